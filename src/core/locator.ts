@@ -1,0 +1,62 @@
+import { CustomModalSheet } from '../utils/custom_modal_sheet';
+import { logError } from './log';
+import { SharedPreferencesService } from './services/shared_preferences_service';
+
+// biome-ignore lint/suspicious/noExplicitAny: a registry key is any class, whatever its constructor takes
+type Type<T> = abstract new (...args: any[]) => T;
+
+/** The service registry: lazy single instances, registered and fetched by class. */
+export class Locator {
+  private readonly factories = new Map<Type<unknown>, () => unknown>();
+  private readonly instances = new Map<Type<unknown>, unknown>();
+
+  registerLazySingleton<T>(type: Type<T>, factory: () => T): void {
+    if (this.factories.has(type)) throw new Error(`${type.name} is already registered`);
+    this.factories.set(type, factory);
+  }
+
+  isRegistered<T>(type: Type<T>): boolean {
+    return this.factories.has(type);
+  }
+
+  get<T>(type: Type<T>): T {
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const factory = this.factories.get(type);
+    if (!factory) throw new Error(`${type.name} is not registered`);
+    const instance = factory() as T;
+    this.instances.set(type, instance);
+    return instance;
+  }
+}
+
+export const locator = new Locator();
+
+/** Fills the registry in its fixed order; services that start themselves are created and started here. */
+export function setupLocator(): void {
+  if (!locator.isRegistered(CustomModalSheet)) {
+    locator.registerLazySingleton(CustomModalSheet, () => new CustomModalSheet());
+  }
+  registerSharedService();
+}
+
+/** Registers, creates and starts the preference store once; a second call does nothing. */
+export function registerSharedService(): void {
+  registerAndStart(
+    SharedPreferencesService,
+    () => new SharedPreferencesService(),
+    (s) => s.initialize(),
+  );
+}
+
+function registerAndStart<T>(type: Type<T>, factory: () => T, start: (service: T) => unknown): void {
+  if (locator.isRegistered(type)) return;
+  locator.registerLazySingleton(type, factory);
+  const service = locator.get(type);
+  // Started without waiting; a failure is logged and start-up goes on.
+  try {
+    const started = start(service);
+    if (started instanceof Promise) started.catch(logError);
+  } catch (error) {
+    logError(error);
+  }
+}

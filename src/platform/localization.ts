@@ -1,0 +1,117 @@
+import i18next, { type i18n } from 'i18next';
+import { preferenceStore } from './preferences';
+
+// The localisation layer: translation tables by key from
+// "assets/translations/<language>.json", language codes only, English as the
+// fallback, and the chosen locale kept under the preference "locale".
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+export const LOCALE_PREFERENCE = 'locale';
+export const supportedLanguages = ['en', 'tr', 'ar'] as const;
+export const fallbackLanguage = 'en';
+const rtlLanguages = new Set(['ar']);
+
+type Resources = Record<string, string>;
+type Loader = (language: string) => Promise<Resources>;
+
+let loader: Loader = fetchTranslations;
+
+export const localization: i18n = i18next.createInstance();
+
+/** The saved choice, else the device's languages, reduced to a supported language code. */
+export function startLanguage(deviceLanguages: readonly string[] = deviceLanguageTags()): string {
+  const saved = preferenceStore().getString(LOCALE_PREFERENCE);
+  const candidates = saved ? [saved, ...deviceLanguages] : deviceLanguages;
+  for (const tag of candidates) {
+    const code = languageOf(tag);
+    if ((supportedLanguages as readonly string[]).includes(code)) return code;
+  }
+  return fallbackLanguage;
+}
+
+export function languageOf(tag: string): string {
+  return tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
+}
+
+export async function initLocalization(options: { language?: string; load?: Loader } = {}): Promise<void> {
+  if (options.load) loader = options.load;
+  const lng = options.language ?? startLanguage();
+  if (!localization.isInitialized) {
+    await localization.init({
+      lng,
+      fallbackLng: fallbackLanguage,
+      supportedLngs: [...supportedLanguages],
+      load: 'languageOnly',
+      nonExplicitSupportedLngs: true,
+      resources: {},
+      partialBundledLanguages: true,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+    });
+  }
+  await Promise.all([ensureLoaded(lng), ensureLoaded(fallbackLanguage)]);
+  if (localization.language !== lng) await localization.changeLanguage(lng);
+  applyDocumentLanguage(lng);
+}
+
+/** Switches the translated texts to `locale` and saves the choice for the next start. */
+export async function setLocale(locale: Locale): Promise<void> {
+  const lng = languageOf(locale.languageCode);
+  await ensureLoaded(lng);
+  await localization.changeLanguage(lng);
+  const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+  preferenceStore().setString(LOCALE_PREFERENCE, tag);
+  applyDocumentLanguage(lng);
+}
+
+/** The language code of the current locale ("en", "tr", "ar"). */
+export function currentLanguageCode(): string {
+  return languageOf(localization.resolvedLanguage ?? localization.language ?? fallbackLanguage);
+}
+
+export function isRtl(languageCode: string): boolean {
+  return rtlLanguages.has(languageOf(languageCode));
+}
+
+export function translate(key: string): string {
+  return localization.t(key);
+}
+
+async function ensureLoaded(lng: string): Promise<void> {
+  if (localization.hasResourceBundle(lng, 'translation')) return;
+  const table = await loader(lng);
+  localization.addResourceBundle(lng, 'translation', table, true, true);
+}
+
+async function fetchTranslations(lng: string): Promise<Resources> {
+  const url = `${import.meta.env?.BASE_URL ?? '/'}assets/translations/${lng}.json`;
+  let lastError: unknown;
+  // One retry: a phone waking from sleep may drop the first request.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`translations ${lng}: HTTP ${response.status}`);
+      return (await response.json()) as Resources;
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw lastError;
+}
+
+// Text direction follows the language of the translated texts, so Arabic is
+// laid out right to left whatever the device's own region is.
+function applyDocumentLanguage(lng: string): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = lng;
+  document.documentElement.dir = isRtl(lng) ? 'rtl' : 'ltr';
+}
+
+function deviceLanguageTags(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}

@@ -1,0 +1,57 @@
+import { createElement, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { setGlobalContext } from '../core/global_context';
+import { logLines } from '../core/log';
+import { currentLanguageCode } from '../platform/localization';
+import { themeCssVariables } from '../utils/theme';
+import { syncWithHistory } from './navigation/history_sync';
+import { type AppRoute, NavigatorState, type RouteFactory } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { SplashPage } from './pages/splash_page';
+
+function splashRoute(): AppRoute {
+  return {
+    settings: { name: '/' },
+    kind: 'page',
+    transition: 'none',
+    builder: () => createElement(SplashPage),
+  };
+}
+
+/** The app frame: theme, navigation stack with the splash at its root, back button, language. */
+export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory }) {
+  useTranslation(); // render again when the language changes
+  const [navigator] = useState(() => {
+    const n = new NavigatorState(onGenerateRoute);
+    n.push(splashRoute());
+    return n;
+  });
+
+  // Other modules read the current language and the navigator through this.
+  setGlobalContext({
+    navigator,
+    get languageCode() {
+      return currentLanguageCode();
+    },
+  });
+
+  useEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeCssVariables())) root.style.setProperty(name, value);
+  }, []);
+
+  useEffect(() => syncWithHistory(navigator), [navigator]);
+
+  useEffect(() => {
+    if (!__EXPOSE_TEST_HOOKS__) return;
+    const hooks = {
+      log: logLines(),
+      navigator,
+      pushNamed: (name: string, args?: unknown) => navigator.pushNamed(name, args),
+      routes: () => navigator.entries.map((e) => e.name),
+    };
+    Object.assign(window, { __nestlens: hooks });
+  }, [navigator]);
+
+  return <NavigatorView navigator={navigator} />;
+}

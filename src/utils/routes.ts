@@ -1,0 +1,55 @@
+import type { AppRoute, RouteSettings } from '../ui/navigation/navigator';
+import { homeRoute } from '../ui/pages/home_route';
+
+export type { AppRoute, RouteSettings };
+
+/** Arguments of "collage-editor": the canvas's aspect ratio and the layout's index. */
+export interface CollageEditorArguments {
+  readonly ar: number | undefined;
+  readonly index: number | undefined;
+}
+
+/**
+ * The route factory: every named navigation comes here. Names are compared as
+ * exact strings; an unknown name opens the home page under "/home-page".
+ */
+export function generateRoute(settings: RouteSettings): AppRoute {
+  switch (settings.name) {
+    case '/home-page':
+      return homeRoute();
+    case 'collage-editor':
+      // Read and checked now, so a wrong argument fails the navigation at once.
+      readCollageEditorArguments(settings.arguments);
+      return homeRoute();
+    default:
+      return homeRoute();
+  }
+}
+
+/** Reads "ar" (a number) and "index" (an integer); a missing key gives no value, a wrong type throws. */
+export function readCollageEditorArguments(args: unknown): CollageEditorArguments {
+  const get = mapReader(args);
+  const ar = get('ar');
+  const index = get('index');
+  if (ar !== undefined && ar !== null && typeof ar !== 'number') {
+    throw new TypeError(`collage-editor: "ar" must be a number, got ${typeName(ar)}`);
+  }
+  if (index !== undefined && index !== null && !(typeof index === 'number' && Number.isInteger(index))) {
+    throw new TypeError(`collage-editor: "index" must be an integer, got ${typeName(index)}`);
+  }
+  return { ar: ar ?? undefined, index: index ?? undefined };
+}
+
+function mapReader(args: unknown): (key: string) => unknown {
+  if (args instanceof Map) return (key) => args.get(key);
+  if (typeof args === 'object' && args !== null && !Array.isArray(args)) {
+    return (key) => (Object.hasOwn(args, key) ? (args as Record<string, unknown>)[key] : undefined);
+  }
+  throw new TypeError(`collage-editor: arguments must be a map, got ${typeName(args)}`);
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}

@@ -1,0 +1,24 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    // Browser tests read the diagnostic log from a buffer the page exposes.
+    __EXPOSE_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
+  },
+  build: {
+    target: 'es2022',
+    // Our own pictures live under /assets; the bundler's files go elsewhere.
+    assetsDir: 'static',
+    sourcemap: mode === 'e2e',
+  },
+  preview: {
+    host: 'localhost',
+    port: 4173,
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
+    environment: 'node',
+  },
+}));
