@@ -2,12 +2,14 @@ import { createElement, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { setGlobalContext } from '../core/global_context';
 import { logLines } from '../core/log';
-import { currentLanguageCode } from '../platform/localization';
+import { currentLanguageCode, type Locale, setLocale } from '../platform/localization';
+import { showAppDialog } from '../utils/dialogs';
 import { themeCssVariables } from '../utils/theme';
 import { syncWithHistory } from './navigation/history_sync';
 import { type AppRoute, NavigatorState, type RouteFactory } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { SplashPage } from './pages/splash_page';
+import { backDialog } from './widgets/back_dialog';
 
 function splashRoute(): AppRoute {
   return {
@@ -49,6 +51,9 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       navigator,
       pushNamed: (name: string, args?: unknown) => navigator.pushNamed(name, args),
       routes: () => navigator.entries.map((e) => e.name),
+      setLocale: (locale: Locale) => setLocale(locale),
+      showBackDialog: (collage = false) =>
+        showAppDialog({ navigator }, backDialog({ navigator }, { collage }), { name: 'back-dialog' }),
     };
     Object.assign(window, { __nestlens: hooks });
   }, [navigator]);

@@ -54,9 +54,8 @@ function RouteLayer({
   if (entry.kind === 'page') {
     return (
       <div
-        className={`route route-page route-enter-${route.transition ?? 'slide'}`}
+        className={`route route-page route-enter-${route.transition ?? 'slide'}${hidden ? ' route-covered' : ''}`}
         data-route={entry.name}
-        hidden={hidden}
         inert={hidden || covered ? true : undefined}
         aria-hidden={hidden || undefined}
         style={style}

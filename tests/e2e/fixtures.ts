@@ -1,0 +1,31 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Browser tests run against the test build served by the global setup. */
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not run');
+    await use(url);
+  },
+});
+
+export { expect };
+
+/** The diagnostic log of the page. */
+export function appLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __nestlens?: { log: string[] } }).__nestlens?.log ?? [])]);
+}
+
+/** Opens the app and waits until the splash has given way to the home page. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+}
+
+/** The names of the routes on the navigation stack, bottom first. */
+export function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __nestlens: { routes(): string[] } }).__nestlens.routes(),
+  );
+}
