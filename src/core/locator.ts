@@ -1,5 +1,6 @@
 import { CustomModalSheet } from '../utils/custom_modal_sheet';
 import { logError } from './log';
+import { FBAnalytics } from './services/fb_analytics';
 import { SharedPreferencesService } from './services/shared_preferences_service';
 
 // biome-ignore lint/suspicious/noExplicitAny: a registry key is any class, whatever its constructor takes
@@ -37,6 +38,7 @@ export function setupLocator(): void {
     locator.registerLazySingleton(CustomModalSheet, () => new CustomModalSheet());
   }
   registerSharedService();
+  registerFbAnalytics();
 }
 
 /** Registers, creates and starts the preference store once; a second call does nothing. */
@@ -45,6 +47,15 @@ export function registerSharedService(): void {
     SharedPreferencesService,
     () => new SharedPreferencesService(),
     (s) => s.initialize(),
+  );
+}
+
+/** Registers, creates and starts the analytics service once; a second call does nothing. */
+export function registerFbAnalytics(): void {
+  registerAndStart(
+    FBAnalytics,
+    () => new FBAnalytics(),
+    (s) => s.init(),
   );
 }
 
