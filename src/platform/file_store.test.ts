@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createFileStore,
+  defaultFileStore,
+  FileNotFoundError,
+  FileStore,
+  fileHandle,
+  OpfsBackend,
+  temporaryDirectory,
+} from './file_store';
+
+describe('FileStore in memory', () => {
+  it('writes, reads, tells existence and deletes', async () => {
+    const store = new FileStore();
+    const path = `${store.temporaryDirectory()}/templateImage.jpg`;
+    expect(path).toBe('/tmp/templateImage.jpg');
+    expect(await store.exists(path)).toBe(false);
+    const file = await store.writeFile(path, new Uint8Array([1, 2, 3]));
+    expect(file).toEqual({ path, name: 'templateImage.jpg', type: 'image/jpeg' });
+    expect(await store.exists(path)).toBe(true);
+    expect([...new Uint8Array(await (await store.readFile(path)).arrayBuffer())]).toEqual([1, 2, 3]);
+    await store.deleteFile(path);
+    expect(await store.exists(path)).toBe(false);
+  });
+
+  it('replaces a file of the same name and keeps folders apart', async () => {
+    const store = new FileStore();
+    await store.writeFile('/tmp/a.png', new Blob(['one']));
+    await store.writeFile('/tmp/a.png', new Blob(['two']));
+    await store.writeFile(`${store.documentsDirectory()}/a.png`, new Blob(['three']));
+    expect(await (await store.readFile('/tmp/a.png')).text()).toBe('two');
+    expect(await (await store.readFile('/documents/a.png')).text()).toBe('three');
+  });
+
+  it('keeps what was written even when the caller reuses its buffer', async () => {
+    const store = new FileStore();
+    const bytes = new Uint8Array([9, 9]);
+    await store.writeFile('/tmp/b.bmp', bytes);
+    bytes[0] = 0;
+    expect([...new Uint8Array(await (await store.readFile('/tmp/b.bmp')).arrayBuffer())]).toEqual([9, 9]);
+  });
+
+  it('rejects reading or deleting a missing file', async () => {
+    const store = new FileStore();
+    await expect(store.readFile('/tmp/none.jpg')).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(store.deleteFile('/tmp/none.jpg')).rejects.toBeInstanceOf(FileNotFoundError);
+    await store.writeFile('/tmp/once.jpg', new Blob(['x']));
+    await store.deleteFile('/tmp/once.jpg');
+    await expect(store.deleteFile('/tmp/once.jpg')).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
+  it('deletes at the moment of the call', async () => {
+    const store = new FileStore();
+    await store.writeFile('/tmp/now.jpg', new Blob(['x']));
+    const done = store.deleteFile('/tmp/now.jpg');
+    // A write started right after the delete is not undone by it.
+    const rewrite = store.writeFile('/tmp/now.jpg', new Blob(['y']));
+    await done;
+    await rewrite;
+    expect(await (await store.readFile('/tmp/now.jpg')).text()).toBe('y');
+  });
+
+  it.each([
+    'tmp/a.jpg',
+    '/a.jpg',
+    '/etc/passwd',
+    '/tmp/../documents/a.jpg',
+    '/tmp/./a.jpg',
+    '/tmp//a.jpg',
+    '/tmp/a\\b.jpg',
+    '/tmp',
+    '/tmp/',
+  ])('refuses the path %j', async (path) => {
+    const store = new FileStore();
+    await expect(store.writeFile(path, new Blob(['x']))).rejects.toBeInstanceOf(TypeError);
+    await expect(store.deleteFile(path)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('names the type by extension, else by the data', async () => {
+    const store = new FileStore();
+    expect((await store.writeFile('/documents/c.PNG', new Blob(['x']))).type).toBe('image/png');
+    expect((await store.writeFile('/documents/c', new Blob(['x'], { type: 'image/webp' }))).type).toBe(
+      'image/webp',
+    );
+    expect(fileHandle('/tmp/d/e.bin').type).toBe('application/octet-stream');
+    expect(fileHandle('/tmp/d/e.bin').name).toBe('e.bin');
+  });
+
+  it('uses memory in node for the app-wide store', async () => {
+    expect(createFileStore()).toBeInstanceOf(FileStore);
+    expect(defaultFileStore()).toBe(defaultFileStore());
+    expect(temporaryDirectory()).toBe('/tmp');
+  });
+});
+
+// A small stand-in for the browser's directory handles, answering after a
+// random delay so that operations would overtake each other if not queued.
+class FakeFile {
+  constructor(public blob: Blob) {}
+}
+class FakeDirectory {
+  readonly entries = new Map<string, FakeDirectory | FakeFile>();
+  constructor(private readonly random: () => number) {}
+  private later<T>(fn: () => T): Promise<T> {
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          resolve(fn());
+        } catch (e) {
+          reject(e);
+        }
+      }, this.random() * 5),
+    );
+  }
+  getDirectoryHandle(name: string, options?: { create?: boolean }) {
+    return this.later(() => {
+      let entry = this.entries.get(name);
+      if (!entry && options?.create) {
+        entry = new FakeDirectory(this.random);
+        this.entries.set(name, entry);
+      }
+      if (!(entry instanceof FakeDirectory)) throw new DOMException('missing', 'NotFoundError');
+      return entry;
+    });
+  }
+  getFileHandle(name: string, options?: { create?: boolean }) {
+    return this.later(() => {
+      let entry = this.entries.get(name);
+      if (!entry && options?.create) {
+        entry = new FakeFile(new Blob([]));
+        this.entries.set(name, entry);
+      }
+      if (!(entry instanceof FakeFile)) throw new DOMException('missing', 'NotFoundError');
+      const file = entry;
+      return {
+        getFile: () => this.later(() => file.blob),
+        createWritable: () =>
+          this.later(() => ({
+            write: (blob: Blob) =>
+              this.later(() => {
+                file.blob = blob;
+              }),
+            close: () => this.later(() => undefined),
+          })),
+      };
+    });
+  }
+  removeEntry(name: string) {
+    return this.later(() => {
+      if (!(this.entries.get(name) instanceof FakeFile)) throw new DOMException('missing', 'NotFoundError');
+      this.entries.delete(name);
+    });
+  }
+}
+
+describe('FileStore on the private file system', () => {
+  function opfsStore(seed: number) {
+    let s = seed;
+    const random = () => {
+      s = (s * 16807) % 2147483647;
+      return s / 2147483647;
+    };
+    const root = new FakeDirectory(random);
+    const store = new FileStore(
+      new OpfsBackend(() => Promise.resolve(root as unknown as FileSystemDirectoryHandle)),
+    );
+    return { root, store };
+  }
+
+  it('maps paths onto folders and runs operations in call order', async () => {
+    for (const seed of [1, 7, 42, 99]) {
+      const { root, store } = opfsStore(seed);
+      const writes = [
+        store.writeFile('/tmp/x.jpg', new Blob(['1'])),
+        store.writeFile('/tmp/x.jpg', new Blob(['2'])),
+      ];
+      const removed = store.deleteFile('/tmp/x.jpg');
+      const rewritten = store.writeFile('/tmp/sub/y.png', new Blob(['3']));
+      await Promise.all([...writes, removed, rewritten]);
+      expect(await store.exists('/tmp/x.jpg')).toBe(false);
+      expect(await (await store.readFile('/tmp/sub/y.png')).text()).toBe('3');
+      const tmp = root.entries.get('tmp') as FakeDirectory;
+      expect([...tmp.entries.keys()]).toEqual(['sub']);
+    }
+  });
+
+  it('reports a missing file or folder as missing, and goes on after a failure', async () => {
+    const { store } = opfsStore(3);
+    await expect(store.readFile('/documents/none/a.jpg')).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(store.deleteFile('/tmp/a.jpg')).rejects.toBeInstanceOf(FileNotFoundError);
+    await store.writeFile('/tmp/a.jpg', new Blob(['ok']));
+    expect(await store.exists('/tmp/a.jpg')).toBe(true);
+  });
+});
