@@ -1,0 +1,53 @@
+import { createElement, lazy } from 'react';
+import { globalContext } from '../../core/global_context';
+import type { AppFile } from '../file_store';
+
+export type AspectRatioPreset = 'square' | 'ratio3x2' | 'original' | 'ratio4x3' | 'ratio16x9';
+
+export interface CropOptions {
+  /** The picture file to crop. */
+  readonly sourcePath: string;
+  readonly aspectRatioPresets: readonly AspectRatioPreset[];
+  readonly toolbarTitle: string;
+  readonly toolbarColor: number;
+  readonly toolbarWidgetColor: number;
+  readonly backgroundColor: number;
+  readonly activeControlsWidgetColor: number;
+  readonly initAspectRatio: AspectRatioPreset;
+  readonly lockAspectRatio: boolean;
+}
+
+// The crop page is a chunk of its own: it is loaded when first needed.
+const CropPage = lazy(() => import('../../ui/pages/crop_page/crop_page'));
+
+/**
+ * Opens the full-screen crop page over the current page. Resolves with the
+ * cropped picture's file, or with null when the user cancels.
+ */
+export async function cropPicture(options: CropOptions): Promise<AppFile | null> {
+  const navigator = globalContext?.navigator;
+  if (!navigator) throw new Error('the crop page needs the app frame');
+  const result = await navigator.push<AppFile | null>({
+    settings: { name: 'crop' },
+    kind: 'page',
+    transition: 'slide',
+    builder: () => createElement(CropPage, { options }),
+  });
+  return result ?? null;
+}
+
+/** Width ÷ height of a preset; `original` is the picture's own proportions. */
+export function presetAspect(preset: AspectRatioPreset, natural: number): number {
+  switch (preset) {
+    case 'square':
+      return 1;
+    case 'ratio3x2':
+      return 3 / 2;
+    case 'ratio4x3':
+      return 4 / 3;
+    case 'ratio16x9':
+      return 16 / 9;
+    default:
+      return natural;
+  }
+}

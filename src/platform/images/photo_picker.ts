@@ -1,0 +1,60 @@
+import { log } from '../../core/log';
+import { type AppFile, temporaryDirectory, writeFile } from '../file_store';
+import { decodeToImageBitmap, encodeImage } from './image_decoder';
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickOptions {
+  readonly source: ImageSource;
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  /** JPEG quality, 0 to 100. */
+  readonly imageQuality: number;
+}
+
+let picked = 0;
+
+/**
+ * Lets the user take or choose a photo. Resolves with a file of the photo,
+ * upright, scaled down to fit the limits and encoded as JPEG at the given
+ * quality; or with null when the user cancels. A file that is not a readable
+ * picture rejects with an ImageReadError.
+ */
+export async function pickImage(options: PickOptions): Promise<AppFile | null> {
+  const chosen = await chooseFile(options.source);
+  if (!chosen) return null;
+  const bitmap = await decodeToImageBitmap(chosen, { maxWidth: options.maxWidth, maxHeight: options.maxHeight });
+  let jpeg: Blob;
+  try {
+    jpeg = await encodeImage(bitmap, 'image/jpeg', options.imageQuality / 100);
+  } finally {
+    bitmap.close();
+  }
+  picked++;
+  const path = `${temporaryDirectory()}/picked_${Date.now()}_${picked}.jpg`;
+  log(`picked ${chosen.size} bytes`);
+  return writeFile(path, jpeg);
+}
+
+/** Opens the browser's file chooser (the camera, where the phone offers it). */
+function chooseFile(source: ImageSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.capture = 'environment';
+    input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0';
+    input.dataset.testid = `photo-picker-${source}`;
+    let settled = false;
+    const done = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}

@@ -1,0 +1,64 @@
+/** Something that measures text: a 2D canvas context with its font set. */
+export interface TextMeasurer {
+  measureText(text: string): { width: number };
+}
+
+/**
+ * Breaks `text` into lines no wider than `maxWidth`: at spaces where it can,
+ * inside a word when the word alone is too wide, and at every line break of the
+ * text itself. The editor's canvas and the saved picture both use this, so the
+ * words wrap the same way in both.
+ */
+export function wrapText(measure: TextMeasurer, text: string, maxWidth: number): string[] {
+  const lines: string[] = [];
+  const width = (s: string) => measure.measureText(s).width;
+  for (const paragraph of text.split('\n')) {
+    const words = paragraph.split(/(\s+)/).filter((w) => w.length > 0);
+    let line = '';
+    for (const word of words) {
+      const candidate = line + word;
+      if (line === '' || width(candidate.trimEnd()) <= maxWidth) {
+        if (line === '' && /^\s+$/.test(word)) continue; // no blanks at the start of a wrapped line
+        if (line === '' && width(word) > maxWidth) {
+          line = breakWord(word, maxWidth, width, lines);
+          continue;
+        }
+        line = candidate;
+        continue;
+      }
+      lines.push(line.trimEnd());
+      if (/^\s+$/.test(word)) {
+        line = '';
+      } else if (width(word) > maxWidth) {
+        line = breakWord(word, maxWidth, width, lines);
+      } else {
+        line = word;
+      }
+    }
+    lines.push(line.trimEnd());
+  }
+  return lines;
+}
+
+/** Pushes the full-width pieces of an over-long word; returns the rest. */
+function breakWord(word: string, maxWidth: number, width: (s: string) => number, lines: string[]): string {
+  let rest = '';
+  for (const ch of Array.from(word)) {
+    if (rest !== '' && width(rest + ch) > maxWidth) {
+      lines.push(rest);
+      rest = ch;
+    } else {
+      rest += ch;
+    }
+  }
+  return rest;
+}
+
+/** Whether a text reads right to left: its first strong character is Arabic or Hebrew. */
+export function isRightToLeftText(text: string): boolean {
+  for (const ch of text) {
+    if (/[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/.test(ch)) return true;
+    if (/[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/.test(ch)) return false;
+  }
+  return false;
+}

@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import { useTranslation } from 'react-i18next';
+import { logError } from '../../../core/log';
+import { readFile, temporaryDirectory, writeFile } from '../../../platform/file_store';
+import { decodeToImageBitmap } from '../../../platform/images/image_decoder';
+import { type CropOptions, presetAspect } from '../../../platform/images/photo_cropper';
+import { argbToCss } from '../../../utils/theme';
+import { useBuildContext, useWillPop } from '../../navigation/route_context';
+
+const PRESET_LABELS: Record<string, string> = {
+  square: 'aspectSquare',
+  ratio3x2: '3:2',
+  original: 'aspectOriginal',
+  ratio4x3: '4:3',
+  ratio16x9: '16:9',
+};
+
+/** The full-screen crop page: drag to place, pinch to zoom, pick a shape, confirm. */
+export default function CropPage({ options }: { options: CropOptions }) {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  const [url, setUrl] = useState<string | null>(null);
+  const [natural, setNatural] = useState(1);
+  const [preset, setPreset] = useState(options.initAspectRatio);
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const area = useRef<Area | null>(null);
+  const blob = useRef<Blob | null>(null);
+  const done = useRef(false);
+
+  useEffect(() => {
+    let objectUrl: string | null = null;
+    let cancelled = false;
+    readFile(options.sourcePath)
+      .then((b) => {
+        if (cancelled) return;
+        blob.current = b;
+        objectUrl = URL.createObjectURL(b);
+        setUrl(objectUrl);
+      })
+      .catch((error) => {
+        logError(error);
+        setFailed(true);
+      });
+    return () => {
+      cancelled = true;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [options.sourcePath]);
+
+  const finish = useCallback(
+    (file: unknown) => {
+      if (done.current) return;
+      done.current = true;
+      if (context.route && context.navigator.top === context.route) context.navigator.pop(file);
+    },
+    [context],
+  );
+
+  // Back cancels the crop.
+  useWillPop(() => true);
+
+  const confirm = async () => {
+    const source = blob.current;
+    const pixels = area.current;
+    if (!source || !pixels || busy) return;
+    setBusy(true);
+    try {
+      const bitmap = await decodeToImageBitmap(source);
+      const w = Math.max(1, Math.round(pixels.width));
+      const h = Math.max(1, Math.round(pixels.height));
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2D canvas');
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, w, h);
+      ctx.drawImage(bitmap, pixels.x, pixels.y, pixels.width, pixels.height, 0, 0, w, h);
+      bitmap.close();
+      const cropped = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+      canvas.width = 0;
+      canvas.height = 0;
+      const file = await writeFile(`${temporaryDirectory()}/cropped_${Date.now()}.jpg`, cropped);
+      finish(file);
+    } catch (error) {
+      logError(error);
+      setBusy(false);
+      setFailed(true);
+    }
+  };
+
+  const accent = argbToCss(options.activeControlsWidgetColor);
+  return (
+    <div className="page crop-page" data-testid="crop-page" style={{ background: argbToCss(options.backgroundColor) }}>
+      <div
+        className="crop-toolbar"
+        style={{ background: argbToCss(options.toolbarColor), color: argbToCss(options.toolbarWidgetColor) }}
+      >
+        <button type="button" className="crop-toolbar-button" aria-label={t('cancel')} onClick={() => finish(null)}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+          </svg>
+        </button>
+        <h1 className="crop-title">{options.toolbarTitle}</h1>
+        <button
+          type="button"
+          className="crop-toolbar-button"
+          aria-label={t('done')}
+          data-testid="crop-done"
+          disabled={!url || busy}
+          onClick={confirm}
+        >
+          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+            <path d="M4 12.5l5 5L20 6.5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
+      <div className="crop-area">
+        {url && (
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            minZoom={1}
+            maxZoom={6}
+            aspect={presetAspect(preset, natural)}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onMediaLoaded={(m) => setNatural(m.naturalWidth / m.naturalHeight)}
+            onCropComplete={(_a, pixels) => {
+              area.current = pixels;
+            }}
+            showGrid
+            objectFit="contain"
+            style={{ containerStyle: { background: '#fff' } }}
+          />
+        )}
+        {failed && <p className="crop-message">{t('photoUnreadable')}</p>}
+        {busy && <div className="crop-busy" role="progressbar" aria-label={t('pleaseWait')} />}
+      </div>
+      <div className="crop-presets" role="radiogroup">
+        {options.aspectRatioPresets.map((p) => {
+          const label = PRESET_LABELS[p] ?? p;
+          const text = label.includes(':') ? label : t(label);
+          return (
+            <button
+              type="button"
+              key={p}
+              role="radio"
+              aria-checked={preset === p}
+              className="crop-preset"
+              style={preset === p ? { color: accent, borderColor: accent } : undefined}
+              disabled={options.lockAspectRatio && preset !== p}
+              onClick={() => setPreset(p)}
+            >
+              {text}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
