@@ -1,0 +1,38 @@
+import { argbToCss, backgroundColor, primaryColor } from '../utils/theme';
+
+export interface ToastOptions {
+  readonly background?: number;
+  readonly color?: number;
+  readonly fontSize?: number;
+  /** How long it stays, in milliseconds ("short" by default). */
+  readonly durationMs?: number;
+}
+
+export const TOAST_SHORT_MS = 2000;
+
+let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+
+/** A short message at the bottom of the screen that goes away by itself. A new one replaces the old. */
+export function showToast(message: string, options: ToastOptions = {}): void {
+  if (typeof document === 'undefined') return;
+  hideToast();
+  const element = document.createElement('div');
+  element.className = 'toast';
+  element.setAttribute('role', 'status');
+  element.setAttribute('aria-live', 'polite');
+  element.dataset.testid = 'toast';
+  element.textContent = message;
+  element.style.background = argbToCss(options.background ?? primaryColor);
+  element.style.color = argbToCss(options.color ?? backgroundColor);
+  element.style.fontSize = `${options.fontSize ?? 16}px`;
+  document.body.appendChild(element);
+  const timer = setTimeout(hideToast, options.durationMs ?? TOAST_SHORT_MS);
+  current = { element, timer };
+}
+
+export function hideToast(): void {
+  if (!current) return;
+  clearTimeout(current.timer);
+  current.element.remove();
+  current = undefined;
+}
