@@ -184,7 +184,8 @@ describe('house ads: interstitial', () => {
     const ad = await ready(handle, 'interstitial');
     await ad.show();
     const dialog = byTestId('house-ad-interstitial') as HTMLElement;
-    const pressEscape = () => dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    const pressEscape = () =>
+      dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     pressEscape();
     expect(byTestId('house-ad-interstitial')).not.toBeNull();
     dialog.querySelector<HTMLElement>('.nl-ad__card')?.click();
