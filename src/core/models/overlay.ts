@@ -73,6 +73,7 @@ interface Geometry {
 
 /** Sizes that are not greater than 0 (or not numbers) become 0. */
 function clampSize(size: number): number {
+  // biome-ignore lint/complexity/useMathMinMax: Math.max would keep NaN
   return size > 0 ? size : 0;
 }
 
