@@ -5,4 +5,14 @@ declare const __EXPOSE_TEST_HOOKS__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_DATABASE_URL?: string;
+  /** "house" (the app's own advertisements, the default) or "off". */
+  readonly VITE_ADS_MODE?: string;
+  readonly VITE_ADS_ANDROID_APP_ID?: string;
+  readonly VITE_ADS_ANDROID_REWARDED?: string;
+  readonly VITE_ADS_ANDROID_INTERSTITIAL?: string;
+  readonly VITE_ADS_ANDROID_BANNER?: string;
+  readonly VITE_ADS_OTHER_APP_ID?: string;
+  readonly VITE_ADS_OTHER_REWARDED?: string;
+  readonly VITE_ADS_OTHER_INTERSTITIAL?: string;
+  readonly VITE_ADS_OTHER_BANNER?: string;
 }

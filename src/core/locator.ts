@@ -1,6 +1,9 @@
 import { CustomModalSheet } from '../utils/custom_modal_sheet';
 import { logError } from './log';
+import { BottomViewModel } from './models/bottom_viewmodel';
+import { ImageViewModel } from './models/image_viewmodel';
 import { FBAnalytics } from './services/fb_analytics';
+import { FyberService } from './services/fyber_service';
 import { SharedPreferencesService } from './services/shared_preferences_service';
 
 // biome-ignore lint/suspicious/noExplicitAny: a registry key is any class, whatever its constructor takes
@@ -34,11 +37,27 @@ export const locator = new Locator();
 
 /** Fills the registry in its fixed order; services that start themselves are created and started here. */
 export function setupLocator(): void {
+  if (!locator.isRegistered(ImageViewModel)) {
+    locator.registerLazySingleton(ImageViewModel, () => new ImageViewModel());
+  }
+  if (!locator.isRegistered(BottomViewModel)) {
+    locator.registerLazySingleton(BottomViewModel, () => new BottomViewModel());
+  }
   if (!locator.isRegistered(CustomModalSheet)) {
     locator.registerLazySingleton(CustomModalSheet, () => new CustomModalSheet());
   }
+  registerFyberService();
   registerSharedService();
   registerFbAnalytics();
+}
+
+/** Registers, creates and starts the advertising service once; a second call does nothing. */
+export function registerFyberService(): void {
+  registerAndStart(
+    FyberService,
+    () => new FyberService(),
+    (s) => s.initialize(),
+  );
 }
 
 /** Registers, creates and starts the preference store once; a second call does nothing. */

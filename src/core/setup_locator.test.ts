@@ -1,26 +1,38 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CustomModalSheet } from '../utils/custom_modal_sheet';
-import { locator, registerFbAnalytics, registerSharedService, setupLocator } from './locator';
+import {
+  locator,
+  registerFbAnalytics,
+  registerFyberService,
+  registerSharedService,
+  setupLocator,
+} from './locator';
 import { FBAnalytics } from './services/fb_analytics';
+import { FyberService } from './services/fyber_service';
 import { SharedPreferencesService } from './services/shared_preferences_service';
 
 describe('setupLocator', () => {
   it('registers the services once; a second registration creates and starts nothing', () => {
     const initialize = vi.spyOn(SharedPreferencesService.prototype, 'initialize');
     const analytics = vi.spyOn(FBAnalytics.prototype, 'init');
+    const ads = vi.spyOn(FyberService.prototype, 'initialize').mockResolvedValue(undefined);
     setupLocator();
     expect(locator.isRegistered(CustomModalSheet)).toBe(true);
     expect(locator.isRegistered(SharedPreferencesService)).toBe(true);
     // The preference store is created and started at registration.
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(analytics).toHaveBeenCalledTimes(1);
+    expect(ads).toHaveBeenCalledTimes(1);
     const prefs = locator.get(SharedPreferencesService);
 
     registerSharedService();
     registerFbAnalytics();
+    registerFyberService();
     setupLocator();
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(analytics).toHaveBeenCalledTimes(1);
+    expect(ads).toHaveBeenCalledTimes(1);
+    expect(locator.get(FyberService)).toBe(locator.get(FyberService));
     expect(locator.get(SharedPreferencesService)).toBe(prefs);
     expect(locator.get(CustomModalSheet)).toBe(locator.get(CustomModalSheet));
   });

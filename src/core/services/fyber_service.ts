@@ -87,7 +87,7 @@ export class FyberService {
     }
     try {
       const available = await ad.isAvailable();
-      log(`interstitial available: ${available}`);
+      log(String(available));
       if (!available) {
         runAction(callback);
         return;
@@ -109,7 +109,7 @@ export class FyberService {
     }
     try {
       const available = await ad.isAvailable();
-      log(`rewarded available: ${available}`);
+      log(String(available));
       if (!available) {
         runAction(callback);
         return false;
@@ -182,7 +182,7 @@ export class FyberService {
 
   private onAdEvent(event: AdEvent | null | undefined): void {
     if (!event) return;
-    log(`ad event: ${event.type} (placement ${event.placementId})`);
+    log(event.type);
     if (event.placementId === this.rewardedPlacement && event.type === 'completion') {
       const action = this.rewardCallback;
       this.rewardCallback = null;
