@@ -1,0 +1,432 @@
+import { type AppFile, defaultFileStore, type FileStore } from '../../platform/file_store';
+import {
+  adjustColor,
+  applyPreset,
+  brightness,
+  contrast,
+  copy,
+  encodeBmp,
+  flipHorizontal,
+  flipVertical,
+  type RgbaBitmap,
+} from '../../platform/raster';
+import { ChangeNotifier } from '../change_notifier';
+import { locator } from '../locator';
+import { log, logError } from '../log';
+import { BottomViewModel } from './bottom_viewmodel';
+import {
+  type DrawingArea,
+  type Overlay,
+  type PaintPoints,
+  StickerOverlay,
+  TextOverlay,
+  type TextStyle,
+} from './overlay';
+import { AdjustmentType, firstEqual, removeAllEqual, type ToDo } from './todo';
+
+const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER, PAINT } = AdjustmentType;
+
+/** Renders the canvas into a PNG file; set by the canvas when it attaches to the document. */
+export interface CaptureController {
+  capture(options: { pixelRatio: number }): Promise<AppFile>;
+}
+
+export type FlipDirection = 'horizontal' | 'vertical';
+
+export interface ApplyAdjustmentOptions {
+  readonly adj?: ToDo | null;
+  /** Recompute only; record nothing. */
+  readonly refresh?: boolean;
+}
+
+/**
+ * Which elements of the paint layer belong to one PAINT entry: its points
+ * (without the break) and whether its break is there. A PAINT entry recorded
+ * by a tap on an overlay has no points of its own, only its break.
+ */
+interface StrokeTie {
+  readonly points: number;
+  readonly withBreak: boolean;
+}
+
+/**
+ * The photo document: the picture being edited, its adjustment history, its
+ * overlays, frame and paint layer. The displayed picture is recomputed from
+ * the untouched source picture on every change of the history.
+ */
+export class ImageViewModel extends ChangeNotifier {
+  captureController: CaptureController | null = null;
+  /** Path of the picture file being edited; crops start from it. */
+  imagePath: string | null = null;
+  /** A preset filter is on show in the filter strip but not yet confirmed. */
+  filterPending = false;
+  /** The picture on display, as BMP file bytes; null while none is loaded. */
+  image: Uint8Array | null = null;
+  /** The untouched source picture, the start of every recomputation. */
+  sourceBitmap: RgbaBitmap | null = null;
+  /** The picture as last computed or flipped; `image` is its encoding. */
+  currentBitmap: RgbaBitmap | null = null;
+  /** Stickers and texts, bottom to top. */
+  overlays: Overlay[] = [];
+  imageFile: AppFile | null = null;
+  borderWidth = 0.0;
+  /** ARGB; fully transparent at first. */
+  borderColor = 0x00000000;
+  borderRadius = 0.0;
+  paintMode = false;
+  /** Stickers picked from the panel since the last clean. */
+  stickerCount = 0;
+  stickerEditMode = false;
+  /** The paint layer: every stroke's points followed by a break (null). */
+  points: PaintPoints = [];
+  /** Elements taken off the paint layer by undo or clearing, the latest at the end. */
+  undonePoints: PaintPoints = [];
+  /** Newest first. */
+  history: ToDo[] = [];
+  /** The most recently undone first. */
+  redoList: ToDo[] = [];
+  isSharing = false;
+  isSaving = false;
+  /**
+   * Flips last through recomputation: they are applied to the picture at the
+   * end of every recomputation. Loading a picture (`setPicture`) and cleaning
+   * the editor reset them.
+   */
+  flippedHorizontally = false;
+  flippedVertically = false;
+
+  // One tie per PAINT entry of `history`, oldest first, so the last tie is the
+  // newest entry's, whose elements are the last finished stroke of `points`.
+  private strokeTies: StrokeTie[] = [];
+  // One tie per PAINT entry of `redoList`; the last is the most recently undone.
+  private undoneTies: StrokeTie[] = [];
+  // Keys are never handed out twice within one editing.
+  private nextKey = 0;
+  private readonly fileStore: () => FileStore;
+
+  constructor(options: { fileStore?: FileStore } = {}) {
+    super();
+    const store = options.fileStore;
+    this.fileStore = store ? () => store : defaultFileStore;
+    // The tool bar takes the border setters as plain functions.
+    this.setborderColor = this.setborderColor.bind(this);
+    this.setborderWidth = this.setborderWidth.bind(this);
+    this.setborderRadius = this.setborderRadius.bind(this);
+  }
+
+  get canUndo(): boolean {
+    return this.history.length > 0;
+  }
+
+  get canRedo(): boolean {
+    return this.redoList.length > 0;
+  }
+
+  /**
+   * Records `adj` (unless `refresh`), then recomputes the picture from the
+   * source by applying the whole history, newest first, and notifies. Before
+   * a picture has loaded there is nothing to compute: nothing is recorded and
+   * nothing notified.
+   */
+  applyAdjustment({ adj = null, refresh = false }: ApplyAdjustmentOptions = {}): void {
+    const source = this.sourceBitmap;
+    if (!source) return;
+    let working = copy(source);
+    const recorded = !refresh && adj ? adj : null;
+    if (recorded) {
+      if (recorded.type === PAINT) {
+        this.syncTies();
+        this.history.unshift(recorded);
+        // The canvas appends the stroke's break right after recording it.
+        this.strokeTies.push({ points: this.pointsInProgress(), withBreak: true });
+      } else {
+        removeAllEqual(this.history, recorded);
+        this.history.unshift(recorded);
+      }
+    }
+
+    const history = this.history;
+    const saturation = firstEqual(history, SATURATION);
+    const exposure = firstEqual(history, EXPOSURE);
+    const combined = saturation !== undefined && exposure !== undefined;
+    if (combined) {
+      working = adjustColor(working, { saturation: saturation.value, exposure: exposure.value });
+    }
+    let dropUndone = false;
+    for (const entry of history) {
+      switch (entry.type) {
+        case BRIGHTNESS:
+          working = brightness(working, entry.value);
+          break;
+        case CONTRAST:
+          working = contrast(working, entry.value);
+          break;
+        case FILTER:
+          applyPreset(Math.round(entry.value), working.data, working.width, working.height);
+          break;
+        case SATURATION:
+          if (!combined) working = adjustColor(working, { saturation: entry.value });
+          break;
+        case EXPOSURE:
+          if (!combined) working = adjustColor(working, { exposure: entry.value });
+          break;
+        case PAINT:
+          // In the separate way, a new entry makes the undone entries of its kind unredoable.
+          if (!combined && recorded) dropUndone = true;
+          break;
+      }
+    }
+    if (dropUndone && recorded) {
+      this.syncTies();
+      removeAllEqual(this.redoList, recorded);
+      if (recorded.type === PAINT) this.undoneTies = [];
+    }
+
+    if (this.flippedHorizontally) working = flipHorizontal(working);
+    if (this.flippedVertically) working = flipVertical(working);
+    this.image = encodeBmp(working);
+    this.currentBitmap = working;
+    this.notifyListeners();
+  }
+
+  /** Undoes the newest history entry: a slider goes back to neutral, a paint stroke leaves the layer. */
+  undo(): void {
+    if (this.history.length === 0) return;
+    const entry = this.history[0];
+    this.syncTies();
+    this.redoList.unshift(entry);
+    if (entry.type === PAINT) {
+      this.takeStrokeOff(this.strokeTies.pop());
+      this.notifyListeners();
+    } else {
+      locator.get(BottomViewModel).resetThisToDefault(entry.type);
+    }
+    this.history.shift();
+    this.applyAdjustment({ refresh: true });
+  }
+
+  /** Redoes the most recently undone entry: its slider takes its value again, a stroke comes back. */
+  redo(): void {
+    if (this.redoList.length === 0) return;
+    const entry = this.redoList[0];
+    this.syncTies();
+    this.history.unshift(entry);
+    if (entry.type === PAINT) {
+      this.putStrokeBack(this.undoneTies.pop());
+      this.notifyListeners();
+    } else {
+      locator.get(BottomViewModel).setThisToDefault(entry.type, entry.value);
+    }
+    this.redoList.shift();
+    this.applyAdjustment({ refresh: true });
+  }
+
+  /** Adds a sticker overlay with the picture `image` (an asset path or an address). */
+  attachSticker({ image }: { image: string }): void {
+    const n = this.overlays.length;
+    this.overlays.push(
+      new StickerOverlay({
+        image,
+        isSelected: n === 0,
+        isTemplate: false,
+        onDelete: (overlay) => this.removeSticker(overlay.key),
+        key: this.takeKey(),
+      }),
+    );
+    this.notifyListeners();
+  }
+
+  /** Adds a text overlay in a 100 × 100 box at the canvas's top-left corner. */
+  attachText(text: string, style: TextStyle): void {
+    const n = this.overlays.length;
+    this.overlays.push(
+      new TextOverlay({
+        text,
+        textStyle: style,
+        isSelected: n === 0,
+        isTemplate: false,
+        height: 100,
+        width: 100,
+        top: 0,
+        left: 0,
+        onDelete: (overlay) => this.removeSticker(overlay.key),
+        key: this.takeKey(),
+      }),
+    );
+    this.notifyListeners();
+  }
+
+  /** Removes the overlay with this key (keys are unique; template overlays have none). */
+  removeSticker(key: string | null): void {
+    if (key !== null) {
+      for (let i = this.overlays.length - 1; i >= 0; i--) {
+        if (this.overlays[i].key === key) this.overlays.splice(i, 1);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  setStickerEditMode(value: boolean): void {
+    this.stickerEditMode = value;
+    this.notifyListeners();
+  }
+
+  setborderColor(color: number): void {
+    this.borderColor = color;
+    this.notifyListeners();
+  }
+
+  setborderWidth(width: number): void {
+    this.borderWidth = width;
+    this.notifyListeners();
+  }
+
+  setborderRadius(radius: number): void {
+    this.borderRadius = radius;
+    this.notifyListeners();
+  }
+
+  /** Removes every paint stroke and its history entries; the strokes cannot be brought back. */
+  clearPaint(): void {
+    removeAllEqual(this.history, PAINT);
+    removeAllEqual(this.redoList, PAINT);
+    this.strokeTies = [];
+    this.undoneTies = [];
+    while (this.points.length > 0) this.undonePoints.push(this.points.pop() ?? null);
+    this.notifyListeners();
+  }
+
+  /** Mirrors the picture on display; not recorded in the history, but kept through recomputation. */
+  flipImage(direction: FlipDirection): void {
+    if (!this.currentBitmap) this.currentBitmap = this.sourceBitmap;
+    const current = this.currentBitmap;
+    if (!current) return;
+    let flipped: RgbaBitmap;
+    if (direction === 'horizontal') {
+      flipped = flipHorizontal(copy(current));
+      this.flippedHorizontally = !this.flippedHorizontally;
+    } else {
+      flipped = flipVertical(copy(current));
+      this.flippedVertically = !this.flippedVertically;
+    }
+    this.image = encodeBmp(flipped);
+    this.currentBitmap = flipped;
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows a newly loaded picture: it becomes the source (and, unless
+   * `current` is false, the current picture) and its encoding is displayed;
+   * earlier flips no longer apply. The history is kept. Does not notify.
+   */
+  setPicture(bitmap: RgbaBitmap, { current = true }: { current?: boolean } = {}): void {
+    this.image = encodeBmp(bitmap);
+    this.sourceBitmap = bitmap;
+    if (current) this.currentBitmap = bitmap;
+    this.flippedHorizontally = false;
+    this.flippedVertically = false;
+  }
+
+  /**
+   * Empties the document when the user leaves the editor and deletes the
+   * picture file. A file that cannot be deleted (already gone) is logged and
+   * the cleaning goes on. Does not notify.
+   */
+  cleanEditor(): void {
+    this.image = null;
+    this.currentBitmap = null;
+    this.sourceBitmap = null;
+    this.borderColor = 0x00000000;
+    if (this.imageFile) {
+      try {
+        this.fileStore().deleteFile(this.imageFile.path).catch(logError);
+      } catch (error) {
+        logError(error);
+      }
+    }
+    this.imagePath = null;
+    this.history.length = 0;
+    this.redoList.length = 0;
+    this.borderRadius = 0.0;
+    this.borderWidth = 0.0;
+    this.overlays.length = 0;
+    this.points.length = 0;
+    this.undonePoints.length = 0;
+    this.paintMode = false;
+    this.stickerCount = 0;
+    this.filterPending = false;
+    this.flippedHorizontally = false;
+    this.flippedVertically = false;
+    this.strokeTies = [];
+    this.undoneTies = [];
+    this.nextKey = 0;
+    log('cleanedEditor');
+  }
+
+  private takeKey(): string {
+    const key = Math.max(this.overlays.length, this.nextKey);
+    this.nextKey = key + 1;
+    return String(key);
+  }
+
+  /** Points of the stroke being drawn: those after the last break. */
+  private pointsInProgress(): number {
+    let n = 0;
+    for (let i = this.points.length - 1; i >= 0 && this.points[i] !== null; i--) n++;
+    return n;
+  }
+
+  /**
+   * The ties must match the PAINT entries one to one. When the lists were
+   * changed from outside (a test, a caller replacing a list), they no longer
+   * do; then each stroke is found from the breaks alone.
+   */
+  private syncTies(): void {
+    if (this.strokeTies.length !== count(this.history, PAINT)) this.strokeTies = [];
+    if (this.undoneTies.length !== count(this.redoList, PAINT)) this.undoneTies = [];
+  }
+
+  /**
+   * Moves the newest finished stroke (its break, then its points from the last
+   * to the first) to `undonePoints`, leaving any stroke still being drawn in
+   * place, and ties the moved elements to the undone entry.
+   */
+  private takeStrokeOff(tie: StrokeTie | undefined): void {
+    const points = this.points;
+    const breakAt = points.lastIndexOf(null);
+    if (breakAt < 0 || tie?.withBreak === false) {
+      this.undoneTies.push({ points: 0, withBreak: false });
+      return;
+    }
+    const wanted = tie ? tie.points : Number.POSITIVE_INFINITY;
+    let start = breakAt;
+    while (breakAt - start < wanted && start > 0 && points[start - 1] !== null) start--;
+    const stroke = points.splice(start, breakAt - start + 1);
+    stroke.pop();
+    this.undonePoints.push(null);
+    for (let i = stroke.length - 1; i >= 0; i--) this.undonePoints.push(stroke[i]);
+    this.undoneTies.push({ points: stroke.length, withBreak: true });
+  }
+
+  /** Moves the most recently undone stroke back onto the paint layer, before any stroke being drawn. */
+  private putStrokeBack(tie: StrokeTie | undefined): void {
+    const undone = this.undonePoints;
+    const wanted = tie ? tie.points : Number.POSITIVE_INFINITY;
+    const stroke: DrawingArea[] = [];
+    while (stroke.length < wanted && undone.length > 0 && undone[undone.length - 1] !== null) {
+      stroke.push(undone.pop() as DrawingArea);
+    }
+    const withBreak = (tie?.withBreak ?? true) && undone.length > 0 && undone[undone.length - 1] === null;
+    if (withBreak) undone.pop();
+    const insertAt = this.points.lastIndexOf(null) + 1;
+    const elements: PaintPoints = withBreak ? [...stroke, null] : stroke;
+    this.points.splice(insertAt, 0, ...elements);
+    this.strokeTies.push({ points: stroke.length, withBreak });
+  }
+}
+
+function count(list: readonly ToDo[], kind: AdjustmentType): number {
+  let n = 0;
+  for (const entry of list) if (entry.equals(kind)) n++;
+  return n;
+}
