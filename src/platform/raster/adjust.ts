@@ -1,9 +1,17 @@
 import { assertBitmap, copy, type RgbaBitmap } from './bitmap';
+import {
+  applyChannelKernel,
+  applyMatrixKernel,
+  type ChannelKernel,
+  channelKernel,
+  type MatrixKernel,
+  matrixKernel,
+} from './kernels';
 
 // Brightness, contrast and the colour adjustment each work on one copy of
 // their input and run their pixel routine over it in place. The routines use
-// small lookup tables, cached by their parameter, so a recomputation allocates
-// nothing but the copies.
+// lookup tables, cached by their parameter, so a recomputation with unchanged
+// values allocates nothing but the copies.
 
 /** Shifts the brightness: the routine adds floor(value × 255) levels to red, green and blue. */
 export function brightness(bitmap: RgbaBitmap, value: number): RgbaBitmap {
@@ -46,98 +54,81 @@ export function adjustColor(
 
 // --- brightness -----------------------------------------------------------
 
-const brightnessTables = new Map<number, Uint8Array>();
+const brightnessKernels = new Map<number, ChannelKernel>();
 
 function brightnessRoutine(data: Uint8ClampedArray, shift: number): void {
-  let lut = brightnessTables.get(shift);
-  if (!lut) {
-    lut = new Uint8Array(256);
-    for (let v = 0; v < 256; v++) lut[v] = clamp255(v + shift);
-    remember(brightnessTables, shift, lut);
+  let k = brightnessKernels.get(shift);
+  if (!k) {
+    k = channelKernel(sameForEachChannel((v) => v + shift));
+    remember(brightnessKernels, shift, k);
   }
-  applyChannelTable(data, lut);
+  applyChannelKernel(data, k);
 }
 
 // --- contrast -------------------------------------------------------------
 
-const contrastTables = new Map<number, Uint8Array>();
+const contrastKernels = new Map<number, ChannelKernel>();
 
 function contrastRoutine(data: Uint8ClampedArray, factor: number): void {
-  let lut = contrastTables.get(factor);
-  if (!lut) {
-    lut = new Uint8Array(256);
-    for (let v = 0; v < 256; v++) lut[v] = clamp255(Math.round((v - 127.5) * factor + 127.5));
-    remember(contrastTables, factor, lut);
+  let k = contrastKernels.get(factor);
+  if (!k) {
+    k = channelKernel(sameForEachChannel((v) => Math.round((v - 127.5) * factor + 127.5)));
+    remember(contrastKernels, factor, k);
   }
-  applyChannelTable(data, lut);
+  applyChannelKernel(data, k);
 }
 
-/** The same table for red, green and blue; alpha stays. */
-function applyChannelTable(data: Uint8ClampedArray, lut: Uint8Array): void {
-  const n = data.length;
-  for (let i = 0; i < n; i += 4) {
-    data[i] = lut[data[i]];
-    data[i + 1] = lut[data[i + 1]];
-    data[i + 2] = lut[data[i + 2]];
+/** A red, green, blue table of one level map, clamped to 0..255. */
+function sameForEachChannel(fn: (v: number) => number): Uint8Array {
+  const map = new Uint8Array(768);
+  for (let v = 0; v < 256; v++) {
+    const level = Math.min(255, Math.max(0, fn(v)));
+    map[v] = map[256 + v] = map[512 + v] = level;
   }
+  return map;
 }
 
 // --- saturation and exposure ------------------------------------------------
 
-// Fixed point with 12 fraction bits: a channel is out = S[c] + L[r] + L[g] + L[b],
-// where S scales the channel by s and L adds (1 − s) of its share of the luma.
-const FRACTION = 12;
-const HALF = 1 << (FRACTION - 1);
-
-interface ColorTables {
-  s: Int32Array;
-  lr: Int32Array;
-  lg: Int32Array;
-  lb: Int32Array;
-}
-
-const colorTables = new Map<string, ColorTables>();
-
-/** Luma weights of sRGB primaries, as the browser's saturate() uses them. */
+/** Luma weights of the sRGB primaries, as the browser's saturate() uses them. */
 const WR = 0.2126;
 const WG = 0.7152;
 const WB = 0.0722;
 
+const colorKernels = new Map<string, ChannelKernel | MatrixKernel>();
+
+/**
+ * Exposure first, as a per-channel curve; then saturation, which moves each
+ * channel away from (or towards) the pixel's luma: s · c + (1 − s) · Y.
+ */
 function colorRoutine(data: Uint8ClampedArray, saturation: number, exposure: number): void {
   const key = `${saturation}|${exposure}`;
-  let t = colorTables.get(key);
-  if (!t) {
-    const gain = exposureCurve(exposure);
-    const one = 1 << FRACTION;
-    t = { s: new Int32Array(256), lr: new Int32Array(256), lg: new Int32Array(256), lb: new Int32Array(256) };
-    for (let v = 0; v < 256; v++) {
-      const e = gain[v];
-      t.s[v] = Math.round(saturation * e * one) + HALF;
-      t.lr[v] = Math.round((1 - saturation) * WR * e * one);
-      t.lg[v] = Math.round((1 - saturation) * WG * e * one);
-      t.lb[v] = Math.round((1 - saturation) * WB * e * one);
+  let k = colorKernels.get(key);
+  if (!k) {
+    const curve = exposureCurve(exposure);
+    if (saturation === 1) {
+      k = channelKernel(sameForEachChannel((v) => Math.round(curve[v])));
+    } else {
+      const s = Math.max(0, saturation);
+      const t = 1 - s;
+      const m = [s + t * WR, t * WG, t * WB, 0, t * WR, s + t * WG, t * WB, 0, t * WR, t * WG, s + t * WB, 0];
+      k = matrixKernel(
+        (_ch, v) => curve[v] / 255,
+        m,
+        (_ch, x) => x,
+      );
     }
-    remember(colorTables, key, t);
+    remember(colorKernels, key, k);
   }
-  const { s, lr, lg, lb } = t;
-  const n = data.length;
-  for (let i = 0; i < n; i += 4) {
-    const r = data[i];
-    const g = data[i + 1];
-    const b = data[i + 2];
-    const l = lr[r] + lg[g] + lb[b];
-    // The clamped array rounds nothing here (integers) but clamps to 0..255.
-    data[i] = (s[r] + l) >> FRACTION;
-    data[i + 1] = (s[g] + l) >> FRACTION;
-    data[i + 2] = (s[b] + l) >> FRACTION;
-  }
+  if (k.kind === 'channels') applyChannelKernel(data, k);
+  else applyMatrixKernel(data, k);
 }
 
 /**
  * Exposure as a camera would: in linear light the shadows and mid-tones are
  * multiplied by 2^(2·exposure) while the highlights roll off smoothly towards
- * white instead of clipping, so faces do not burn out. Returns the channel
- * value (0..255, real) for each input level.
+ * white instead of clipping, so faces do not burn out. Returns the level
+ * (0..255, real) for each input level.
  */
 function exposureCurve(exposure: number): Float64Array {
   const out = new Float64Array(256);
@@ -163,13 +154,9 @@ function linearToSrgb(c: number): number {
   return c <= 0.0031308 ? c * 12.92 : 1.055 * c ** (1 / 2.4) - 0.055;
 }
 
-function clamp255(v: number): number {
-  return v < 0 ? 0 : v > 255 ? 255 : v;
-}
-
-/** Keeps a table cache small: sliders produce many values, only the latest matter. */
+/** Keeps a kernel cache small: sliders produce many values, only the latest matter. */
 function remember<K, V>(cache: Map<K, V>, key: K, value: V): void {
-  if (cache.size >= 32) {
+  if (cache.size >= 6) {
     const oldest = cache.keys().next().value as K;
     cache.delete(oldest);
   }

@@ -7,7 +7,9 @@ export interface RgbaBitmap {
 
 /** A new bitmap with the same pixels. */
 export function copy(bitmap: RgbaBitmap): RgbaBitmap {
-  return { width: bitmap.width, height: bitmap.height, data: bitmap.data.slice() };
+  assertBitmap(bitmap);
+  // Constructing from a typed array is the engine's fastest whole copy.
+  return { width: bitmap.width, height: bitmap.height, data: new Uint8ClampedArray(bitmap.data) };
 }
 
 /** A new bitmap mirrored left to right. */

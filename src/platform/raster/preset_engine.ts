@@ -14,6 +14,15 @@ import {
   separableBlend,
   stepAffine,
 } from './filter_math';
+import {
+  applyChannelKernel,
+  applyMatrixKernel,
+  type ChannelKernel,
+  channelKernel,
+  type MatrixKernel,
+  matrixKernel,
+  withAlignedWords,
+} from './kernels';
 import type { ColorStop, Fill, Layer, PresetLook } from './preset_looks';
 
 // Runs a preset look over RGBA pixels in place, the way the browser renders a
@@ -31,14 +40,12 @@ import type { ColorStop, Fill, Layer, PresetLook } from './preset_looks';
 // Passes read and write whole pixels as 32-bit words (little-endian: red is
 // the low byte) and leave alpha alone.
 
-/** Sub-levels of the fixed-point sums in a matrix pass. */
-const Q = 16;
 /** Entries of a gradient's colour ramp over its line or ray. */
 const RAMP = 256;
 
 type Pass =
-  | { kind: 'lut'; t: Uint32Array }
-  | { kind: 'matrix'; t: Int32Array; o0: Uint32Array; o1: Uint32Array; o2: Uint32Array }
+  | ChannelKernel
+  | MatrixKernel
   | { kind: 'gradient'; fill: Exclude<Fill, { kind: 'color' }>; tables: Uint8Array }
   | { kind: 'whole-colour'; fill: Fill; mode: 'hue' | 'color'; ramp: Float64Array; pending: Uint8Array };
 
@@ -46,40 +53,44 @@ interface CompiledLook {
   passes: Pass[];
 }
 
-const compiled = new WeakMap<PresetLook, CompiledLook>();
+/** Compiled looks, the most recently used last; their tables take some memory, so few are kept. */
+const compiled = new Map<PresetLook, CompiledLook>();
+const KEEP_COMPILED = 8;
 
 export function runLook(look: PresetLook, pixels: Uint8ClampedArray, width: number, height: number): void {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 0 || height < 0) {
+    throw new Error(`Picture size ${width} × ${height} is not a whole number of pixels`);
+  }
   if (pixels.length < width * height * 4) {
     throw new Error(`Pixels of ${width} × ${height} need ${width * height * 4} bytes, have ${pixels.length}`);
   }
-  if (width <= 0 || height <= 0) return;
+  if (width === 0 || height === 0) return;
   let c = compiled.get(look);
-  if (!c) {
+  if (c) {
+    compiled.delete(look);
+  } else {
     c = compileLook(look);
-    compiled.set(look, c);
+    if (compiled.size >= KEEP_COMPILED) compiled.delete(compiled.keys().next().value as PresetLook);
   }
-  if (c.passes.length === 0) return;
-  const count = width * height;
-  const aligned = pixels.byteOffset % 4 === 0;
-  const bytes = aligned ? pixels : pixels.slice(0, count * 4);
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, count);
+  compiled.set(look, c);
+  const bytes = pixels.length === width * height * 4 ? pixels : pixels.subarray(0, width * height * 4);
   for (const pass of c.passes) {
     switch (pass.kind) {
-      case 'lut':
-        lutPass(words, pass.t);
+      case 'channels':
+        applyChannelKernel(bytes, pass);
         break;
-      case 'matrix':
-        matrixPass(words, pass.t, pass.o0, pass.o1, pass.o2);
+      case 'packed':
+      case 'wide':
+        applyMatrixKernel(bytes, pass);
         break;
       case 'gradient':
-        gradientPass(words, width, height, pass.fill, pass.tables);
+        withAlignedWords(bytes, (words) => gradientPass(words, width, height, pass.fill, pass.tables));
         break;
       case 'whole-colour':
-        wholeColourPass(words, width, height, pass);
+        withAlignedWords(bytes, (words) => wholeColourPass(words, width, height, pass));
         break;
     }
   }
-  if (!aligned) pixels.set(bytes);
 }
 
 // --- compiling ----------------------------------------------------------------
@@ -260,7 +271,7 @@ export function chainGroups(look: PresetLook): Group[] {
 function diagonal(groups: readonly Group[], ch: number, x: number): number {
   for (const { m } of groups) {
     x = m[ch * 5] * x + m[ch * 4 + 3];
-    x = x < 0 ? 0 : x > 1 ? 1 : x;
+    x = Math.min(1, Math.max(0, x));
   }
   return x;
 }
@@ -282,96 +293,23 @@ function chainPasses(look: PresetLook, pending: Uint8Array): Pass[] {
     const after = g === lastMatrix ? groups.slice(i + 1) : [];
     const p = pend;
     const inFn = (ch: number, v: number) => diagonal(before, ch, (p ? p[ch * 256 + v] : v) / 255);
-    passes.push(matrixTables(inFn, g.m, (ch, x) => diagonal(after, ch, x)));
+    passes.push(matrixKernel(inFn, g.m, (ch, x) => diagonal(after, ch, x)));
     before = [];
     pend = null;
     if (g === lastMatrix) return passes;
   }
   // Only per-channel work: one table pass, when it changes anything.
-  const t = new Uint32Array(768);
-  let changes = false;
+  const map = new Uint8Array(768);
   for (let ch = 0; ch < 3; ch++) {
     for (let v = 0; v < 256; v++) {
-      const level = Math.round(255 * diagonal(before, ch, (pend ? pend[ch * 256 + v] : v) / 255));
-      if (level !== v) changes = true;
-      t[ch * 256 + v] = level << (8 * ch);
+      map[ch * 256 + v] = Math.round(255 * diagonal(before, ch, (pend ? pend[ch * 256 + v] : v) / 255));
     }
   }
-  if (changes || (pend && !lutIsIdentity(pend))) passes.push({ kind: 'lut', t });
+  if (!lutIsIdentity(map)) passes.push(channelKernel(map));
   return passes;
 }
 
-/**
- * Tables of a matrix pass: nine input tables whose sums give each output
- * channel in 1/Q levels (offset so the smallest sum is 0), and per channel an
- * output table from that sum to the clamped, finished level, shifted into place.
- */
-function matrixTables(
-  inFn: (ch: number, v: number) => number,
-  m: Affine,
-  outFn: (ch: number, x: number) => number,
-): Pass {
-  const t = new Int32Array(9 * 256);
-  const outs: Uint32Array[] = [];
-  for (let i = 0; i < 3; i++) {
-    let lo = 0;
-    let hi = 0;
-    for (let j = 0; j < 3; j++) {
-      const base = (i * 3 + j) * 256;
-      let mn = Infinity;
-      let mx = -Infinity;
-      for (let v = 0; v < 256; v++) {
-        const val = Math.round(m[i * 4 + j] * inFn(j, v) * 255 * Q + (j === 0 ? m[i * 4 + 3] * 255 * Q : 0));
-        t[base + v] = val;
-        if (val < mn) mn = val;
-        if (val > mx) mx = val;
-      }
-      lo += mn;
-      hi += mx;
-    }
-    // Shift the red table so that sums start at 0.
-    for (let v = 0; v < 256; v++) t[i * 768 + v] -= lo;
-    const o = new Uint32Array(hi - lo + 1);
-    for (let k = 0; k < o.length; k++) {
-      const x = (k + lo) / (255 * Q);
-      const clamped = x < 0 ? 0 : x > 1 ? 1 : x;
-      o[k] = Math.round(255 * outFn(i, clamped)) << (8 * i);
-    }
-    outs.push(o);
-  }
-  return { kind: 'matrix', t, o0: outs[0], o1: outs[1], o2: outs[2] };
-}
-
-// --- passes ---------------------------------------------------------------------
-
-function lutPass(words: Uint32Array, t: Uint32Array): void {
-  const n = words.length;
-  for (let i = 0; i < n; i++) {
-    const x = words[i];
-    words[i] = t[x & 255] | t[256 + ((x >>> 8) & 255)] | t[512 + ((x >>> 16) & 255)] | (x & 0xff000000);
-  }
-}
-
-function matrixPass(
-  words: Uint32Array,
-  t: Int32Array,
-  o0: Uint32Array,
-  o1: Uint32Array,
-  o2: Uint32Array,
-): void {
-  const n = words.length;
-  for (let i = 0; i < n; i++) {
-    const x = words[i];
-    const r = x & 255;
-    const g = 256 + ((x >>> 8) & 255);
-    const b = 512 + ((x >>> 16) & 255);
-    words[i] =
-      o0[t[r] + t[g] + t[b]] |
-      o1[t[768 + r] + t[768 + g] + t[768 + b]] |
-      o2[t[1536 + r] + t[1536 + g] + t[1536 + b]] |
-      (x & 0xff000000);
-  }
-}
+// --- gradient passes -------------------------------------------------------------
 
 /** Ramp index of every pixel of a gradient, or per column / per row for linear ones. */
 interface Geometry {
@@ -407,7 +345,7 @@ function geometry(fill: Exclude<Fill, { kind: 'color' }>, width: number, height:
 
 function rampIndex(t: number): number {
   const k = Math.round(t * (RAMP - 1));
-  return k < 0 ? 0 : k > RAMP - 1 ? RAMP - 1 : k;
+  return Math.min(RAMP - 1, Math.max(0, k));
 }
 
 /**
@@ -499,7 +437,7 @@ function wholeColourPass(
 }
 
 function clamp8(v: number): number {
-  return v < 0 ? 0 : v > 255 ? 255 : v;
+  return Math.min(255, Math.max(0, v));
 }
 
 export type { BlendMode };
