@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeBmp, encodeBmp } from './index';
 import { testPhoto } from './test_pictures';
@@ -224,5 +228,42 @@ describe('decodeBmp refuses damaged or unsupported files', () => {
     ['a broken channel mask', edit((v) => v.setUint32(54, 0x0101, true)), /not contiguous/],
   ])('%s', (_, bytes, message) => {
     expect(() => decodeBmp(bytes)).toThrow(message);
+  });
+});
+
+/** ImageMagick's command, when a real one is installed (it is not on every machine). */
+function imageMagick(): string | null {
+  for (const cmd of ['/usr/bin/convert', 'magick']) {
+    try {
+      if (execFileSync(cmd, ['-version'], { encoding: 'utf8', stdio: 'pipe' }).includes('ImageMagick'))
+        return cmd;
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+const magick = imageMagick();
+if (!magick) console.info('ImageMagick is not installed: the ImageMagick decoding check is skipped');
+
+describe('BMP files in ImageMagick', () => {
+  it.skipIf(!magick)('decode to exactly our pixels, transparency included', () => {
+    const photo = testPhoto(37, 21, (x, y) => (y < 10 ? 255 : (x * 7 + y * 13) % 256));
+    const dir = mkdtempSync(join(tmpdir(), 'nestlens-bmp-'));
+    try {
+      writeFileSync(join(dir, 'photo.bmp'), encodeBmp(photo));
+      execFileSync(magick as string, [
+        join(dir, 'photo.bmp'),
+        '-depth',
+        '8',
+        `rgba:${join(dir, 'photo.rgba')}`,
+      ]);
+      const raw = new Uint8Array(readFileSync(join(dir, 'photo.rgba')));
+      expect(raw.length).toBe(photo.data.length);
+      expect(raw).toEqual(new Uint8Array(photo.data));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
