@@ -3,18 +3,14 @@ import { HomePage } from '../ui/pages/home_page/home_page';
 import { generateRoute, readCollageEditorArguments } from './routes';
 
 describe('generateRoute', () => {
-  it.each([
-    'collage-editor/',
-    '/collage-editor',
-    'photo-editor-page',
-    '/HOME-PAGE',
-    '',
-    'home-page',
-  ])('opens the home page under "/home-page" for the unknown name %j', (name) => {
-    const route = generateRoute({ name, arguments: { x: 1 } });
-    expect(route.settings).toEqual({ name: '/home-page' });
-    expect(route.builder().type).toBe(HomePage);
-  });
+  it.each(['collage-editor/', '/collage-editor', 'photo-editor-page', '/HOME-PAGE', '', 'home-page'])(
+    'opens the home page under "/home-page" for the unknown name %j',
+    (name) => {
+      const route = generateRoute({ name, arguments: { x: 1 } });
+      expect(route.settings).toEqual({ name: '/home-page' });
+      expect(route.builder().type).toBe(HomePage);
+    },
+  );
 
   it('builds a new page object on every call, only when the route builds it', () => {
     const route = generateRoute({ name: '/home-page' });

@@ -1,5 +1,20 @@
+import { createElement, lazy } from 'react';
 import type { AppRoute, RouteSettings } from '../ui/navigation/navigator';
 import { homeRoute } from '../ui/pages/home_route';
+
+// Pages other than the home page are chunks of their own, loaded when first opened.
+const PhotoEditorPage = lazy(() => import('../ui/pages/photo_editor_page/photo_editor_page'));
+
+function pageRoute(name: string, build: () => ReturnType<AppRoute['builder']>): AppRoute {
+  return {
+    settings: { name },
+    kind: 'page',
+    maintainState: true,
+    fullscreenDialog: false,
+    transition: 'slide',
+    builder: build,
+  };
+}
 
 export type { AppRoute, RouteSettings };
 
@@ -17,6 +32,8 @@ export function generateRoute(settings: RouteSettings): AppRoute {
   switch (settings.name) {
     case '/home-page':
       return homeRoute();
+    case '/photo-editor-page':
+      return pageRoute('/photo-editor-page', () => createElement(PhotoEditorPage));
     case 'collage-editor':
       // Read and checked now, so a wrong argument fails the navigation at once.
       readCollageEditorArguments(settings.arguments);

@@ -10,10 +10,14 @@ import {
   flipVertical,
   type RgbaBitmap,
 } from '../../platform/raster';
+import type { Capture } from '../../platform/scene/capture';
 import { ChangeNotifier } from '../change_notifier';
+import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
 import { log, logError } from '../log';
 import { BottomViewModel } from './bottom_viewmodel';
+import * as operations from './image_operations';
+import type { NewTemplate } from './new_template';
 import {
   type DrawingArea,
   type Overlay,
@@ -26,9 +30,9 @@ import { AdjustmentType, firstEqual, removeAllEqual, type ToDo } from './todo';
 
 const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER, PAINT } = AdjustmentType;
 
-/** Renders the canvas into a PNG file; set by the canvas when it attaches to the document. */
+/** Renders the canvas into a PNG picture; set by the canvas when it attaches to the document. */
 export interface CaptureController {
-  capture(options: { pixelRatio: number }): Promise<AppFile>;
+  capture(options: { pixelRatio: number }): Promise<Capture>;
 }
 
 export type FlipDirection = 'horizontal' | 'vertical';
@@ -312,6 +316,46 @@ export class ImageViewModel extends ChangeNotifier {
     this.image = encodeBmp(flipped);
     this.currentBitmap = flipped;
     this.notifyListeners();
+  }
+
+  /** Lets the user take or pick a photo and opens the editor on it. */
+  getImage(source: operations.ImageSource, context: BuildContext): Promise<void> {
+    return operations.getImage(this, source, context);
+  }
+
+  /** Replaces the picture with another from `source`; the history and overlays stay. */
+  changeImage(source: operations.ImageSource): Promise<void> {
+    return operations.changeImage(this, source);
+  }
+
+  /** Crops the picture file being edited (not the edited picture). */
+  cropImage(): Promise<void> {
+    return operations.cropImage(this);
+  }
+
+  /** Opens a captured collage in the editor, in place of the collage editor. */
+  getImageFromCollage(bitmap: RgbaBitmap, file: AppFile, context: BuildContext): Promise<void> {
+    return operations.getImageFromCollage(this, bitmap, file, context);
+  }
+
+  /** Loads a story or post template: its filtered background and its overlays. */
+  setNewTemplate(template: NewTemplate): Promise<void> {
+    return operations.setNewTemplate(this, template);
+  }
+
+  /** Captures the canvas at ratio 10 and saves it to the gallery. */
+  saveImage(): Promise<void> {
+    return operations.saveImage(this);
+  }
+
+  /** Captures the canvas at ratio 10 and opens the share sheet. */
+  shareImage(): Promise<void> {
+    return operations.shareImage(this);
+  }
+
+  /** Shows a slider's look while it moves, without recording it. */
+  previewAdjustment(adj: ToDo): void {
+    operations.previewAdjustment(this, adj);
   }
 
   /**

@@ -27,7 +27,9 @@ function canShareFile(file: File): boolean {
 /** iOS puts downloads into Files, not Photos: there the share sheet saves to the gallery. */
 function downloadsReachGallery(): boolean {
   if (typeof navigator === 'undefined') return true;
-  const iOS = /iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.maxTouchPoints > 1 && /Mac/.test(navigator.platform));
+  const iOS =
+    /iPad|iPhone|iPod/.test(navigator.userAgent) ||
+    (navigator.maxTouchPoints > 1 && /Mac/.test(navigator.platform));
   return !iOS;
 }
 

@@ -48,7 +48,11 @@ export async function decodeToImageBitmap(
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
   try {
-    return await createImageBitmap(bitmap, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+    return await createImageBitmap(bitmap, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'high',
+    });
   } finally {
     bitmap.close();
   }
@@ -105,7 +109,11 @@ export async function encodeImage(
   const ctx = canvas.getContext('2d', { colorSpace: 'srgb' });
   if (!ctx) throw new Error('no 2D canvas');
   if ('data' in source) {
-    ctx.putImageData(new ImageData(source.data as Uint8ClampedArray<ArrayBuffer>, source.width, source.height), 0, 0);
+    ctx.putImageData(
+      new ImageData(source.data as Uint8ClampedArray<ArrayBuffer>, source.width, source.height),
+      0,
+      0,
+    );
   } else {
     if (type === 'image/jpeg') {
       // JPEG has no transparency: see-through parts become white, not black.

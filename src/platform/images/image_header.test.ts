@@ -24,11 +24,24 @@ describe('readImageHeader', () => {
     ],
     [
       'a JPEG with an APP1 segment before its frame',
-      bytes([0xff, 0xd8, 0xff, 0xe1], be16(8), [0, 0, 0, 0, 0, 0], [0xff, 0xc2], be16(17), [8], be16(3000), be16(4000)),
+      bytes(
+        [0xff, 0xd8, 0xff, 0xe1],
+        be16(8),
+        [0, 0, 0, 0, 0, 0],
+        [0xff, 0xc2],
+        be16(17),
+        [8],
+        be16(3000),
+        be16(4000),
+      ),
       { format: 'jpeg', width: 4000, height: 3000 },
     ],
     ['a GIF', bytes('GIF89a', le16(640), le16(480)), { format: 'gif', width: 640, height: 480 }],
-    ['a BMP', bytes('BM', le32(0), le32(0), le32(54), le32(40), le32(7), le32(-9)), { format: 'bmp', width: 7, height: 9 }],
+    [
+      'a BMP',
+      bytes('BM', le32(0), le32(0), le32(54), le32(40), le32(7), le32(-9)),
+      { format: 'bmp', width: 7, height: 9 },
+    ],
     [
       'an extended WebP',
       bytes('RIFF', le32(30), 'WEBPVP8X', le32(10), [0, 0, 0, 0], [0x1f, 0x03, 0x00], [0xdf, 0x01, 0x00]),

@@ -23,7 +23,10 @@ let picked = 0;
 export async function pickImage(options: PickOptions): Promise<AppFile | null> {
   const chosen = await chooseFile(options.source);
   if (!chosen) return null;
-  const bitmap = await decodeToImageBitmap(chosen, { maxWidth: options.maxWidth, maxHeight: options.maxHeight });
+  const bitmap = await decodeToImageBitmap(chosen, {
+    maxWidth: options.maxWidth,
+    maxHeight: options.maxHeight,
+  });
   let jpeg: Blob;
   try {
     jpeg = await encodeImage(bitmap, 'image/jpeg', options.imageQuality / 100);

@@ -76,7 +76,13 @@ function drawSticker(ctx: Ctx, s: SceneSticker, pixelRatio: number): void {
   if (s.tintColor === null) {
     ctx.drawImage(s.image, x, y, w, h);
   } else {
-    ctx.drawImage(silhouette(s.image, s.tintColor, Math.ceil(w * pixelRatio), Math.ceil(h * pixelRatio)), x, y, w, h);
+    ctx.drawImage(
+      silhouette(s.image, s.tintColor, Math.ceil(w * pixelRatio), Math.ceil(h * pixelRatio)),
+      x,
+      y,
+      w,
+      h,
+    );
   }
   ctx.restore();
 }

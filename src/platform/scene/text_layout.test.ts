@@ -10,7 +10,7 @@ describe('wrapText', () => {
     ['wraps at spaces', 'Tap to edit', 60, ['Tap to', 'edit']],
     ['drops blanks where it wraps', 'one   two', 30, ['one', 'two']],
     ['breaks a word wider than the box', 'abcdefgh', 30, ['abc', 'def', 'gh']],
-    ['keeps the text\'s own line breaks', 'a\nb c', 100, ['a', 'b c']],
+    ["keeps the text's own line breaks", 'a\nb c', 100, ['a', 'b c']],
     ['an empty text is one empty line', '', 100, ['']],
   ])('%s', (_label, text, width, lines) => {
     expect(wrapText(measure, text as string, width as number)).toEqual(lines);

@@ -23,6 +23,11 @@ export interface AppRoute {
   readonly fullscreenDialog?: boolean;
   /** For dialogs and sheets: a tap on the barrier closes the route. */
   readonly barrierDismissible?: boolean;
+  /**
+   * Dialogs and sheets are modal unless told otherwise; a non-modal sheet (the
+   * text editor's) leaves the page below it usable.
+   */
+  readonly modal?: boolean;
   /** CSS colour of the barrier behind a dialog or sheet; none means see-through. */
   readonly barrierColor?: string | null;
   readonly transitionMs?: number;

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, Suspense } from 'react';
 import { useListen } from '../use_listen';
 import type { NavigatorState, RouteEntry } from './navigator';
 import { NavigatorContext, RouteEntryContext } from './route_context';
@@ -18,6 +18,15 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
       break;
     }
   }
+  // A route is blocked when a page or a modal dialog lies above it.
+  let blockedBelow = entries.length;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i] as RouteEntry;
+    if (e.kind === 'page' || e.route.modal !== false) {
+      blockedBelow = i;
+      break;
+    }
+  }
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, i) => (
@@ -26,7 +35,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
             entry={entry}
             navigator={navigator}
             hidden={entry.kind === 'page' && i < topPage}
-            covered={i < entries.length - 1}
+            covered={i < blockedBelow}
             depth={i}
           />
         </RouteEntryContext.Provider>
@@ -60,30 +69,35 @@ function RouteLayer({
         aria-hidden={hidden || undefined}
         style={style}
       >
-        {entry.element}
+        <Suspense fallback={<div className="route-loading" aria-busy="true" />}>{entry.element}</Suspense>
       </div>
     );
   }
   const onBarrier = () => {
     if (route.barrierDismissible && navigator.top === entry) navigator.pop();
   };
+  const modal = route.modal !== false;
   return (
     <div
-      className={`route route-${entry.kind}`}
+      className={`route route-${entry.kind}${modal ? '' : ' route-modeless'}`}
       data-route={entry.name}
       role="presentation"
       inert={covered ? true : undefined}
       style={style}
     >
       {/* The barrier: a tap outside the dialog lands here. */}
-      <div
-        className="route-barrier"
-        data-testid="route-barrier"
-        style={{ background: route.barrierColor ?? 'transparent' }}
-        onClick={onBarrier}
-        aria-hidden
-      />
-      <div className={`route-${entry.kind}-body`}>{entry.element}</div>
+      {modal && (
+        <div
+          className="route-barrier"
+          data-testid="route-barrier"
+          style={{ background: route.barrierColor ?? 'transparent' }}
+          onClick={onBarrier}
+          aria-hidden
+        />
+      )}
+      <div className={`route-${entry.kind}-body`}>
+        <Suspense fallback={null}>{entry.element}</Suspense>
+      </div>
     </div>
   );
 }

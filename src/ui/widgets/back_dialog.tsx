@@ -1,15 +1,23 @@
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../core/global_context';
+import { locator } from '../../core/locator';
+import { BottomViewModel } from '../../core/models/bottom_viewmodel';
+import { ImageViewModel } from '../../core/models/image_viewmodel';
 import { useBuildContext } from '../navigation/route_context';
 
 /**
  * "ok" in the quit dialog: close the dialog, then the page under it (two pops,
- * so the user lands on the page before the editor).
+ * so the user lands on the page before the editor); leaving the photo editor
+ * also empties the photo document and puts the sliders back to neutral.
  */
-export function confirmQuit(context: BuildContext, _collage: boolean): void {
+export function confirmQuit(context: BuildContext, collage: boolean): void {
   context.navigator.pop();
   context.navigator.pop();
+  if (!collage) {
+    locator.get(ImageViewModel).cleanEditor();
+    locator.get(BottomViewModel).resetValues();
+  }
 }
 
 /** "no" in the quit dialog: close the dialog only. */

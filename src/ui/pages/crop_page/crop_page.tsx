@@ -93,12 +93,21 @@ export default function CropPage({ options }: { options: CropOptions }) {
 
   const accent = argbToCss(options.activeControlsWidgetColor);
   return (
-    <div className="page crop-page" data-testid="crop-page" style={{ background: argbToCss(options.backgroundColor) }}>
+    <div
+      className="page crop-page"
+      data-testid="crop-page"
+      style={{ background: argbToCss(options.backgroundColor) }}
+    >
       <div
         className="crop-toolbar"
         style={{ background: argbToCss(options.toolbarColor), color: argbToCss(options.toolbarWidgetColor) }}
       >
-        <button type="button" className="crop-toolbar-button" aria-label={t('cancel')} onClick={() => finish(null)}>
+        <button
+          type="button"
+          className="crop-toolbar-button"
+          aria-label={t('cancel')}
+          onClick={() => finish(null)}
+        >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
           </svg>
@@ -113,7 +122,13 @@ export default function CropPage({ options }: { options: CropOptions }) {
           onClick={confirm}
         >
           <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-            <path d="M4 12.5l5 5L20 6.5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+            <path
+              d="M4 12.5l5 5L20 6.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.4"
+              strokeLinecap="round"
+            />
           </svg>
         </button>
       </div>

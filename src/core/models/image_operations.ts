@@ -1,0 +1,199 @@
+// The document's operations that bring a picture in and take it out: picking,
+// changing, cropping, collages and templates, saving and sharing.
+
+import { type AppFile, readFile, temporaryDirectory, writeFile } from '../../platform/file_store';
+import { pictureName, saveToGallery, sharePicture } from '../../platform/images/gallery';
+import { decodeAsset, decodeImageFile, ImageReadError, loadAsset } from '../../platform/images/image_decoder';
+import { cropPicture } from '../../platform/images/photo_cropper';
+import { type ImageSource, pickImage } from '../../platform/images/photo_picker';
+import { translate } from '../../platform/localization';
+import type { RgbaBitmap } from '../../platform/raster';
+import { showToast } from '../../platform/toast';
+import type { BuildContext } from '../global_context';
+import { locator } from '../locator';
+import { log, logError } from '../log';
+import { BottomViewModel } from './bottom_viewmodel';
+import type { ImageViewModel } from './image_viewmodel';
+import type { NewTemplate } from './new_template';
+import type { ToDo } from './todo';
+
+export type { ImageSource };
+
+/** The picker's limits for a photo to edit. */
+export const PICK_LIMITS = Object.freeze({ maxWidth: 1200, maxHeight: 1200, imageQuality: 75 });
+
+/** A picture that cannot be read is never silent: the user reads one clear sentence. */
+export function reportPictureProblem(error: unknown): void {
+  logError(error);
+  if (error instanceof ImageReadError) {
+    showToast(translate(error.problem === 'tooLarge' ? 'photoTooLarge' : 'photoUnreadable'), {
+      durationMs: 3500,
+    });
+  }
+}
+
+async function pick(source: ImageSource): Promise<AppFile | null> {
+  return pickImage({ source, ...PICK_LIMITS });
+}
+
+export async function getImage(
+  doc: ImageViewModel,
+  source: ImageSource,
+  context: BuildContext,
+): Promise<void> {
+  let file: AppFile | null;
+  try {
+    file = await pick(source);
+  } catch (error) {
+    // Nothing opened, nothing changed.
+    reportPictureProblem(error);
+    return;
+  }
+  doc.imageFile = file;
+  if (!file) return;
+  void context.navigator.pushNamed('/photo-editor-page');
+  try {
+    const bitmap = await decodeImageFile(await readFile(file.path));
+    doc.setPicture(bitmap);
+    doc.imagePath = file.path;
+    doc.notifyListeners();
+  } catch (error) {
+    reportPictureProblem(error);
+    // The editor is open on a picture that never came: take the user back.
+    if (context.navigator.top?.name === '/photo-editor-page') context.navigator.pop();
+  }
+}
+
+export async function changeImage(doc: ImageViewModel, source: ImageSource): Promise<void> {
+  let file: AppFile | null = null;
+  try {
+    file = await pick(source);
+    doc.imageFile = file;
+    if (file) {
+      // Decoded before anything is cleared, so a bad file loses nothing.
+      const bitmap = await decodeImageFile(await readFile(file.path));
+      doc.image = null;
+      doc.sourceBitmap = null;
+      doc.imagePath = file.path;
+      doc.setPicture(bitmap);
+    }
+  } catch (error) {
+    reportPictureProblem(error);
+  }
+  locator.get(BottomViewModel).setLayers({ firstLayer: 'image', secondLayer: null });
+  doc.notifyListeners();
+}
+
+export async function cropImage(doc: ImageViewModel): Promise<void> {
+  const path = doc.imagePath;
+  if (!path) return;
+  try {
+    const cropped = await cropPicture({
+      sourcePath: path,
+      aspectRatioPresets: ['square', 'ratio3x2', 'original', 'ratio4x3', 'ratio16x9'],
+      toolbarTitle: 'NestLens',
+      toolbarColor: 0xffff7c84,
+      toolbarWidgetColor: 0xffffffff,
+      backgroundColor: 0xffffffff,
+      activeControlsWidgetColor: 0xffff7c84,
+      initAspectRatio: 'original',
+      lockAspectRatio: false,
+    });
+    if (!cropped) return;
+    const bitmap = await decodeImageFile(await readFile(cropped.path));
+    doc.imagePath = cropped.path;
+    doc.setPicture(bitmap);
+    doc.notifyListeners();
+  } catch (error) {
+    reportPictureProblem(error);
+  }
+}
+
+export function getImageFromCollage(
+  doc: ImageViewModel,
+  bitmap: RgbaBitmap,
+  file: AppFile,
+  context: BuildContext,
+): Promise<void> {
+  void context.navigator.pushReplacementNamed('/photo-editor-page');
+  doc.imageFile = file;
+  doc.imagePath = file.path;
+  doc.setPicture(bitmap);
+  doc.notifyListeners();
+  return Promise.resolve();
+}
+
+export async function setNewTemplate(doc: ImageViewModel, template: NewTemplate): Promise<void> {
+  const bytes = await loadAsset(template.image);
+  const file = await writeFile(`${temporaryDirectory()}/templateImage.jpg`, bytes);
+  const bitmap = await decodeAsset(template.image);
+  doc.imagePath = file.path;
+  // A template opened again shows its overlays as they were made, deleted ones included.
+  for (const overlay of [...template.stickerList, ...template.textList]) {
+    overlay.resetState();
+    doc.overlays.push(overlay);
+  }
+  doc.imageFile = file;
+  template.filter.apply(bitmap.data, bitmap.width, bitmap.height);
+  // The filter is part of the source picture; the current picture is left as it is.
+  doc.setPicture(bitmap, { current: false });
+  doc.notifyListeners();
+}
+
+export async function saveImage(doc: ImageViewModel): Promise<void> {
+  doc.isSaving = true;
+  doc.notifyListeners();
+  try {
+    const picture = await capture(doc);
+    await saveToGallery(picture);
+  } catch (error) {
+    logError(error);
+    showToast(translate('saveFailed'));
+  } finally {
+    doc.isSaving = false;
+    doc.notifyListeners();
+  }
+}
+
+export async function shareImage(doc: ImageViewModel): Promise<void> {
+  doc.isSharing = true;
+  doc.notifyListeners();
+  try {
+    const picture = await capture(doc);
+    // The share sheet is not waited for.
+    sharePicture(picture).catch((error) => {
+      logError(error);
+      showToast(translate('shareFailed'));
+    });
+  } catch (error) {
+    logError(error);
+    showToast(translate('shareFailed'));
+  } finally {
+    doc.isSharing = false;
+    doc.notifyListeners();
+  }
+}
+
+/** The canvas at 10 device pixels per logical pixel, as a PNG picture in memory. */
+async function capture(doc: ImageViewModel): Promise<{ blob: Blob; name: string }> {
+  const controller = doc.captureController;
+  if (!controller) throw new Error('no canvas to capture');
+  const shot = await controller.capture({ pixelRatio: 10 });
+  log(`captured ${shot.width} x ${shot.height}`);
+  return { blob: shot.blob, name: pictureName(new Date(), 'png') };
+}
+
+/**
+ * Shows the look of `adj` at once while a slider moves (display only): the
+ * history is left as it was, and the debounced record replaces the preview.
+ */
+export function previewAdjustment(doc: ImageViewModel, adj: ToDo): void {
+  if (!doc.sourceBitmap) return;
+  const history = doc.history;
+  doc.history = [adj, ...history.filter((e) => !e.equals(adj))];
+  try {
+    doc.applyAdjustment({ refresh: true });
+  } finally {
+    doc.history = history;
+  }
+}

@@ -1,0 +1,152 @@
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { locator } from '../../../../../core/locator';
+import { BottomViewModel } from '../../../../../core/models/bottom_viewmodel';
+import { ImageViewModel } from '../../../../../core/models/image_viewmodel';
+import { AdjustmentType, ToDo } from '../../../../../core/models/todo';
+import { AvailableIcons } from '../../../../../utils/buttons';
+import { accentColor, primaryColor } from '../../../../../utils/theme';
+import { useListen } from '../../../../use_listen';
+import { SvgIcon } from '../../../../widgets/svg_icon';
+import { TrackSlider } from '../../../../widgets/track_slider';
+
+type SliderKind = 'BRIGHTNESS' | 'CONTRAST' | 'EXPOSURE' | 'SATURATION';
+
+interface SliderSpec {
+  readonly kind: AdjustmentType;
+  readonly label: string;
+  readonly min: number;
+  readonly max: number;
+  readonly neutral: number;
+  readonly value: (m: BottomViewModel) => number;
+  readonly setValue: (m: BottomViewModel, v: number) => void;
+}
+
+const specs: Record<SliderKind, SliderSpec> = {
+  BRIGHTNESS: {
+    kind: AdjustmentType.BRIGHTNESS,
+    label: 'brightness',
+    min: -0.5,
+    max: 0.5,
+    neutral: 0,
+    value: (m) => m.brightnessVal,
+    setValue: (m, v) => {
+      m.brightnessVal = v;
+    },
+  },
+  CONTRAST: {
+    kind: AdjustmentType.CONTRAST,
+    label: 'contrast',
+    min: 1,
+    max: 2,
+    neutral: 1,
+    value: (m) => m.contrastVal,
+    setValue: (m, v) => {
+      m.contrastVal = v;
+    },
+  },
+  EXPOSURE: {
+    kind: AdjustmentType.EXPOSURE,
+    label: 'exposure',
+    min: 0,
+    max: 0.5,
+    neutral: 0,
+    value: (m) => m.exposureVal,
+    setValue: (m, v) => {
+      m.exposureVal = v;
+    },
+  },
+  SATURATION: {
+    kind: AdjustmentType.SATURATION,
+    label: 'saturation',
+    min: 0,
+    max: 5,
+    neutral: 1,
+    value: (m) => m.saturationVal,
+    setValue: (m, v) => {
+      m.saturationVal = v;
+    },
+  },
+};
+
+/** The history is written this long after the slider last moved. */
+export const SLIDER_DELAY_MS = 50;
+
+function AdjustmentSlider({ kind }: { kind: SliderKind }) {
+  const { t } = useTranslation();
+  const spec = specs[kind];
+  const model = useListen(locator.get(BottomViewModel));
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; value: number } | null>(null);
+
+  const record = (value: number) => {
+    locator.get(ImageViewModel).applyAdjustment({ adj: new ToDo(spec.kind, value) });
+  };
+
+  // A value still waiting when the slider goes away is recorded at once, so
+  // the picture and the history always get what the slider last showed.
+  useEffect(
+    () => () => {
+      const p = pending.current;
+      if (!p) return;
+      clearTimeout(p.timer);
+      pending.current = null;
+      record(p.value);
+    },
+    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, on the way out
+    [],
+  );
+
+  const onMove = (value: number) => {
+    model.setThisToDefault(spec.kind, value);
+    locator.get(ImageViewModel).previewAdjustment?.(new ToDo(spec.kind, value));
+    if (pending.current) clearTimeout(pending.current.timer);
+    pending.current = {
+      value,
+      timer: setTimeout(() => {
+        pending.current = null;
+        record(value);
+      }, SLIDER_DELAY_MS),
+    };
+  };
+
+  const onCancel = () => {
+    if (pending.current) {
+      clearTimeout(pending.current.timer);
+      pending.current = null;
+    }
+    record(spec.neutral);
+    spec.setValue(model, spec.neutral);
+    model.setLayers({ firstLayer: model.firstLayer, secondLayer: model.secondLayer });
+  };
+
+  const neutralFraction = (spec.neutral - spec.min) / (spec.max - spec.min);
+  return (
+    <div className="tool-strip adjustment-slider" data-testid={`slider-${spec.label}`}>
+      <button type="button" className="tool-strip-side" aria-label={t('cancel')} onClick={onCancel}>
+        <SvgIcon path={AvailableIcons.cancel} color={primaryColor} height={25} />
+      </button>
+      <div className="adjustment-slider-area">
+        <div
+          className={`neutral-mark${kind === 'BRIGHTNESS' ? ' neutral-mark-centre' : ''}`}
+          style={{ left: `calc(14px + (100% - 28px) * ${neutralFraction})` }}
+          aria-hidden="true"
+        />
+        <TrackSlider
+          label={t(spec.label)}
+          min={spec.min}
+          max={spec.max}
+          value={spec.value(model)}
+          onChange={onMove}
+          activeColor={primaryColor}
+          inactiveColor={accentColor}
+          testId={`track-${spec.label}`}
+        />
+      </div>
+    </div>
+  );
+}
+
+export const BrightnessSlider = () => <AdjustmentSlider kind="BRIGHTNESS" />;
+export const ContrastSlider = () => <AdjustmentSlider kind="CONTRAST" />;
+export const ExposureSlider = () => <AdjustmentSlider kind="EXPOSURE" />;
+export const SaturationSlider = () => <AdjustmentSlider kind="SATURATION" />;

@@ -1,0 +1,121 @@
+import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { globalContext } from '../../../../core/global_context';
+import { locator } from '../../../../core/locator';
+import type { BottomViewModel } from '../../../../core/models/bottom_viewmodel';
+import { isSafeAssetPath, isSafeRemoteAddress } from '../../../../core/models/category';
+import { ImageViewModel } from '../../../../core/models/image_viewmodel';
+import { FyberService } from '../../../../core/services/fyber_service';
+import { assetUrl } from '../../../../platform/images/image_decoder';
+import { currentLanguageCode } from '../../../../platform/localization';
+import { stickerCatListFor } from '../../../../utils/stickers';
+import { categoryNumber, catNameList } from '../../../../utils/utils';
+import { buttonFactory } from '../../../widgets/button_factory';
+import { MissingPicture, NetworkPicture } from '../../../widgets/custom_button';
+import { SimpleStickerView } from '../../../widgets/sticker_view';
+
+/** The see-through space above the panel, through which the photo shows. */
+const SEE_THROUGH = 300;
+
+/** The sticker entries of a category: remote entries as stored, or the built-in table's paths. */
+export function getAllImageForCategory(
+  category: string,
+  fromFirebase: boolean,
+  stickerMap: ReadonlyMap<string, readonly string[]> | null,
+): string[] {
+  if (fromFirebase) return [...(stickerMap?.get(category) ?? [])];
+  const table = stickerCatListFor(globalContext?.languageCode ?? currentLanguageCode());
+  return [...(table[categoryNumber(category) - 1] ?? [])];
+}
+
+/** The category on show: derived from the open sub-tool and the catalogue in use. */
+export function shownCategory(model: BottomViewModel): string {
+  const remote = model.categories.map((c) => c.categoryName);
+  if (remote.length > 0) {
+    return model.secondLayer !== null && remote.includes(model.secondLayer)
+      ? model.secondLayer
+      : (remote[0] as string);
+  }
+  return model.secondLayer !== null && catNameList.includes(model.secondLayer) ? model.secondLayer : 'cat1';
+}
+
+/** A remote entry: "0" and an asset path, or another digit and a picture address. */
+function decodeEntry(entry: string): { source: string | null; asset: boolean } {
+  const asset = entry.charAt(0) === '0';
+  const path = entry.slice(1);
+  if (asset) return { source: isSafeAssetPath(path) ? path : null, asset };
+  return { source: isSafeRemoteAddress(path) ? path : null, asset };
+}
+
+/** The sticker panel: handle, category row and the chosen category's grid. */
+export function StickersDesign({ model, height }: { model: BottomViewModel; height: number | null }) {
+  const { t } = useTranslation();
+  const category = shownCategory(model);
+  const entries = getAllImageForCategory(category, model.fromFirebase, model.stickerMap);
+  const remote = model.categories.length > 0;
+
+  const sources: (string | null)[] = [];
+  const pictures: ReactElement[] = entries.map((entry) => {
+    if (remote) {
+      const { source, asset } = decodeEntry(entry);
+      sources.push(source);
+      if (!source) return <MissingPicture size={40} color={0xff9e9e9e} />;
+      if (asset)
+        return (
+          <img className="sticker-picture" src={assetUrl(source)} alt="" loading="lazy" decoding="async" />
+        );
+      return <NetworkPicture src={source} size={50} />;
+    }
+    sources.push(entry);
+    return <img className="sticker-picture" src={assetUrl(entry)} alt="" loading="lazy" decoding="async" />;
+  });
+
+  const onPick = (i: number) => {
+    const source = sources[i];
+    if (!source) return;
+    const document = locator.get(ImageViewModel);
+    document.stickerCount += 1;
+    const attach = () => document.attachSticker({ image: source });
+    if (document.stickerCount % 2 === 0) void locator.get(FyberService).showInterstitialAd(attach);
+    else attach();
+  };
+
+  const area = Math.max(0, height ?? 0);
+  const swallow = (e: { stopPropagation(): void }) => e.stopPropagation();
+  return (
+    <div className="stickers-design" data-testid="stickers-design" style={{ height: area }}>
+      <div className="stickers-scroll">
+        <div style={{ height: SEE_THROUGH }} aria-hidden="true" />
+        <div className="stickers-panel" style={{ height: area }}>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps from reaching the photo */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do with a key */}
+          <div className="stickers-handle" onClick={swallow}>
+            <span className="stickers-handle-bar" />
+          </div>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps from reaching the photo */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do with a key */}
+          <div
+            className="tool-strip tool-row stickers-categories"
+            onClick={swallow}
+            aria-label={t('stickers')}
+          >
+            {buttonFactory(model, catNameList, { fromFirebase: model.fromFirebase })}
+          </div>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps from reaching the photo */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do with a key */}
+          <div className="stickers-grid-box" onClick={swallow}>
+            <SimpleStickerView
+              stickerList={pictures}
+              panelHeight={150}
+              panelBackgroundColor={0xffffffff}
+              panelStickerBackgroundColor={0x00000000}
+              panelStickercrossAxisCount={4}
+              panelStickerAspectRatio={1.0}
+              onPick={onPick}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

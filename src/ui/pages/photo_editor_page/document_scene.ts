@@ -1,0 +1,77 @@
+import type { ImageViewModel } from '../../../core/models/image_viewmodel';
+import type { Overlay } from '../../../core/models/overlay';
+import { cachedPicture, loadPictures } from '../../../platform/images/picture_cache';
+import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
+
+/** The size the picture is shown at: its own pixel size, scaled down (never up) to fit. */
+export function fittedSize(
+  picture: { width: number; height: number },
+  space: { width: number; height: number },
+): { width: number; height: number } {
+  if (picture.width <= 0 || picture.height <= 0) return { width: 0, height: 0 };
+  const scale = Math.min(
+    1,
+    Math.max(0, space.width) / picture.width,
+    Math.max(0, space.height) / picture.height,
+  );
+  return { width: picture.width * scale, height: picture.height * scale };
+}
+
+function overlayToScene(overlay: Overlay, onPicture?: () => void): SceneOverlay | null {
+  if (overlay.isDeleted) return null;
+  if (overlay.kind === 'sticker') {
+    return {
+      kind: 'sticker',
+      image: cachedPicture(overlay.props.image, onPicture),
+      left: overlay.left,
+      top: overlay.top,
+      width: overlay.width,
+      height: overlay.height,
+      angle: overlay.angle,
+      tintColor: overlay.isTinted ? overlay.tintColor : null,
+    };
+  }
+  const align = overlay.textAlign === 'center' ? 'center' : overlay.textAlign === 'right' ? 'right' : 'left';
+  return {
+    kind: 'text',
+    text: overlay.text,
+    fontFamily: overlay.textStyle.fontFamily ?? '',
+    fontSize: overlay.textStyle.fontSize ?? 14,
+    color: overlay.textStyle.color ?? 0xff000000,
+    align,
+    left: overlay.left,
+    top: overlay.top,
+    width: overlay.width,
+    height: overlay.height,
+    angle: overlay.angle,
+  };
+}
+
+/** What the canvas draws for the document, in a box of `box` logical pixels. */
+export function documentScene(
+  document: ImageViewModel,
+  picture: CanvasImageSource | null,
+  box: { width: number; height: number },
+  onPicture?: () => void,
+): Scene {
+  return {
+    width: box.width,
+    height: box.height,
+    picture,
+    borderWidth: document.borderWidth,
+    borderColor: document.borderColor,
+    borderRadius: document.borderRadius,
+    overlays: document.overlays
+      .map((o) => overlayToScene(o, onPicture))
+      .filter((o): o is SceneOverlay => o !== null),
+    points: document.points,
+  };
+}
+
+/** Waits for every sticker picture of the document, so a capture never misses one. */
+export function loadScenePictures(document: ImageViewModel): Promise<void> {
+  const sources = document.overlays.flatMap((o) =>
+    o.kind === 'sticker' && !o.isDeleted ? [o.props.image] : [],
+  );
+  return loadPictures(sources);
+}

@@ -1,0 +1,19 @@
+import type { ImageViewModel } from '../../../core/models/image_viewmodel';
+import { captureScene } from '../../../platform/scene/capture';
+import { documentScene, loadScenePictures } from './document_scene';
+
+/** Makes the canvas the document's capture: the same scene, rendered at the asked pixel ratio. */
+export function attachCapture(
+  document: ImageViewModel,
+  current: () => { picture: CanvasImageSource | null; box: { width: number; height: number } | null },
+): void {
+  document.captureController = {
+    capture: async ({ pixelRatio }) => {
+      await loadScenePictures(document);
+      await globalThis.document?.fonts?.ready;
+      const { picture, box } = current();
+      if (!picture || !box) throw new Error('the canvas shows no picture yet');
+      return captureScene(documentScene(document, picture, box), pixelRatio);
+    },
+  };
+}

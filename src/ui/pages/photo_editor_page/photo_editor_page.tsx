@@ -1,0 +1,152 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { locator } from '../../../core/locator';
+import { log } from '../../../core/log';
+import { BottomViewModel } from '../../../core/models/bottom_viewmodel';
+import { ImageViewModel } from '../../../core/models/image_viewmodel';
+import { AvailableIcons } from '../../../utils/buttons';
+import { showAppDialog } from '../../../utils/dialogs';
+import type { Color } from '../../../utils/theme';
+import '../../fonts';
+import { useBuildContext, useWillPop } from '../../navigation/route_context';
+import { useListen } from '../../use_listen';
+import { backDialog } from '../../widgets/back_dialog';
+import { BannerStrip } from '../../widgets/banner_strip';
+import { Icon } from '../../widgets/icons';
+import { SafeAreaScaffold } from '../../widgets/safe_area_scaffold';
+import { SvgIcon } from '../../widgets/svg_icon';
+import { BottombarSection } from './bottombar_section/bottombar_section';
+import { CustomAppBar } from './custom_app_bar';
+import { showPaintColorDialog } from './paint_color_dialog';
+import { PhotoSection } from './photo_section';
+import { UndoRedo } from './undo_redo';
+
+/** The photo editor: app bar, canvas, tool bar, undo and redo, the brush. */
+export default function PhotoEditorPage() {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  const document = useListen(locator.get(ImageViewModel));
+  const bottomViewModel = locator.get(BottomViewModel);
+  const canvasArea = useRef<HTMLDivElement>(null);
+  const [canvasHeight, setCanvasHeight] = useState<number | null>(null);
+  const [paintColor, setPaintColor] = useState<Color>(0xff000000);
+  // Each build of the page starts the tool bar closed, as a new tool bar would.
+  const [buildId, setBuildId] = useState(0);
+  const rebuild = () => setBuildId((n) => n + 1);
+
+  const getSizePosition = () => {
+    const el = canvasArea.current;
+    if (!el) return;
+    const { width, height } = el.getBoundingClientRect();
+    log(`Size(${width.toFixed(1)}, ${height.toFixed(1)})`);
+    setCanvasHeight(height);
+  };
+
+  // Measured after the first frame, and again whenever the area changes size.
+  useLayoutEffect(() => {
+    const el = canvasArea.current;
+    if (!el) return;
+    const frame = requestAnimationFrame(getSizePosition);
+    const observer = new ResizeObserver(() => {
+      const h = el.getBoundingClientRect().height;
+      setCanvasHeight((old) => (old === null || Math.abs(old - h) < 0.5 ? old : h));
+    });
+    observer.observe(el);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: measured once the page is laid out
+  }, []);
+
+  // Leaving the page closes the tool rows.
+  useEffect(
+    () => () => bottomViewModel.setLayers({ firstLayer: null, secondLayer: null }),
+    [bottomViewModel],
+  );
+
+  const showQuitDialog = () => {
+    void showAppDialog(context, backDialog(context), { name: 'back-dialog' });
+  };
+
+  // Back: an open tool closes first; otherwise the quit dialog asks. The page never closes itself.
+  useWillPop(() => {
+    if (bottomViewModel.firstLayer !== null) {
+      bottomViewModel.setLayers({ firstLayer: null, secondLayer: null });
+    } else {
+      showQuitDialog();
+    }
+    return false;
+  });
+
+  const onBrush = () => {
+    if (document.filterPending) {
+      document.undo();
+      document.filterPending = false;
+    }
+    document.paintMode = !document.paintMode;
+    rebuild();
+    if (document.paintMode) void showPaintColorDialog(context, paintColor, setPaintColor);
+  };
+
+  const onPageTap = () => {
+    if (bottomViewModel.firstLayer === 'filters') return;
+    rebuild();
+    document.setStickerEditMode(false);
+  };
+
+  return (
+    <div className="page page-editor" data-testid="photo-editor-page">
+      <BannerStrip />
+      <SafeAreaScaffold
+        resizeToAvoidBottomInset={false}
+        resizeToAvoidBottomPadding={false}
+        appBar={<CustomAppBar onBack={showQuitDialog} />}
+        body={
+          // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the page's empty space deselects
+          // biome-ignore lint/a11y/useKeyWithClickEvents: deselecting has no key of its own
+          <div className="editor-body" onClick={onPageTap}>
+            <div className="editor-column">
+              <div className="editor-canvas-area" ref={canvasArea}>
+                <PhotoSection paintColor={paintColor} />
+              </div>
+              <div style={{ height: 60, flex: 'none' }} />
+            </div>
+            <BottombarSection resetLayers buildId={buildId} height={canvasHeight} />
+            <div className="editor-undo-redo">
+              <UndoRedo />
+            </div>
+            <div className="editor-paint-controls">
+              <button
+                type="button"
+                className="round-button"
+                aria-label={t('brush')}
+                aria-pressed={document.paintMode}
+                data-testid="brush-button"
+                style={{ background: document.paintMode ? 'var(--color-primary)' : 'transparent' }}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onBrush();
+                }}
+              >
+                <SvgIcon path={AvailableIcons.brush} color={0xff000000} height={24} />
+              </button>
+              <button
+                type="button"
+                className="round-button"
+                aria-label={t('clearPaint')}
+                data-testid="clear-paint-button"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  document.clearPaint();
+                }}
+              >
+                <Icon shape="clearLayers" size={24} />
+              </button>
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
+}

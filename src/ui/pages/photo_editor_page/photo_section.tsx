@@ -1,0 +1,224 @@
+import {
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import { locator } from '../../../core/locator';
+import { ImageViewModel } from '../../../core/models/image_viewmodel';
+import { drawingArea } from '../../../core/models/overlay';
+import { AdjustmentType, ToDo } from '../../../core/models/todo';
+import { decodeBmp } from '../../../platform/raster';
+import { sceneOuterSize } from '../../../platform/scene/scene';
+import { drawPoints, renderScene } from '../../../platform/scene/scene_renderer';
+import type { Color } from '../../../utils/theme';
+import { useListen } from '../../use_listen';
+import { OverlayLayer } from '../../widgets/overlay_layer';
+import { Spinner } from '../../widgets/spinner';
+import { documentScene, fittedSize } from './document_scene';
+import { attachCapture } from './photo_capture';
+
+/** The picture, ready to draw: the document's encoded picture, decoded once per change. */
+function usePicture(image: Uint8Array | null): OffscreenCanvas | null {
+  const [picture, setPicture] = useState<{ bytes: Uint8Array; canvas: OffscreenCanvas } | null>(null);
+  const current = picture && picture.bytes === image ? picture.canvas : null;
+  useLayoutEffect(() => {
+    if (!image || picture?.bytes === image) return;
+    const bitmap = decodeBmp(image);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    ctx?.putImageData(
+      new ImageData(bitmap.data as Uint8ClampedArray<ArrayBuffer>, bitmap.width, bitmap.height),
+      0,
+      0,
+    );
+    setPicture((old) => {
+      if (old) {
+        // Give the old picture's memory back now.
+        old.canvas.width = 0;
+        old.canvas.height = 0;
+      }
+      return { bytes: image, canvas };
+    });
+  }, [image, picture?.bytes]);
+  return current;
+}
+
+/** Tracks the size of an element. */
+function useSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const update = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/**
+ * The photo canvas: the picture at its fitted size inside its frame, the
+ * overlays and the paint strokes, all drawn by the scene renderer; the
+ * overlays' handles live in a layer above it. Records finger-paint strokes.
+ */
+export function PhotoSection({ paintColor }: { paintColor: Color }) {
+  const { t } = useTranslation();
+  const document = useListen(locator.get(ImageViewModel));
+  const space = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const available = useSize(space);
+  const picture = usePicture(document.image);
+  const [, setTick] = useState(0);
+  const redraw = useCallback(() => setTick((n) => n + 1), []);
+
+  // The box is sized from the picture on show, every time it changes.
+  const screenHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+  const boxSpace = { width: available.width, height: Math.min(available.height, screenHeight * 0.8) };
+  const b = Math.max(0, document.borderWidth);
+  const imageSize = picture
+    ? fittedSize(picture, { width: boxSpace.width - 2 * b, height: boxSpace.height - 2 * b })
+    : null;
+  const sizeRef = useRef(imageSize);
+  sizeRef.current = imageSize;
+  const pictureRef = useRef(picture);
+  pictureRef.current = picture;
+
+  // Saving and sharing capture through this canvas.
+  useEffect(
+    () => attachCapture(document, () => ({ picture: pictureRef.current, box: sizeRef.current })),
+    [document],
+  );
+
+  // Each overlay is an observable of its own: moving a sticker redraws the canvas.
+  useEffect(() => {
+    for (const o of document.overlays) o.addListener(redraw);
+    return () => {
+      for (const o of document.overlays) o.removeListener(redraw);
+    };
+  });
+
+  // Texts are drawn again once their fonts have arrived.
+  useEffect(() => {
+    const fonts = globalThis.document?.fonts;
+    if (!fonts) return;
+    fonts.addEventListener('loadingdone', redraw);
+    return () => fonts.removeEventListener('loadingdone', redraw);
+  }, [redraw]);
+
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (!el || !imageSize || !picture) return;
+    const scene = documentScene(document, picture, imageSize, redraw);
+    const outer = sceneOuterSize(scene);
+    const w = Math.max(1, Math.round(outer.width * dpr));
+    const h = Math.max(1, Math.round(outer.height * dpr));
+    if (el.width !== w) el.width = w;
+    if (el.height !== h) el.height = h;
+    const ctx = el.getContext('2d');
+    if (ctx) renderScene(ctx, scene, dpr);
+  });
+
+  // Finger painting: points go straight into the paint layer and are drawn as they come.
+  const stroke = useRef<number | null>(null);
+  const addPoint = (e: { clientX: number; clientY: number }, box: DOMRect) => {
+    document.points.push(drawingArea(e.clientX - box.left, e.clientY - box.top, paintColor));
+  };
+  const drawLatest = () => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    if (!ctx) return;
+    const pts = document.points;
+    ctx.save();
+    ctx.setTransform(dpr, 0, 0, dpr, b * dpr, b * dpr);
+    drawPoints(ctx, pts.slice(Math.max(0, pts.length - 2)).concat(null));
+    ctx.restore();
+  };
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!document.paintMode || stroke.current !== null) return;
+    e.stopPropagation();
+    e.currentTarget.setPointerCapture(e.pointerId);
+    stroke.current = e.pointerId;
+    addPoint(e, e.currentTarget.getBoundingClientRect());
+    drawLatest();
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (stroke.current !== e.pointerId) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    const samples = e.nativeEvent.getCoalescedEvents?.() ?? [];
+    for (const s of samples.length ? samples : [e.nativeEvent]) {
+      addPoint(s, box);
+      drawLatest();
+    }
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (stroke.current !== e.pointerId) return;
+    stroke.current = null;
+    document.applyAdjustment({ adj: new ToDo(AdjustmentType.PAINT, 0) });
+    document.points.push(null);
+    redraw();
+  };
+
+  if (!document.image) {
+    return (
+      <div className="photo-section" ref={space} data-testid="photo-section">
+        <Spinner label={t('loading')} />
+      </div>
+    );
+  }
+  const outer = imageSize ? { width: imageSize.width + 2 * b, height: imageSize.height + 2 * b } : null;
+  return (
+    <div className="photo-section" ref={space} data-testid="photo-section">
+      <div className="photo-box" style={{ height: boxSpace.height }}>
+        {outer && imageSize && (
+          <div
+            className="photo-frame"
+            data-testid="photo-frame"
+            style={{ width: outer.width, height: outer.height }}
+          >
+            <canvas
+              ref={canvas}
+              className="photo-canvas"
+              data-testid="photo-canvas"
+              style={{ width: outer.width, height: outer.height }}
+            />
+            <div
+              className="photo-content"
+              data-testid="photo-content"
+              style={{
+                left: b,
+                top: b,
+                width: imageSize.width,
+                height: imageSize.height,
+                borderRadius: Math.min(document.borderRadius, imageSize.width / 2, imageSize.height / 2),
+              }}
+            >
+              <div
+                className="paint-area"
+                data-testid="paint-area"
+                style={{ pointerEvents: document.paintMode ? 'auto' : 'none' }}
+                onPointerDown={onPointerDown}
+                onPointerMove={onPointerMove}
+                onPointerUp={onPointerEnd}
+                onPointerCancel={onPointerEnd}
+              />
+              <OverlayLayer document={document} />
+            </div>
+            {document.isSharing && (
+              <div className="photo-sharing">
+                <Spinner label={t('pleaseWait')} testId="share-spinner" />
+              </div>
+            )}
+          </div>
+        )}
+        {!outer && <Spinner label={t('loading')} />}
+      </div>
+    </div>
+  );
+}
