@@ -78,7 +78,7 @@ function canvasStops(fill: Exclude<Fill, { kind: 'color' }>): [number, string][]
 }
 
 function canvasLayers(look: PresetLook): CanvasLayer[] {
-  return look.layers.flatMap((l) => {
+  return look.layers.flatMap((l): CanvasLayer[] => {
     if (!l) return [];
     const base = { blend: l.blend, opacity: l.opacity ?? 1 };
     const f = l.fill;
