@@ -5,10 +5,10 @@
 /** A colour: red, green, blue in 0..255 and alpha in 0..1. */
 export type Rgba = readonly [number, number, number, number];
 
-export type FilterStep =
-  | { fn: 'brightness' | 'contrast' | 'saturate' | 'sepia' | 'grayscale' | 'hue-rotate'; amount: number }
-  /** Adds levels (out of 255) to red, green and blue. */
-  | { fn: 'offset'; levels: readonly [number, number, number] };
+export interface FilterStep {
+  fn: 'brightness' | 'contrast' | 'saturate' | 'sepia' | 'grayscale' | 'hue-rotate';
+  amount: number;
+}
 
 export type BlendMode =
   | 'normal'
@@ -89,10 +89,6 @@ export function clampBox(box: Box): Box {
 
 /** The affine map of one CSS filter function. */
 export function stepAffine(step: FilterStep): Affine {
-  if (step.fn === 'offset') {
-    const [r, g, b] = step.levels;
-    return Float64Array.of(1, 0, 0, r / 255, 0, 1, 0, g / 255, 0, 0, 1, b / 255);
-  }
   const a = step.amount;
   switch (step.fn) {
     case 'brightness': {

@@ -71,15 +71,18 @@ const look = (
 
 export const presetLooks: readonly PresetLook[] = [
   look('none', []),
-  look('Addictive Blue', [{ fn: 'offset', levels: [0, 0, 50] }]),
-  look('Addictive Red', [{ fn: 'offset', levels: [50, 0, 0] }]),
+  // 50 levels of blue or red screened on: the full 50 in the shadows, rolling off
+  // towards white, so light skin keeps its shading (a flat +50 clips it).
+  look('Addictive Blue', [], layer(color(rgba(0, 0, 50)), 'screen')),
+  look('Addictive Red', [], layer(color(rgba(50, 0, 0)), 'screen')),
   look(
     'Aden',
     [h(-20), c(0.9), s(0.85), b(1.2)],
     null,
     layer(toRight(stop(rgba(66, 10, 14, 0.2)), stop(TRANSPARENT)), 'darken'),
   ),
-  look('Amaro', [h(-10), c(0.9), b(1.1), s(1.5)], null, layer(color(rgba(255, 255, 255, 0.2)), 'screen')),
+  // A soft cream rather than pure white keeps faces from looking chalky.
+  look('Amaro', [h(-10), c(0.9), b(1.1), s(1.5)], null, layer(color(rgba(255, 248, 236, 0.2)), 'screen')),
   look(
     'Ashby',
     [c(0.78), b(1.1), s(1.3), sp(0.12)],
@@ -93,7 +96,8 @@ export const presetLooks: readonly PresetLook[] = [
     null,
     layer(radial(stop(rgba(168, 223, 193, 0.4), 0.7), stop(hex('c4b7c8'))), 'overlay'),
   ),
-  look('Charmes', [c(1.15), b(1.25)], null, layer(color(rgba(185, 55, 172, 0.2)), 'lighten')),
+  // Brightness 1.1, not 1.25: after the added contrast, 1.25 burns every light skin tone to white.
+  look('Charmes', [c(1.15), b(1.1)], null, layer(color(rgba(185, 55, 172, 0.2)), 'lighten')),
   look('Clarendon', [c(1.2), s(1.35)], layer(color(rgba(127, 187, 227, 0.2)), 'overlay')),
   look('Crema', [sp(0.15), b(0.89), c(1.2), s(0.61)], null, layer(color(rgba(32, 5, 7, 0.2)), 'screen')),
   look('Dogpatch', [c(1.38), s(0.85), b(1.08)]),
@@ -188,7 +192,8 @@ export const presetLooks: readonly PresetLook[] = [
     layer(radial(stop(rgba(232, 197, 152, 0.8)), stop(TRANSPARENT, 0.9)), 'overlay', 0.6),
   ),
   look('Sierra', [c(0.8), s(1.2), sp(0.15)]),
-  look('Skyline', [c(1.1), b(1.2)], null, layer(color(rgba(93, 101, 186, 0.2)), 'overlay')),
+  // Brightness 1.1, not 1.2, for the same reason as Charmes.
+  look('Skyline', [c(1.1), b(1.1)], null, layer(color(rgba(93, 101, 186, 0.2)), 'overlay')),
   look(
     'Slumber',
     [s(0.66), b(1.05)],
