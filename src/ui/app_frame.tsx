@@ -1,7 +1,10 @@
 import { createElement, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { setGlobalContext } from '../core/global_context';
+import { locator } from '../core/locator';
 import { logLines } from '../core/log';
+import { BottomViewModel } from '../core/models/bottom_viewmodel';
+import { ImageViewModel } from '../core/models/image_viewmodel';
 import { currentLanguageCode, type Locale, setLocale } from '../platform/localization';
 import { showAppDialog } from '../utils/dialogs';
 import { themeCssVariables } from '../utils/theme';
@@ -52,6 +55,9 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       pushNamed: (name: string, args?: unknown) => navigator.pushNamed(name, args),
       routes: () => navigator.entries.map((e) => e.name),
       setLocale: (locale: Locale) => setLocale(locale),
+      document: () => locator.get(ImageViewModel),
+      toolBar: () => locator.get(BottomViewModel),
+      getImage: (source: 'camera' | 'gallery') => locator.get(ImageViewModel).getImage(source, { navigator }),
       showBackDialog: (collage = false) =>
         showAppDialog({ navigator }, backDialog({ navigator }, { collage }), { name: 'back-dialog' }),
     };

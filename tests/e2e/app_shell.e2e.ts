@@ -32,7 +32,9 @@ test.describe('start-up', () => {
     await openHome(page);
     const vars = await page.evaluate(() => {
       const s = getComputedStyle(document.documentElement);
-      return ['--color-primary', '--color-accent', '--color-background'].map((v) => s.getPropertyValue(v).trim());
+      return ['--color-primary', '--color-accent', '--color-background'].map((v) =>
+        s.getPropertyValue(v).trim(),
+      );
     });
     expect(vars).toEqual(['#ff7c84', '#96a3ac', '#f7f7f7']);
   });
@@ -63,7 +65,10 @@ test.describe('navigation', () => {
     // A tap outside closes it like "no".
     await page.evaluate(`void ${hooks}.showBackDialog()`);
     await expect(dialog).toBeVisible();
-    await page.getByTestId('route-barrier').last().tap({ position: { x: 20, y: 20 } });
+    await page
+      .getByTestId('route-barrier')
+      .last()
+      .tap({ position: { x: 20, y: 820 } });
     await expect(dialog).toHaveCount(0);
 
     await page.evaluate(`void ${hooks}.showBackDialog()`);

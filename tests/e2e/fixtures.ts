@@ -13,7 +13,9 @@ export { expect };
 
 /** The diagnostic log of the page. */
 export function appLog(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as unknown as { __nestlens?: { log: string[] } }).__nestlens?.log ?? [])]);
+  return page.evaluate(() => [
+    ...((window as unknown as { __nestlens?: { log: string[] } }).__nestlens?.log ?? []),
+  ]);
 }
 
 /** Opens the app and waits until the splash has given way to the home page. */

@@ -23,12 +23,14 @@ export interface CustomButtonProps {
 export function CustomButton({ name, onPressed, color, iconPath, iconType, selected }: CustomButtonProps) {
   const { t } = useTranslation();
   const remote = iconType !== undefined && iconType !== null;
-  const label = (remote ? name : t(name)).toLocaleUpperCase();
+  const text = remote ? name : t(name);
+  const label = text.toLocaleUpperCase();
   return (
     <button
       type="button"
       className="custom-button"
       data-name={name}
+      aria-label={text}
       aria-pressed={selected ?? undefined}
       onClick={onPressed}
       style={{ color: argbToCss(color) }}

@@ -7,6 +7,7 @@ import { decodeToImageBitmap } from '../../../platform/images/image_decoder';
 import { type CropOptions, presetAspect } from '../../../platform/images/photo_cropper';
 import { argbToCss } from '../../../utils/theme';
 import { useBuildContext, useWillPop } from '../../navigation/route_context';
+import { BannerStrip } from '../../widgets/banner_strip';
 
 const PRESET_LABELS: Record<string, string> = {
   square: 'aspectSquare',
@@ -98,6 +99,8 @@ export default function CropPage({ options }: { options: CropOptions }) {
       data-testid="crop-page"
       style={{ background: argbToCss(options.backgroundColor) }}
     >
+      {/* The banner advertisement stays at the top of every page. */}
+      <BannerStrip />
       <div
         className="crop-toolbar"
         style={{ background: argbToCss(options.toolbarColor), color: argbToCss(options.toolbarWidgetColor) }}

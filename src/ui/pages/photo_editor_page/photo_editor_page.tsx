@@ -9,7 +9,6 @@ import { showAppDialog } from '../../../utils/dialogs';
 import type { Color } from '../../../utils/theme';
 import '../../fonts';
 import { useBuildContext, useWillPop } from '../../navigation/route_context';
-import { useListen } from '../../use_listen';
 import { backDialog } from '../../widgets/back_dialog';
 import { BannerStrip } from '../../widgets/banner_strip';
 import { Icon } from '../../widgets/icons';
@@ -25,7 +24,8 @@ import { UndoRedo } from './undo_redo';
 export default function PhotoEditorPage() {
   const { t } = useTranslation();
   const context = useBuildContext();
-  const document = useListen(locator.get(ImageViewModel));
+  // The page rebuilds on its own changes only; the canvas and the buttons watch the document.
+  const document = locator.get(ImageViewModel);
   const bottomViewModel = locator.get(BottomViewModel);
   const canvasArea = useRef<HTMLDivElement>(null);
   const [canvasHeight, setCanvasHeight] = useState<number | null>(null);

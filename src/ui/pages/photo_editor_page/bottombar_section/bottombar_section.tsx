@@ -44,7 +44,9 @@ export function BottombarSection({ resetLayers, buildId = 0, height }: Bottombar
   }, [model]);
 
   return (
-    <div className="bottombar-section" data-testid="tool-bar">
+    // biome-ignore lint/a11y/noStaticElementInteractions: taps on the tool bar are not taps on the page
+    // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do with a key
+    <div className="bottombar-section" data-testid="tool-bar" onClick={(e) => e.stopPropagation()}>
       <Bottom2 height={height} model={model} />
       <Bottom1 model={model} />
     </div>

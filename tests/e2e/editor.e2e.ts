@@ -1,0 +1,185 @@
+import sharp from 'sharp';
+import { canvasPixel, documentValue, dragSlider, openEditor, tapTool } from './editor_helpers';
+import { expect, test } from './fixtures';
+
+const luma = ([r, g, b]: number[]) => 0.299 * (r ?? 0) + 0.587 * (g ?? 0) + 0.114 * (b ?? 0);
+
+test.describe('photo editor', () => {
+  test('a picked photo is scaled to fit 1200 × 1200 and shown fitted to the screen', async ({ page }) => {
+    await openEditor(page);
+    expect(await documentValue(page, '[d.sourceBitmap.width, d.sourceBitmap.height]')).toEqual([1200, 900]);
+    const canvas = await page.getByTestId('photo-canvas').boundingBox();
+    expect(canvas?.width).toBeCloseTo(390, 0);
+    expect(canvas?.height).toBeCloseTo(292.5, 0);
+    // Sky at the top, skin tone in the middle, grass at the bottom.
+    const [r, g, b] = await canvasPixel(page, 195, 146);
+    expect(r).toBeGreaterThan(200);
+    expect(g).toBeGreaterThan(150);
+    expect(b).toBeLessThan(190);
+    await expect(page.getByTestId('undo-button')).toBeDisabled();
+    await expect(page.getByTestId('redo-button')).toBeDisabled();
+  });
+
+  test('the brightness slider brightens the photo; undo and redo take it back and forth', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    const before = luma(await canvasPixel(page, 300, 60));
+    await tapTool(page, 'Adjust');
+    await tapTool(page, 'Brightness');
+    await dragSlider(page, 'track-brightness', 0.5, 0.9);
+    await expect.poll(() => documentValue(page, 'd.history.map((e) => e.type)')).toEqual(['BRIGHTNESS']);
+    const brighter = luma(await canvasPixel(page, 300, 60));
+    expect(brighter).toBeGreaterThan(before + 40);
+    expect(await documentValue(page, 'window.__nestlens.toolBar().brightnessVal')).toBeCloseTo(0.4, 1);
+
+    await page.getByTestId('undo-button').tap();
+    await expect.poll(async () => luma(await canvasPixel(page, 300, 60))).toBeCloseTo(before, 0);
+    expect(await documentValue(page, 'window.__nestlens.toolBar().brightnessVal')).toBe(0);
+    await expect(page.getByTestId('redo-button')).toBeEnabled();
+
+    await page.getByTestId('redo-button').tap();
+    await expect.poll(async () => luma(await canvasPixel(page, 300, 60))).toBeGreaterThan(before + 40);
+  });
+
+  test('a filter tried and cancelled leaves the photo as it was', async ({ page }) => {
+    await openEditor(page);
+    const before = await canvasPixel(page, 300, 60);
+    await tapTool(page, 'Filters');
+    await page.getByRole('button', { name: 'Inkwell' }).tap();
+    await expect
+      .poll(async () => {
+        const [r, g, b] = await canvasPixel(page, 300, 60);
+        return Math.max(Math.abs((r ?? 0) - (g ?? 0)), Math.abs((g ?? 0) - (b ?? 0)));
+      })
+      .toBeLessThan(4);
+    expect(await documentValue(page, 'd.filterPending')).toBe(true);
+    await page.getByTestId('filters-design').getByRole('button', { name: 'Cancel' }).tap();
+    await expect.poll(() => canvasPixel(page, 300, 60)).toEqual(before);
+    expect(await documentValue(page, 'd.history.length')).toBe(0);
+    await expect(page.getByTestId('filters-design')).toHaveCount(0);
+  });
+
+  test('a stroke drawn with the brush is painted and undone', async ({ page }) => {
+    await openEditor(page);
+    await page.getByTestId('brush-button').tap();
+    await expect(page.getByTestId('paint-color-dialog')).toBeVisible();
+    await page.getByRole('radio', { name: '#e91e63' }).tap();
+    await page
+      .getByTestId('route-barrier')
+      .last()
+      .tap({ position: { x: 20, y: 820 } });
+    await expect(page.getByTestId('paint-color-dialog')).toHaveCount(0);
+
+    const box = await page.getByTestId('paint-area').boundingBox();
+    if (!box) throw new Error('no paint area');
+    await page.mouse.move(box.x + 60, box.y + 200);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 60 + i * 20, box.y + 200);
+    await page.mouse.up();
+
+    expect(await documentValue(page, 'd.history.map((e) => e.type)')).toEqual(['PAINT']);
+    expect(await documentValue(page, 'd.points.at(-1)')).toBeNull();
+    const [r, g, b] = await canvasPixel(page, 160, 200);
+    expect([r, g, b]).toEqual([233, 30, 99]);
+
+    await page.getByTestId('undo-button').tap();
+    await expect.poll(() => documentValue(page, 'd.points.length')).toBe(0);
+    const after = await canvasPixel(page, 160, 200);
+    expect(after[0]).not.toBe(233);
+  });
+
+  test('a frame of chosen thickness and colour insets the photo', async ({ page }) => {
+    await openEditor(page);
+    await tapTool(page, 'Frame');
+    await tapTool(page, 'Thickness');
+    await dragSlider(page, 'track-thickness', 0.02, 0.2);
+    const width = await documentValue<number>(page, 'd.borderWidth');
+    expect(width).toBeGreaterThan(10);
+    await page.getByTestId('slider-thickness').getByRole('button', { name: 'OK' }).tap();
+    await tapTool(page, 'Frame');
+    await tapTool(page, 'Color');
+    await page.getByTestId('color-design').getByRole('button', { name: '#f44336' }).tap();
+    expect(await documentValue(page, 'd.borderColor')).toBe(0xfff44336);
+    // The frame's colour all round the picture.
+    expect((await canvasPixel(page, 2, 2)).slice(0, 3)).toEqual([244, 67, 54]);
+  });
+
+  test('a horizontal flip mirrors the photo and lasts through the next adjustment', async ({ page }) => {
+    await openEditor(page);
+    const redCorner = await canvasPixel(page, 10, 10);
+    expect(redCorner[0]).toBeGreaterThan(200);
+    await tapTool(page, 'Image');
+    await tapTool(page, 'Flip H');
+    await expect.poll(async () => (await canvasPixel(page, 380, 10))[0]).toBeGreaterThan(200);
+    expect((await canvasPixel(page, 10, 10))[0]).toBeLessThan(150);
+    await tapTool(page, 'Adjust');
+    await tapTool(page, 'Contrast');
+    await dragSlider(page, 'track-contrast', 0.05, 0.3);
+    await expect.poll(() => documentValue(page, 'd.history.length')).toBe(1);
+    expect((await canvasPixel(page, 380, 10))[0]).toBeGreaterThan(200);
+  });
+
+  test('crop to a square replaces the picture with the square crop', async ({ page }) => {
+    await openEditor(page);
+    await tapTool(page, 'Image');
+    await tapTool(page, 'Crop');
+    await expect(page.getByTestId('crop-page')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'NestLens' })).toBeVisible();
+    await page.getByRole('radio', { name: 'Square' }).tap();
+    await page.getByTestId('crop-done').tap();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    await expect
+      .poll(() => documentValue<number[]>(page, '[d.sourceBitmap.width, d.sourceBitmap.height]'))
+      .toEqual([900, 900]);
+  });
+
+  test('save captures the framed picture at ten pixels per point after the rewarded advertisement', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    const download = page.waitForEvent('download', { timeout: 20_000 });
+    await page.getByTestId('save-button').tap();
+    await expect(page.getByTestId('save-progress')).toBeVisible();
+    await expect(page.getByTestId('house-ad-rewarded')).toBeVisible();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^NestLens_\d{8}_\d{6}\.png$/);
+    const meta = await sharp(await file.path()).metadata();
+    expect(meta.format).toBe('png');
+    expect(meta.width).toBe(3900);
+    expect(meta.height).toBe(2925);
+    await expect(page.getByTestId('toast')).toHaveText('Saved to your gallery');
+    await expect(page.getByTestId('save-progress')).toHaveCount(0);
+    await page.getByTestId('house-ad-close').click();
+    expect(await documentValue(page, 'd.isSaving')).toBe(false);
+  });
+
+  test('a rewarded advertisement closed early saves nothing and closes the progress dialog', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.getByTestId('save-button').tap();
+    await expect(page.getByTestId('house-ad-rewarded')).toBeVisible();
+    await page.getByTestId('house-ad-close').click();
+    await expect(page.getByTestId('save-progress')).toHaveCount(0);
+    await page.waitForTimeout(2500);
+    expect(downloads).toBe(0);
+  });
+
+  test('back closes an open tool first, then asks before leaving', async ({ page }) => {
+    await openEditor(page);
+    await tapTool(page, 'Adjust');
+    await expect(page.getByTestId('adjust-row')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('adjust-row')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('photo-editor-page')).toHaveCount(0);
+    expect(await documentValue(page, 'd.image')).toBeNull();
+  });
+});
