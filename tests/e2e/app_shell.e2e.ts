@@ -1,10 +1,5 @@
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 
-type Hooks = {
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
-  showBackDialog(collage?: boolean): Promise<unknown>;
-  setLocale(locale: { languageCode: string; countryCode?: string }): Promise<void>;
-};
 const hooks = 'window.__nestlens';
 
 test.describe('start-up', () => {
@@ -137,5 +132,3 @@ test.describe('an Arabic device outside Algeria', () => {
     await expect(page.locator('.home-slogan')).toHaveText('زيّن أجمل لحظات صغيرك');
   });
 });
-
-export type { Hooks };

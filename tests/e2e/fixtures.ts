@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 /** Browser tests run against the test build served by the global setup. */
 export const test = base.extend({
+  // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not run');

@@ -46,6 +46,7 @@ export function buttonFactory(
       const selected = model.secondLayer === name;
       return (
         <CustomButton
+          // biome-ignore lint/suspicious/noArrayIndexKey: remote names may repeat; the list order is fixed
           key={`remote-${i}-${name}`}
           name={name}
           selected={selected}

@@ -89,6 +89,7 @@ export function ManipulatingBall({
 }) {
   const drag = useDrag(onDrag, onTap, hooks);
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a drag handle, not a push button
     <div
       className="manipulating-ball"
       role="button"
@@ -121,6 +122,7 @@ export function ManipulatingRect({
 }) {
   const drag = useDrag(onDrag, onTap);
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a drag area, not a push button
     <div
       className="manipulating-rect"
       role="button"

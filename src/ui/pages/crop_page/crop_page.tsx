@@ -163,6 +163,7 @@ export default function CropPage({ options }: { options: CropOptions }) {
           const label = PRESET_LABELS[p] ?? p;
           const text = label.includes(':') ? label : t(label);
           return (
+            // biome-ignore lint/a11y/useSemanticElements: a row of shape buttons read as one choice
             <button
               type="button"
               key={p}

@@ -74,7 +74,6 @@ export function CustomAppBar({ onBack }: { onBack: () => void }) {
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps on the bar are not taps on the page
-    // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do with a key
     <header className="custom-app-bar" onClick={stop}>
       <button
         type="button"

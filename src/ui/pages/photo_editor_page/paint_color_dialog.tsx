@@ -33,6 +33,7 @@ function BlockPicker({ initial, onPick }: { initial: Color; onPick: (c: Color) =
       data-testid="paint-color-dialog"
     >
       {paintPalette.map((color) => (
+        // biome-ignore lint/a11y/useSemanticElements: a palette of swatches read as one choice
         <button
           type="button"
           key={color}

@@ -43,6 +43,7 @@ export default function PhotoEditorPage() {
   };
 
   // Measured after the first frame, and again whenever the area changes size.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured once the page is laid out
   useLayoutEffect(() => {
     const el = canvasArea.current;
     if (!el) return;
@@ -56,7 +57,6 @@ export default function PhotoEditorPage() {
       cancelAnimationFrame(frame);
       observer.disconnect();
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: measured once the page is laid out
   }, []);
 
   // Leaving the page closes the tool rows.

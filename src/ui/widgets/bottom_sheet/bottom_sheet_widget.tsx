@@ -138,7 +138,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
 /** Closes the sheet the view sits in: one step back on the navigation stack. */
 function closeSheet(context: BuildContext): void {
   const entry = context.route;
-  if (!entry || !entry.isActive) return;
+  if (!entry?.isActive) return;
   if (context.navigator.top === entry) context.navigator.pop();
   else context.navigator.removeRoute(entry);
 }

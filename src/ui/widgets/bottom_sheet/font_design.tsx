@@ -30,7 +30,12 @@ export function FontDesign() {
     locator.get(ImageViewModel).attachText(translate('tapToEdit'), { fontSize: 22, fontFamily });
   };
   return (
-    <div className="tool-strip tool-row font-design" data-testid="font-design" aria-label={t('font')}>
+    <div
+      className="tool-strip tool-row font-design"
+      data-testid="font-design"
+      role="toolbar"
+      aria-label={t('font')}
+    >
       {fontDesignFamilies.map((family, i) => (
         <button
           type="button"

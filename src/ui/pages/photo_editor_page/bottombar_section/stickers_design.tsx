@@ -47,6 +47,20 @@ function decodeEntry(entry: string): { source: string | null; asset: boolean } {
   return { source: isSafeRemoteAddress(path) ? path : null, asset };
 }
 
+function builtInPicture(path: string): { source: string; view: ReactElement } {
+  return {
+    source: path,
+    view: <img className="sticker-picture" src={assetUrl(path)} alt="" loading="lazy" decoding="async" />,
+  };
+}
+
+function remotePicture(entry: string): { source: string | null; view: ReactElement } {
+  const { source, asset } = decodeEntry(entry);
+  if (!source) return { source, view: <MissingPicture size={40} color={0xff9e9e9e} /> };
+  if (asset) return builtInPicture(source);
+  return { source, view: <NetworkPicture src={source} size={50} /> };
+}
+
 /** The sticker panel: handle, category row and the chosen category's grid. */
 export function StickersDesign({ model, height }: { model: BottomViewModel; height: number | null }) {
   const { t } = useTranslation();
@@ -56,18 +70,9 @@ export function StickersDesign({ model, height }: { model: BottomViewModel; heig
 
   const sources: (string | null)[] = [];
   const pictures: ReactElement[] = entries.map((entry) => {
-    if (remote) {
-      const { source, asset } = decodeEntry(entry);
-      sources.push(source);
-      if (!source) return <MissingPicture size={40} color={0xff9e9e9e} />;
-      if (asset)
-        return (
-          <img className="sticker-picture" src={assetUrl(source)} alt="" loading="lazy" decoding="async" />
-        );
-      return <NetworkPicture src={source} size={50} />;
-    }
-    sources.push(entry);
-    return <img className="sticker-picture" src={assetUrl(entry)} alt="" loading="lazy" decoding="async" />;
+    const { source, view } = remote ? remotePicture(entry) : builtInPicture(entry);
+    sources.push(source);
+    return view;
   });
 
   const onPick = (i: number) => {
@@ -92,11 +97,11 @@ export function StickersDesign({ model, height }: { model: BottomViewModel; heig
           <div className="stickers-handle" onClick={swallow}>
             <span className="stickers-handle-bar" />
           </div>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps from reaching the photo */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do with a key */}
           <div
             className="tool-strip tool-row stickers-categories"
             onClick={swallow}
+            role="toolbar"
             aria-label={t('stickers')}
           >
             {buttonFactory(model, catNameList, { fromFirebase: model.fromFirebase })}

@@ -84,6 +84,7 @@ function AdjustmentSlider({ kind }: { kind: SliderKind }) {
 
   // A value still waiting when the slider goes away is recorded at once, so
   // the picture and the history always get what the slider last showed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, on the way out
   useEffect(
     () => () => {
       const p = pending.current;
@@ -92,7 +93,6 @@ function AdjustmentSlider({ kind }: { kind: SliderKind }) {
       pending.current = null;
       record(p.value);
     },
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, on the way out
     [],
   );
 
