@@ -20,14 +20,26 @@ export function useDeselectCheck(document: ImageViewModel, overlay: Overlay): vo
     };
   }, []);
   useEffect(() => {
-    setTimeout(() => {
-      if (!alive.current || document.stickerEditMode) return;
-      overlay.hideHandles();
-      setTimeout(() => {
-        if (alive.current) document.setStickerEditMode(true);
-      }, REENABLE_MS);
-    }, DESELECT_CHECK_MS);
+    scheduleDeselectCheck(document, overlay, () => alive.current);
   });
+}
+
+/**
+ * 150 ms from now: if the document asks to deselect, hide the overlay's
+ * handles, and 250 ms later switch the request off again.
+ */
+export function scheduleDeselectCheck(
+  document: ImageViewModel,
+  overlay: Overlay,
+  alive: () => boolean,
+): void {
+  setTimeout(() => {
+    if (!alive() || document.stickerEditMode) return;
+    overlay.hideHandles();
+    setTimeout(() => {
+      if (alive()) document.setStickerEditMode(true);
+    }, REENABLE_MS);
+  }, DESELECT_CHECK_MS);
 }
 
 /** A tap on an overlay: a paint step while painting, then the handles toggle. */

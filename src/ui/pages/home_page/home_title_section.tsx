@@ -5,7 +5,7 @@ export function HomeTitleSection() {
   const { t } = useTranslation();
   return (
     <div className="home-title-section">
-      <div style={{ height: 20 }} />
+      <div className="home-title-gap" />
       <h1 className="home-app-name">{t('appName')}</h1>
       <p className="home-slogan">{t('slogan')}</p>
     </div>

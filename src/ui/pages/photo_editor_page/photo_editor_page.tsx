@@ -59,6 +59,12 @@ export default function PhotoEditorPage() {
     };
   }, []);
 
+  // The editor opens with nothing waiting to be deselected, so the first overlay
+  // placed keeps the handles it starts with.
+  useState(() => {
+    document.stickerEditMode = true;
+  });
+
   // Leaving the page closes the tool rows.
   useEffect(
     () => () => bottomViewModel.setLayers({ firstLayer: null, secondLayer: null }),

@@ -96,9 +96,24 @@ function AdjustmentSlider({ kind }: { kind: SliderKind }) {
     [],
   );
 
+  // While the finger moves, the photo follows it, one look per frame (shown, not recorded).
+  const preview = useRef<{ frame: number; value: number } | null>(null);
+  const showLook = (value: number) => {
+    if (preview.current) {
+      preview.current.value = value;
+      return;
+    }
+    const p = { value, frame: 0 };
+    p.frame = requestAnimationFrame(() => {
+      preview.current = null;
+      if (pending.current) locator.get(ImageViewModel).previewAdjustment(new ToDo(spec.kind, p.value));
+    });
+    preview.current = p;
+  };
+
   const onMove = (value: number) => {
     model.setThisToDefault(spec.kind, value);
-    locator.get(ImageViewModel).previewAdjustment?.(new ToDo(spec.kind, value));
+    showLook(value);
     if (pending.current) clearTimeout(pending.current.timer);
     pending.current = {
       value,

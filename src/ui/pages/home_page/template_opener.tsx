@@ -1,0 +1,65 @@
+import { useTranslation } from 'react-i18next';
+import type { BuildContext } from '../../../core/global_context';
+import { locator } from '../../../core/locator';
+import { logError } from '../../../core/log';
+import { ImageViewModel } from '../../../core/models/image_viewmodel';
+import type { NewTemplate } from '../../../core/models/new_template';
+import { translate } from '../../../platform/localization';
+import { showToast } from '../../../platform/toast';
+import { showAppDialog } from '../../../utils/dialogs';
+import { Spinner } from '../../widgets/spinner';
+
+export const PROGRESS_DIALOG_ROUTE = 'progress-dialog';
+
+/** What opening a template needs; tests pass their own document. */
+export interface TemplateOpenerDeps {
+  readonly document?: Pick<ImageViewModel, 'setNewTemplate'>;
+}
+
+/**
+ * Loads `template` into the photo document behind a "please wait" dialog, then
+ * opens the editor. A tap outside the dialog does not close it; the back
+ * button does, and the template still opens once it has loaded. A template
+ * that cannot be loaded leaves the user on the home page with a message.
+ */
+export async function openTemplate(
+  context: BuildContext,
+  template: NewTemplate,
+  deps: TemplateOpenerDeps = {},
+): Promise<void> {
+  const { navigator } = context;
+  void showAppDialog(context, <ProgressDialog />, { barrierDismissible: false, name: PROGRESS_DIALOG_ROUTE });
+  const dialog = navigator.top;
+  // Hides exactly this dialog: when back has already closed it, nothing else is closed.
+  const hide = () => {
+    if (dialog?.isActive) navigator.removeRoute(dialog);
+  };
+  try {
+    await (deps.document ?? locator.get(ImageViewModel)).setNewTemplate(template);
+  } catch (error) {
+    logError(error);
+    hide();
+    showToast(translate('photoUnreadable'), { durationMs: 3500 });
+    return;
+  }
+  hide();
+  void navigator.pushNamed('/photo-editor-page');
+}
+
+/** The "please wait" dialog: a spinner and the message on a white card. */
+export function ProgressDialog() {
+  const { t } = useTranslation();
+  return (
+    <div
+      className="progress-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-busy="true"
+      aria-label={t('pleaseWait')}
+      data-testid="progress-dialog"
+    >
+      <Spinner size={40} label={t('pleaseWait')} testId="progress-dialog-spinner" />
+      <p className="progress-dialog-message">{t('pleaseWait')}</p>
+    </div>
+  );
+}
