@@ -18,9 +18,36 @@ export function medianMs(fn: () => unknown, { warmup = 5, runs = 21 }: MeasureOp
     times.push(performance.now() - start);
   }
   keep(sink);
-  times.sort((a, b) => a - b);
-  const mid = times.length >> 1;
-  return times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2;
+  return median(times);
+}
+
+/**
+ * Medians of several functions measured in turns (a, b, c, a, b, c, …), so that
+ * a busy machine slows them alike and their ratios stay meaningful.
+ */
+export function interleavedMs<K extends string>(
+  fns: Record<K, () => unknown>,
+  { warmup = 5, runs = 31 }: MeasureOptions = {},
+): Record<K, number> {
+  const names = Object.keys(fns) as K[];
+  const times = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, number[]>;
+  let sink: unknown;
+  for (let i = 0; i < warmup + runs; i++) {
+    for (const n of names) {
+      const start = performance.now();
+      sink = fns[n]();
+      const ms = performance.now() - start;
+      if (i >= warmup) times[n].push(ms);
+    }
+  }
+  keep(sink);
+  return Object.fromEntries(names.map((n) => [n, median(times[n])])) as Record<K, number>;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 let kept: unknown;

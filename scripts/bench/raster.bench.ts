@@ -8,7 +8,7 @@ import {
   presetFilters,
   type RgbaBitmap,
 } from '../../src/platform/raster';
-import { medianMs, type Report } from './measure';
+import { interleavedMs, medianMs, type Report } from './measure';
 
 // The raster engine at the picker's largest picture, 1200 × 1200.
 const SIZE = 1200;
@@ -39,18 +39,19 @@ const clarendon = presetFilters.findIndex((p) => p.name === 'Clarendon');
 export function run(report: Report): void {
   const source = testPicture(SIZE, SIZE);
 
-  const copyMs = medianMs(() => copy(source));
-  report('copy_ms', copyMs);
-
-  // A full recomputation as the photo document runs it.
-  const recomputeMs = medianMs(() => {
-    let working = copy(source);
-    working = adjustColor(working, { saturation: 1.3, exposure: 0.2 });
-    working = brightness(working, 0.1);
-    working = contrast(working, 1.2);
-    presetFilters[clarendon].apply(working.data, working.width, working.height);
-    return encodeBmp(working);
+  // A full recomputation as the photo document runs it, against the copy it starts with.
+  const { copy: copyMs, recompute: recomputeMs } = interleavedMs({
+    copy: () => copy(source),
+    recompute: () => {
+      let working = copy(source);
+      working = adjustColor(working, { saturation: 1.3, exposure: 0.2 });
+      working = brightness(working, 0.1);
+      working = contrast(working, 1.2);
+      presetFilters[clarendon].apply(working.data, working.width, working.height);
+      return encodeBmp(working);
+    },
   });
+  report('copy_ms', copyMs);
   report('recompute_ms', recomputeMs);
 
   const scratch = copy(source);
@@ -79,14 +80,16 @@ export function run(report: Report): void {
   const brighten = Konva.Filters.Brighten as unknown as PixelFilter;
   const konvaContrast = Konva.Filters.Contrast as unknown as PixelFilter;
   const hsl = Konva.Filters.HSL as unknown as PixelFilter;
-  const konvaMs = medianMs(() => {
-    const image = copy(source);
-    brighten.call(konvaAttrs, image as ImageData);
-    konvaContrast.call(konvaAttrs, image as ImageData);
-    hsl.call(konvaAttrs, image as ImageData);
-    return image;
+  const { konva: konvaMs, ours: oursMs } = interleavedMs({
+    konva: () => {
+      const image = copy(source);
+      brighten.call(konvaAttrs, image as ImageData);
+      konvaContrast.call(konvaAttrs, image as ImageData);
+      hsl.call(konvaAttrs, image as ImageData);
+      return image;
+    },
+    ours: () => adjustColor(contrast(brightness(source, 0.1), 1.2), { saturation: 1.3 }),
   });
-  const oursMs = medianMs(() => adjustColor(contrast(brightness(source, 0.1), 1.2), { saturation: 1.3 }));
   report('konva_chain_ms', konvaMs);
   report('our_chain_ms', oursMs);
 

@@ -1,12 +1,13 @@
 import { assertBitmap, copy, type RgbaBitmap } from './bitmap';
 import {
-  applyChannelKernel,
-  applyMatrixKernel,
+  applyKernel,
   type ChannelKernel,
   channelKernel,
   type MatrixKernel,
   matrixKernel,
+  runKernel,
 } from './kernels';
+import { withWasm } from './wasm_kernels';
 
 // Brightness, contrast and the colour adjustment each work on one copy of
 // their input and run their pixel routine over it in place. The routines use
@@ -16,19 +17,23 @@ import {
 /** Shifts the brightness: the routine adds floor(value × 255) levels to red, green and blue. */
 export function brightness(bitmap: RgbaBitmap, value: number): RgbaBitmap {
   assertBitmap(bitmap);
+  if (value === 0 || !Number.isFinite(value)) return copy(bitmap);
+  const shift = Math.max(-255, Math.min(255, Math.floor(value * 255)));
+  // The copy is made in the kernels' memory, where the routine runs over it with SIMD.
+  const up = shift > 0 ? shift * 0x010101 : 0;
+  const down = shift < 0 ? -shift * 0x010101 : 0;
+  const fast = withWasm(bitmap.data, 'new', (s) => s.shift(up, down));
+  if (fast) return { width: bitmap.width, height: bitmap.height, data: fast };
   const out = copy(bitmap);
-  if (value === 0 || !Number.isFinite(value)) return out;
-  brightnessRoutine(out.data, Math.floor(value * 255));
+  brightnessRoutine(out.data, shift);
   return out;
 }
 
 /** Scales the contrast round mid-grey by the factor `value` (1 leaves the picture as it is). */
 export function contrast(bitmap: RgbaBitmap, value: number): RgbaBitmap {
   assertBitmap(bitmap);
-  const out = copy(bitmap);
-  if (value === 1 || !Number.isFinite(value)) return out;
-  contrastRoutine(out.data, value);
-  return out;
+  if (value === 1 || !Number.isFinite(value)) return copy(bitmap);
+  return runOnCopy(bitmap, contrastKernel(value));
 }
 
 export interface ColorAdjustment {
@@ -44,11 +49,18 @@ export function adjustColor(
   { saturation = 1, exposure = 0 }: ColorAdjustment = {},
 ): RgbaBitmap {
   assertBitmap(bitmap);
-  const out = copy(bitmap);
   if (!Number.isFinite(saturation)) saturation = 1;
   if (!Number.isFinite(exposure)) exposure = 0;
-  if (saturation === 1 && exposure === 0) return out;
-  colorRoutine(out.data, saturation, exposure);
+  if (saturation === 1 && exposure === 0) return copy(bitmap);
+  return runOnCopy(bitmap, colorKernel(saturation, exposure));
+}
+
+/** One copy of the bitmap with the kernel run over it: in the kernels' memory when it can, else here. */
+function runOnCopy(bitmap: RgbaBitmap, k: ChannelKernel | MatrixKernel): RgbaBitmap {
+  const fast = withWasm(bitmap.data, 'new', (s) => runKernel(s, k));
+  if (fast) return { width: bitmap.width, height: bitmap.height, data: fast };
+  const out = copy(bitmap);
+  applyKernel(out.data, k);
   return out;
 }
 
@@ -62,20 +74,20 @@ function brightnessRoutine(data: Uint8ClampedArray, shift: number): void {
     k = channelKernel(sameForEachChannel((v) => v + shift));
     remember(brightnessKernels, shift, k);
   }
-  applyChannelKernel(data, k);
+  applyKernel(data, k);
 }
 
 // --- contrast -------------------------------------------------------------
 
 const contrastKernels = new Map<number, ChannelKernel>();
 
-function contrastRoutine(data: Uint8ClampedArray, factor: number): void {
+function contrastKernel(factor: number): ChannelKernel {
   let k = contrastKernels.get(factor);
   if (!k) {
     k = channelKernel(sameForEachChannel((v) => Math.round((v - 127.5) * factor + 127.5)));
     remember(contrastKernels, factor, k);
   }
-  applyChannelKernel(data, k);
+  return k;
 }
 
 /** A red, green, blue table of one level map, clamped to 0..255. */
@@ -101,7 +113,7 @@ const colorKernels = new Map<string, ChannelKernel | MatrixKernel>();
  * Exposure first, as a per-channel curve; then saturation, which moves each
  * channel away from (or towards) the pixel's luma: s · c + (1 − s) · Y.
  */
-function colorRoutine(data: Uint8ClampedArray, saturation: number, exposure: number): void {
+function colorKernel(saturation: number, exposure: number): ChannelKernel | MatrixKernel {
   const key = `${saturation}|${exposure}`;
   let k = colorKernels.get(key);
   if (!k) {
@@ -120,8 +132,7 @@ function colorRoutine(data: Uint8ClampedArray, saturation: number, exposure: num
     }
     remember(colorKernels, key, k);
   }
-  if (k.kind === 'channels') applyChannelKernel(data, k);
-  else applyMatrixKernel(data, k);
+  return k;
 }
 
 /**

@@ -1,3 +1,5 @@
+import type { WasmSession } from './wasm_kernels';
+
 // The pixel loops shared by the adjustments and the preset looks. They read
 // whole pixels as machine words (little-endian, as on every platform the app
 // runs on: red is the lowest byte) and leave alpha alone. Loops are unrolled
@@ -142,6 +144,19 @@ export function matrixKernel(
     outs.push(o);
   }
   return { kind: 'wide', t, o0: outs[0], o1: outs[1], o2: outs[2] };
+}
+
+/** Runs a channel or matrix kernel in the WebAssembly session. */
+export function runKernel(session: WasmSession, k: ChannelKernel | MatrixKernel): void {
+  if (k.kind === 'channels') session.channels(k.rg, k.ba);
+  else if (k.kind === 'packed') session.packed(k.rg, k.b, k.o0, k.o1, k.o2);
+  else widePass(session.words(), k);
+}
+
+/** Runs a channel or matrix kernel over the pixels in place, in JavaScript. */
+export function applyKernel(data: Uint8ClampedArray, k: ChannelKernel | MatrixKernel): void {
+  if (k.kind === 'channels') applyChannelKernel(data, k);
+  else applyMatrixKernel(data, k);
 }
 
 export function applyMatrixKernel(data: Uint8ClampedArray, k: MatrixKernel): void {

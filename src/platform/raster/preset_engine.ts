@@ -21,9 +21,11 @@ import {
   channelKernel,
   type MatrixKernel,
   matrixKernel,
+  runKernel,
   withAlignedWords,
 } from './kernels';
 import type { ColorStop, Fill, Layer, PresetLook } from './preset_looks';
+import { withWasm } from './wasm_kernels';
 
 // Runs a preset look over RGBA pixels in place, the way the browser renders a
 // styled element: layers blended onto the picture (8-bit after each, like a
@@ -74,7 +76,17 @@ export function runLook(look: PresetLook, pixels: Uint8ClampedArray, width: numb
   }
   compiled.set(look, c);
   const bytes = pixels.length === width * height * 4 ? pixels : pixels.subarray(0, width * height * 4);
-  for (const pass of c.passes) {
+  const passes = c.passes;
+  // In the kernels' memory when it can: one copy in and out around all passes.
+  const done = withWasm(bytes, 'same', (s) => {
+    for (const pass of passes) {
+      if (pass.kind === 'gradient') gradientPass(s.words(), width, height, pass.fill, pass.tables);
+      else if (pass.kind === 'whole-colour') wholeColourPass(s.words(), width, height, pass);
+      else runKernel(s, pass);
+    }
+  });
+  if (done) return;
+  for (const pass of passes) {
     switch (pass.kind) {
       case 'channels':
         applyChannelKernel(bytes, pass);
