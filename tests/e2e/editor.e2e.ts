@@ -1,8 +1,27 @@
 import sharp from 'sharp';
 import { canvasPixel, documentValue, dragSlider, openEditor, tapTool } from './editor_helpers';
-import { expect, test } from './fixtures';
+import { expect, openHome, routeNames, test } from './fixtures';
 
 const luma = ([r, g, b]: number[]) => 0.299 * (r ?? 0) + 0.587 * (g ?? 0) + 0.114 * (b ?? 0);
+
+test.describe('photos that cannot be opened', () => {
+  for (const [label, name, bytes] of [
+    ['a text file named .jpg', 'notes.jpg', Buffer.from('shopping list: nappies, milk')],
+    ['an empty file', 'empty.jpg', Buffer.alloc(0)],
+  ] as const) {
+    test(`${label} shows one clear sentence and opens nothing`, async ({ page }) => {
+      await openHome(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.evaluate('void window.__nestlens.getImage("gallery")');
+      await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
+      await expect(page.getByTestId('toast')).toHaveText(
+        'This photo could not be opened. Please choose another one.',
+      );
+      expect(await routeNames(page)).toEqual(['/home-page']);
+      expect(await documentValue(page, 'd.image')).toBeNull();
+    });
+  }
+});
 
 test.describe('photo editor', () => {
   test('a picked photo is scaled to fit 1200 × 1200 and shown fitted to the screen', async ({ page }) => {

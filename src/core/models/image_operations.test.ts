@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RgbaBitmap } from '../../platform/raster';
+import { locator } from '../locator';
+import { BottomViewModel } from './bottom_viewmodel';
+import { ImageViewModel } from './image_viewmodel';
+import { NewTemplate } from './new_template';
+import { StickerOverlay, TextOverlay } from './overlay';
+import { AdjustmentType, ToDo } from './todo';
+
+const pixel = (v: number): RgbaBitmap => ({
+  width: 2,
+  height: 1,
+  data: new Uint8ClampedArray([v, v, v, 255, v, v, v, 255]),
+});
+
+const picked: { next: { path: string; name: string; type: string } | null | Error } = { next: null };
+const decoded: { next: RgbaBitmap | Error } = { next: pixel(10) };
+const cropped: { next: { path: string; name: string; type: string } | null } = { next: null };
+
+vi.mock('../../platform/images/photo_picker', () => ({
+  pickImage: vi.fn(async () => {
+    if (picked.next instanceof Error) throw picked.next;
+    return picked.next;
+  }),
+}));
+vi.mock('../../platform/images/photo_cropper', () => ({ cropPicture: vi.fn(async () => cropped.next) }));
+vi.mock('../../platform/images/image_decoder', async (original) => {
+  const real = await original<typeof import('../../platform/images/image_decoder')>();
+  const decode = async () => {
+    if (decoded.next instanceof Error) throw decoded.next;
+    return { ...decoded.next, data: decoded.next.data.slice() };
+  };
+  return {
+    ...real,
+    decodeImageFile: vi.fn(decode),
+    decodeAsset: vi.fn(decode),
+    loadAsset: vi.fn(async () => new Blob(['x'])),
+  };
+});
+vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+
+const { showToast } = await import('../../platform/toast');
+const { ImageReadError } = await import('../../platform/images/image_decoder');
+const { writeFile } = await import('../../platform/file_store');
+
+function navigator() {
+  const names: string[] = ['/home-page'];
+  return {
+    names,
+    nav: {
+      pushNamed: vi.fn(async (n: string) => void names.push(n)),
+      pushReplacementNamed: vi.fn(async (n: string) => {
+        names.pop();
+        names.push(n);
+      }),
+      pop: vi.fn(() => names.pop()),
+      get top() {
+        return { name: names[names.length - 1] };
+      },
+    },
+  };
+}
+
+describe('image operations', () => {
+  let doc: ImageViewModel;
+  beforeEach(async () => {
+    if (!locator.isRegistered(BottomViewModel))
+      locator.registerLazySingleton(BottomViewModel, () => new BottomViewModel());
+    doc = new ImageViewModel();
+    decoded.next = pixel(10);
+    vi.mocked(showToast).mockClear();
+    await writeFile('/tmp/picked.jpg', new Uint8Array([1]));
+  });
+
+  it('getImage opens the editor before decoding, then shows the picture', async () => {
+    picked.next = { path: '/tmp/picked.jpg', name: 'picked.jpg', type: 'image/jpeg' };
+    const { names, nav } = navigator();
+    await doc.getImage('gallery', { navigator: nav as never });
+    expect(names).toEqual(['/home-page', '/photo-editor-page']);
+    expect(doc.imagePath).toBe('/tmp/picked.jpg');
+    expect(doc.sourceBitmap?.width).toBe(2);
+    expect(doc.image?.[0]).toBe(0x42); // "BM"
+  });
+
+  it('getImage with a cancelled picker opens nothing and forgets the file', async () => {
+    picked.next = null;
+    doc.imageFile = { path: '/tmp/old.jpg', name: 'old.jpg', type: 'image/jpeg' };
+    const { names, nav } = navigator();
+    await doc.getImage('camera', { navigator: nav as never });
+    expect(names).toEqual(['/home-page']);
+    expect(doc.imageFile).toBeNull();
+  });
+
+  it('an unreadable photo changes nothing and tells the user', async () => {
+    picked.next = new ImageReadError('unreadable', 'not a picture');
+    const { names, nav } = navigator();
+    await doc.getImage('gallery', { navigator: nav as never });
+    expect(names).toEqual(['/home-page']);
+    expect(doc.image).toBeNull();
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('changeImage keeps the history and applies it to the new picture at the next recompute', async () => {
+    doc.setPicture(pixel(10));
+    doc.applyAdjustment({ adj: new ToDo(AdjustmentType.BRIGHTNESS, 0.2) });
+    decoded.next = pixel(100);
+    picked.next = { path: '/tmp/picked.jpg', name: 'picked.jpg', type: 'image/jpeg' };
+    const bar = locator.get(BottomViewModel);
+    bar.setLayers({ firstLayer: 'image', secondLayer: 'change' });
+    await doc.changeImage('gallery');
+    expect(doc.history).toHaveLength(1);
+    expect(doc.sourceBitmap?.data[0]).toBe(100);
+    expect([bar.firstLayer, bar.secondLayer]).toEqual([null, null]);
+    doc.applyAdjustment({ refresh: true });
+    expect(doc.currentBitmap?.data[0]).toBeGreaterThan(100);
+  });
+
+  it('a bad file in changeImage keeps the picture on show', async () => {
+    doc.setPicture(pixel(10));
+    picked.next = { path: '/tmp/picked.jpg', name: 'picked.jpg', type: 'image/jpeg' };
+    decoded.next = new ImageReadError('unreadable', 'cut short');
+    await doc.changeImage('gallery');
+    expect(doc.sourceBitmap?.data[0]).toBe(10);
+    expect(doc.image).not.toBeNull();
+  });
+
+  it('cropImage starts from the picture file and shows the crop without the history', async () => {
+    doc.setPicture(pixel(10));
+    doc.imagePath = '/tmp/picked.jpg';
+    doc.applyAdjustment({ adj: new ToDo(AdjustmentType.BRIGHTNESS, 0.2) });
+    await writeFile('/tmp/cropped.jpg', new Uint8Array([1]));
+    cropped.next = { path: '/tmp/cropped.jpg', name: 'cropped.jpg', type: 'image/jpeg' };
+    decoded.next = pixel(50);
+    await doc.cropImage();
+    expect(doc.imagePath).toBe('/tmp/cropped.jpg');
+    expect(doc.currentBitmap?.data[0]).toBe(50);
+    expect(doc.history).toHaveLength(1);
+
+    cropped.next = null; // cancelled: nothing changes
+    await doc.cropImage();
+    expect(doc.imagePath).toBe('/tmp/cropped.jpg');
+  });
+
+  it('setNewTemplate puts its stickers then its texts on the filtered source, leaving the current picture', async () => {
+    const filter = { name: 'half', apply: vi.fn((p: Uint8ClampedArray) => p.fill(5)) };
+    const s1 = new StickerOverlay({
+      image: 'a.png',
+      isTemplate: true,
+      height: 10,
+      width: 10,
+      top: 0,
+      left: 0,
+    });
+    const s2 = new StickerOverlay({
+      image: 'b.png',
+      isTemplate: true,
+      height: 10,
+      width: 10,
+      top: 0,
+      left: 0,
+    });
+    const text = new TextOverlay({
+      text: 'Baby Boy',
+      textStyle: { fontSize: 50 },
+      isTemplate: true,
+      height: 70,
+      width: 170,
+      top: 50,
+      left: 140,
+    });
+    s1.markDeleted();
+    await doc.setNewTemplate(new NewTemplate('assets/images/post/11.jpg', 'post', filter, [text], [s1, s2]));
+    expect(doc.overlays).toEqual([s1, s2, text]);
+    expect(s1.isDeleted).toBe(false); // opened again, it shows its deleted overlays again
+    expect(doc.imagePath).toBe('/tmp/templateImage.jpg');
+    expect(doc.sourceBitmap?.data[0]).toBe(5);
+    expect(doc.currentBitmap).toBeNull();
+  });
+
+  it('getImageFromCollage replaces the collage editor with the photo editor', async () => {
+    const { names, nav } = navigator();
+    names.push('/collages-page', 'collage-editor');
+    const file = { path: '/documents/collage.png', name: 'collage.png', type: 'image/png' };
+    await doc.getImageFromCollage(pixel(7), file, { navigator: nav as never });
+    expect(names).toEqual(['/home-page', '/collages-page', '/photo-editor-page']);
+    expect(doc.imageFile).toBe(file);
+    expect(doc.imagePath).toBe(file.path);
+    expect(doc.currentBitmap?.data[0]).toBe(7);
+  });
+
+  it('a failed capture never leaves the document saving or sharing', async () => {
+    doc.captureController = { capture: vi.fn(async () => Promise.reject(new Error('canvas too large'))) };
+    await doc.saveImage();
+    expect(doc.isSaving).toBe(false);
+    await doc.shareImage();
+    expect(doc.isSharing).toBe(false);
+    expect(showToast).toHaveBeenCalledTimes(2);
+  });
+});
