@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react';
+import { capturePointer } from '../capture_pointer';
 
 /** Movement of a drag in screen pixels since the last report. */
 export type OnDrag = (dx: number, dy: number) => void;
@@ -19,7 +20,7 @@ function useDrag(onDrag: OnDrag | undefined, onTap: (() => void) | undefined, ho
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       if (last.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
       e.stopPropagation();
-      e.currentTarget.setPointerCapture(e.pointerId);
+      capturePointer(e.currentTarget, e.pointerId);
       last.current = {
         id: e.pointerId,
         x: e.clientX,

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type PointerEvent, useRef } from 'react';
 import { argbToCss, type Color } from '../../utils/theme';
+import { capturePointer } from '../capture_pointer';
 
 export interface TrackSliderProps {
   readonly min: number;
@@ -44,7 +45,7 @@ export function TrackSlider({
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
-    e.currentTarget.setPointerCapture(e.pointerId);
+    capturePointer(e.currentTarget, e.pointerId);
     dragging.current = e.pointerId;
     onChange(valueAt(e.clientX));
   };

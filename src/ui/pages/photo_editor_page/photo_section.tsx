@@ -15,6 +15,7 @@ import { decodeBmp } from '../../../platform/raster';
 import { sceneOuterSize } from '../../../platform/scene/scene';
 import { drawPoints, renderScene } from '../../../platform/scene/scene_renderer';
 import type { Color } from '../../../utils/theme';
+import { capturePointer } from '../../capture_pointer';
 import { useListen } from '../../use_listen';
 import { OverlayLayer } from '../../widgets/overlay_layer';
 import { Spinner } from '../../widgets/spinner';
@@ -143,7 +144,7 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!document.paintMode || stroke.current !== null) return;
     e.stopPropagation();
-    e.currentTarget.setPointerCapture(e.pointerId);
+    capturePointer(e.currentTarget, e.pointerId);
     stroke.current = e.pointerId;
     addPoint(e, e.currentTarget.getBoundingClientRect());
     drawLatest();
