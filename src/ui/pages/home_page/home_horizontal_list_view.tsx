@@ -27,9 +27,9 @@ export function HomeHorizontalListView({ templateKind }: { templateKind: string 
   return (
     <section className={`home-strip home-strip-${kind}`} data-testid={`home-strip-${kind}`}>
       <h2 className="home-strip-title">{t(kind)}</h2>
-      <div className="home-strip-list" role="list">
+      <ul className="home-strip-list">
         {Array.from({ length: count }, (_, i) => (
-          <div role="listitem" className="home-strip-item" key={thumbnails[i]}>
+          <li className="home-strip-item" key={thumbnails[i]}>
             <button
               type="button"
               className="home-thumbnail"
@@ -45,9 +45,9 @@ export function HomeHorizontalListView({ templateKind }: { templateKind: string 
                 loading={i < 3 ? 'eager' : 'lazy'}
               />
             </button>
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
     </section>
   );
 }
