@@ -4,6 +4,9 @@ import { homeRoute } from '../ui/pages/home_route';
 
 // Pages other than the home page are chunks of their own, loaded when first opened.
 const PhotoEditorPage = lazy(() => import('../ui/pages/photo_editor_page/photo_editor_page'));
+const SettingPage = lazy(() => import('../ui/pages/settings_page/setting_page'));
+const TermsConditions = lazy(() => import('../ui/pages/settings_page/terms_conditions'));
+const SettingsLanguage = lazy(() => import('../ui/pages/settings_page/settings_language'));
 
 function pageRoute(name: string, build: () => ReturnType<AppRoute['builder']>): AppRoute {
   return {
@@ -34,6 +37,12 @@ export function generateRoute(settings: RouteSettings): AppRoute {
       return homeRoute();
     case '/photo-editor-page':
       return pageRoute('/photo-editor-page', () => createElement(PhotoEditorPage));
+    case '/settings-page':
+      return pageRoute('/settings-page', () => createElement(SettingPage));
+    case '/terms-and-conditions-page':
+      return pageRoute('/terms-and-conditions-page', () => createElement(TermsConditions));
+    case '/settings-language-page':
+      return pageRoute('/settings-language-page', () => createElement(SettingsLanguage));
     case 'collage-editor':
       // Read and checked now, so a wrong argument fails the navigation at once.
       readCollageEditorArguments(settings.arguments);
