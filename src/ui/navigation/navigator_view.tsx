@@ -1,6 +1,7 @@
 import { type CSSProperties, Suspense } from 'react';
 import { useListen } from '../use_listen';
 import type { NavigatorState, RouteEntry } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
 import { NavigatorContext, RouteEntryContext } from './route_context';
 
 /**
@@ -69,7 +70,9 @@ function RouteLayer({
         aria-hidden={hidden || undefined}
         style={style}
       >
-        <Suspense fallback={<div className="route-loading" aria-busy="true" />}>{entry.element}</Suspense>
+        <PageErrorBoundary navigator={navigator}>
+          <Suspense fallback={<div className="route-loading" aria-busy="true" />}>{entry.element}</Suspense>
+        </PageErrorBoundary>
       </div>
     );
   }
@@ -96,7 +99,9 @@ function RouteLayer({
         />
       )}
       <div className={`route-${entry.kind}-body`}>
-        <Suspense fallback={null}>{entry.element}</Suspense>
+        <PageErrorBoundary navigator={navigator}>
+          <Suspense fallback={null}>{entry.element}</Suspense>
+        </PageErrorBoundary>
       </div>
     </div>
   );
