@@ -1,0 +1,47 @@
+// The background worker that scales a captured collage to 1000 pixels wide.
+// It has its own memory: it gets the picture, decodes it, scales it, encodes
+// PNG and sends the new picture back; the page writes it over the file.
+
+import { beforeLine, type ScaleReply, type ScaleRequest, scaledSize } from './collage_scaling';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ScaleRequest>) => void) | null;
+  postMessage(message: ScaleReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+scope.onmessage = (event) => {
+  scale(event.data.blob).then(
+    (reply) => scope.postMessage(reply),
+    (error: unknown) =>
+      scope.postMessage({
+        type: 'error',
+        message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      }),
+  );
+};
+
+async function scale(blob: Blob): Promise<ScaleReply> {
+  const picture = await createImageBitmap(blob);
+  let scaled: ImageBitmap | undefined;
+  try {
+    const size = scaledSize(picture.width, picture.height);
+    scaled = await createImageBitmap(picture, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
+    scope.postMessage({ type: 'log', line: beforeLine(picture.width, picture.height) });
+    picture.close();
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D canvas in the worker');
+    ctx.drawImage(scaled, 0, 0);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return { type: 'done', blob: png, width: size.width, height: size.height };
+  } finally {
+    picture.close();
+    scaled?.close();
+  }
+}
