@@ -33,7 +33,21 @@ export function brightness(bitmap: RgbaBitmap, value: number): RgbaBitmap {
 export function contrast(bitmap: RgbaBitmap, value: number): RgbaBitmap {
   assertBitmap(bitmap);
   if (value === 1 || !Number.isFinite(value)) return copy(bitmap);
+  const { f, c } = contrastFixed(value);
+  if (f >= 0 && f <= 8 * 65536) {
+    const fast = withWasm(bitmap.data, 'new', (s) => s.contrast(f, c));
+    if (fast) return { width: bitmap.width, height: bitmap.height, data: fast };
+  }
   return runOnCopy(bitmap, contrastKernel(value));
+}
+
+/**
+ * The contrast routine in 16.16 fixed point: v' = (v · f + c) >> 16, which is
+ * round((v − 127.5) · factor + 127.5) with the factor to 1/65536.
+ */
+function contrastFixed(factor: number): { f: number; c: number } {
+  const f = Math.round(factor * 65536);
+  return { f, c: Math.round(127.5 * 65536 - 127.5 * f) + 32768 };
 }
 
 export interface ColorAdjustment {
@@ -84,7 +98,8 @@ const contrastKernels = new Map<number, ChannelKernel>();
 function contrastKernel(factor: number): ChannelKernel {
   let k = contrastKernels.get(factor);
   if (!k) {
-    k = channelKernel(sameForEachChannel((v) => Math.round((v - 127.5) * factor + 127.5)));
+    const { f, c } = contrastFixed(factor);
+    k = channelKernel(sameForEachChannel((v) => Math.floor((v * f + c) / 65536)));
     remember(contrastKernels, factor, k);
   }
   return k;

@@ -6,6 +6,7 @@ import { encodeBmp, presetFilters } from './index';
 import { radialShape, resolveStops } from './preset_engine';
 import { type Fill, type PresetLook, presetLooks } from './preset_looks';
 import { testPhoto } from './test_pictures';
+import { wasmModuleBytes } from './wasm_kernels';
 
 // The browser renders the same looks with its own CSS filter functions and
 // canvas blend modes; the engine must match it closely. It must also decode
@@ -226,5 +227,17 @@ describe('BMP files decode in the browser to our pixels', () => {
       }
     }
     expect(semi).toBeGreaterThan(100);
+  });
+});
+
+describe('the WebAssembly kernels', () => {
+  it('are accepted by the browser, SIMD included', async () => {
+    const ok = await page.evaluate((bytes) => {
+      const module = new Uint8Array(bytes);
+      if (!WebAssembly.validate(module)) return false;
+      const exports = new WebAssembly.Instance(new WebAssembly.Module(module)).exports;
+      return ['channels', 'packed', 'shift', 'contrast', 'memory'].every((n) => n in exports);
+    }, Array.from(wasmModuleBytes()));
+    expect(ok).toBe(true);
   });
 });

@@ -61,6 +61,16 @@ const v128load = simd(0x00, 4, 0);
 const v128store = simd(0x0b, 4, 0);
 const i32x4splat = simd(0x11);
 const addSatU = simd(0x70);
+const bitselect = simd(0x52);
+const narrowI16toU8 = simd(0x66);
+const narrowI32toI16 = simd(0x85);
+const extendLowU8 = simd(0x89);
+const extendHighU8 = simd(0x8a);
+const extendLowI16 = simd(0xa7);
+const extendHighI16 = simd(0xa8);
+const i32x4add = simd(0xae);
+const i32x4mul = simd(0xb5);
+const i32x4shrS = simd(0xac);
 const subSatU = simd(0x73);
 
 /** for (; p < end; p += step) { body } with p in local 0 and end in local 1. */
@@ -122,6 +132,46 @@ const shiftBody = [
   0x0b,
 ];
 
+// contrast(p, end, f, c): each colour byte v becomes clamp((v · f + c) >> 16), 16 bytes at a
+// time; alpha bytes are kept by a select. Locals: 4 = f, 5 = c, 6 = colour mask, 7 = bytes,
+// 8 = 16-bit half.
+const scaleHalf = (half: number[]) => [
+  ...half,
+  ...extendLowI16,
+  ...get(4),
+  ...i32x4mul,
+  ...get(5),
+  ...i32x4add,
+  ...i32(16),
+  ...i32x4shrS,
+  ...half,
+  ...extendHighI16,
+  ...get(4),
+  ...i32x4mul,
+  ...get(5),
+  ...i32x4add,
+  ...i32(16),
+  ...i32x4shrS,
+  ...narrowI32toI16,
+];
+// biome-ignore format: an instruction listing
+const contrastBody = [
+  1, 5, V128,
+  ...get(2), ...i32x4splat, ...set(4),
+  ...get(3), ...i32x4splat, ...set(5),
+  ...i32(0x00ffffff), ...i32x4splat, ...set(6),
+  ...loop(16, [
+    ...get(0),
+    ...get(0), ...v128load, ...set(7),
+    ...scaleHalf([...get(7), ...extendLowU8]),
+    ...scaleHalf([...get(7), ...extendHighU8]),
+    ...narrowI16toU8,
+    ...get(7), ...get(6), ...bitselect,
+    ...v128store,
+  ]),
+  0x0b,
+];
+
 const fn = (body: number[]) => [...uleb(body.length), ...body];
 
 function moduleBytes(): Uint8Array<ArrayBuffer> {
@@ -133,16 +183,17 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
     [...name('channels'), 0, 0],
     [...name('packed'), 0, 1],
     [...name('shift'), 0, 2],
+    [...name('contrast'), 0, 3],
     [...name('memory'), 2, 0],
   ]);
   return new Uint8Array([
     ...[0x00, 0x61, 0x73, 0x6d], // "\0asm"
     ...[0x01, 0x00, 0x00, 0x00], // version 1
     ...section(1, types),
-    ...section(3, vec([[0], [1], [0]])),
+    ...section(3, vec([[0], [1], [0], [0]])),
     ...section(5, vec([[0x00, ...uleb(PIXELS / PAGE + 1)]])),
     ...section(7, exports),
-    ...section(10, vec([fn(channelsBody), fn(packedBody), fn(shiftBody)])),
+    ...section(10, vec([fn(channelsBody), fn(packedBody), fn(shiftBody), fn(contrastBody)])),
   ]);
 }
 
@@ -151,6 +202,7 @@ interface Exports {
   channels(p: number, end: number, rg: number, ba: number): void;
   packed(p: number, end: number, rg: number, b: number, o0: number, o1: number, o2: number): void;
   shift(p: number, end: number, up: number, down: number): void;
+  contrast(p: number, end: number, f: number, c: number): void;
 }
 
 let instance: Exports | null | undefined;
@@ -180,6 +232,11 @@ export function setWasmKernels(on: boolean): void {
   instance = undefined;
 }
 
+/** The module itself, for checking that a browser accepts it. */
+export function wasmModuleBytes(): Uint8Array<ArrayBuffer> {
+  return moduleBytes();
+}
+
 export function wasmAvailable(): boolean {
   return kernels() !== null;
 }
@@ -198,6 +255,8 @@ export interface WasmSession {
   packed(rg: Int32Array, b: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void;
   /** Saturating add of `up` and subtract of `down` levels to red, green and blue. */
   shift(up: number, down: number): void;
+  /** Each colour level v becomes clamp((v · f + c) >> 16); v · f + c must stay within 32 bits. */
+  contrast(f: number, c: number): void;
   /** The picture's pixels as words, for passes written in JavaScript. */
   words(): Uint32Array;
 }
@@ -247,6 +306,9 @@ export function withWasm(
     shift(up, down) {
       // Whole 16-byte vectors: the few bytes past the picture are scratch.
       k.shift(PIXELS, PIXELS + Math.ceil(n / 16) * 16, up, down);
+    },
+    contrast(f, c) {
+      k.contrast(PIXELS, PIXELS + Math.ceil(n / 16) * 16, f, c);
     },
     words() {
       return new Uint32Array(k.memory.buffer, PIXELS, n >> 2);
