@@ -40,7 +40,8 @@ import { withWasm } from './wasm_kernels';
 // - groups that act on each channel alone become lookup tables that fold into
 //   the matrix pass before or after them, so each matrix group costs one pass.
 // Passes read and write whole pixels as 32-bit words (little-endian: red is
-// the low byte) and leave alpha alone.
+// the low byte) and leave alpha alone; table passes run as WebAssembly where
+// it is available (wasm_kernels.ts).
 
 /** Entries of a gradient's colour ramp over its line or ray. */
 const RAMP = 256;
@@ -75,16 +76,20 @@ export function runLook(look: PresetLook, pixels: Uint8ClampedArray, width: numb
     if (compiled.size >= KEEP_COMPILED) compiled.delete(compiled.keys().next().value as PresetLook);
   }
   compiled.set(look, c);
-  const bytes = pixels.length === width * height * 4 ? pixels : pixels.subarray(0, width * height * 4);
   const passes = c.passes;
-  // In the kernels' memory when it can: one copy in and out around all passes.
-  const done = withWasm(bytes, 'same', (s) => {
-    for (const pass of passes) {
-      if (pass.kind === 'gradient') gradientPass(s.words(), width, height, pass.fill, pass.tables);
-      else if (pass.kind === 'whole-colour') wholeColourPass(s.words(), width, height, pass);
-      else runKernel(s, pass);
-    }
-  });
+  if (passes.length === 0) return;
+  const bytes = pixels.length === width * height * 4 ? pixels : pixels.subarray(0, width * height * 4);
+  // In the WebAssembly kernels' memory when a pass can use them: one copy in and out around all passes.
+  const kernelPass = passes.some((p) => p.kind === 'channels' || p.kind === 'packed');
+  const done =
+    kernelPass &&
+    withWasm(bytes, 'same', (s) => {
+      for (const pass of passes) {
+        if (pass.kind === 'gradient') gradientPass(s.words(), width, height, pass.fill, pass.tables);
+        else if (pass.kind === 'whole-colour') wholeColourPass(s.words(), width, height, pass);
+        else runKernel(s, pass);
+      }
+    });
   if (done) return;
   for (const pass of passes) {
     switch (pass.kind) {
@@ -451,5 +456,3 @@ function wholeColourPass(
 function clamp8(v: number): number {
   return Math.min(255, Math.max(0, v));
 }
-
-export type { BlendMode };
