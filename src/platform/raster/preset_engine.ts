@@ -1,6 +1,5 @@
 import {
   type Affine,
-  type BlendMode,
   type Box,
   boxInsideUnit,
   clampBox,
