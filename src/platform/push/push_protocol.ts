@@ -1,0 +1,61 @@
+// What the service worker and the app's pages say to each other about push
+// messages. The worker imports this module too, so it holds only plain data.
+
+/** A push message as the handlers receive it: a map from strings to values. */
+export type PushMessage = Record<string, unknown>;
+
+/** Posted by the worker to every open page when a message arrives while the app is in front. */
+export interface PushRelay {
+  readonly type: 'push';
+  readonly data: PushMessage;
+}
+
+/** Posted by the worker to the page it brought to the front after a tap on a notification. */
+export interface NotificationOpen {
+  readonly type: 'notification-open';
+  readonly resumed: true;
+  readonly data: PushMessage;
+}
+
+export type WorkerPushNote = PushRelay | NotificationOpen;
+
+/** The query parameter that tells a page it was opened by a tap on a notification. */
+export const LAUNCH_PARAM = 'from';
+export const LAUNCH_VALUE = 'notification';
+
+/** Reads a message event's data as one of the worker's push notes, or null for anything else. */
+export function readWorkerNote(data: unknown): WorkerPushNote | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const note = data as { type?: unknown; data?: unknown };
+  const message = isMessage(note.data) ? note.data : {};
+  if (note.type === 'push') return { type: 'push', data: message };
+  if (note.type === 'notification-open') return { type: 'notification-open', resumed: true, data: message };
+  return null;
+}
+
+/** True when the address carries the notification-launch marker. */
+export function hasLaunchMarker(href: string): boolean {
+  try {
+    return new URL(href).searchParams.get(LAUNCH_PARAM) === LAUNCH_VALUE;
+  } catch {
+    return false;
+  }
+}
+
+/** The address without the notification-launch marker (other parameters and the fragment stay). */
+export function withoutLaunchMarker(href: string): string {
+  const url = new URL(href);
+  if (url.searchParams.get(LAUNCH_PARAM) === LAUNCH_VALUE) url.searchParams.delete(LAUNCH_PARAM);
+  return url.href;
+}
+
+/** The address a tap on a notification opens when no page of the app is open. */
+export function launchUrl(scope: string): string {
+  const url = new URL(scope);
+  url.searchParams.set(LAUNCH_PARAM, LAUNCH_VALUE);
+  return url.href;
+}
+
+function isMessage(value: unknown): value is PushMessage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
