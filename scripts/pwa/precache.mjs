@@ -1,0 +1,136 @@
+// After `vite build`: lists the files the service worker keeps for offline use,
+// writes that list to precache-manifest.json and builds the worker (src/sw.ts)
+// into sw.js with the list inside it, so that each build with other files
+// gives a worker with other bytes, which is what makes browsers update it.
+// Used by the Vite plugin (precache_plugin.ts) and by write_precache.mjs.
+
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The files the worker writes itself, or must always fetch afresh. */
+const WORKER_FILES = new Set(['sw.js', 'precache-manifest.json']);
+
+/** Font files named "<family>-<subset>-<weight>-<style>-<hash>" by the font packages. */
+const FONT_SUBSET = /-([a-z]+(?:-ext)?)-\d{3}-(?:normal|italic)-[^/]*\.woff2$/;
+/** The scripts of the app's three languages: English, Turkish (latin-ext) and Arabic. */
+const APP_SUBSETS = new Set(['latin', 'latin-ext', 'arabic']);
+
+/**
+ * Whether a built file (path relative to the build folder, with forward
+ * slashes) is precached: the app shell, the bundler's scripts and styles, the
+ * fonts for the app's languages, the translations and the pictures. Kept on
+ * first use instead: WOFF fallbacks (every browser with service workers reads
+ * WOFF2), font subsets for other scripts (Cyrillic, Greek, Devanagari…, only
+ * fetched when a text needs them) and the stickers, which are many and each
+ * rarely used.
+ */
+export function isPrecached(path) {
+  if (WORKER_FILES.has(path) || path.endsWith('.map')) return false;
+  if (!path.includes('/')) return true; // index.html, manifest.webmanifest and the like
+  if (path.startsWith('static/')) {
+    if (path.endsWith('.woff')) return false;
+    const subset = FONT_SUBSET.exec(path)?.[1];
+    return subset === undefined || APP_SUBSETS.has(subset);
+  }
+  if (path.startsWith('assets/')) {
+    return !path.startsWith('assets/images/stickers/') && !path.endsWith('.md');
+  }
+  return false;
+}
+
+/** Content hash of a file, short enough for a list of hundreds of files. */
+export function revisionOf(content) {
+  return createHash('sha256').update(content).digest('hex').slice(0, 16);
+}
+
+/**
+ * The manifest of a build from its files `{ path, content }`: sorted by path,
+ * each with its revision and size, and a version that changes whenever any
+ * precached file does.
+ */
+export function precacheManifest(entries) {
+  const files = entries
+    .filter((e) => isPrecached(e.path))
+    .map((e) => ({ url: e.path, revision: revisionOf(e.content), size: e.content.length }))
+    .sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
+  const version = createHash('sha256')
+    .update(files.map((f) => `${f.url} ${f.revision}\n`).join(''))
+    .digest('hex')
+    .slice(0, 16);
+  return { version, files };
+}
+
+function listFiles(dir) {
+  const out = [];
+  const walk = (folder) => {
+    for (const name of readdirSync(folder)) {
+      const full = join(folder, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else out.push(full);
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+/** Reads a build folder's files as `{ path, content }` (content only for precached ones). */
+export function readBuild(outDir) {
+  return listFiles(outDir).map((full) => {
+    const path = relative(outDir, full).split(sep).join('/');
+    return { path, content: isPrecached(path) ? readFileSync(full) : Buffer.alloc(0) };
+  });
+}
+
+/** Builds src/sw.ts into `outDir`/sw.js as one classic script with `manifest` inside it. */
+export async function buildServiceWorker(outDir, manifest, root = ROOT) {
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root,
+    mode: 'production',
+    logLevel: 'warn',
+    publicDir: false,
+    define: { __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      sourcemap: false,
+      minify: true,
+      target: 'es2020',
+      lib: {
+        entry: resolve(root, 'src/sw.ts'),
+        formats: ['iife'],
+        name: 'nestlensServiceWorker',
+        fileName: () => 'sw.js',
+      },
+    },
+  });
+  return statSync(join(outDir, 'sw.js')).size;
+}
+
+/**
+ * Writes `outDir`/precache-manifest.json and `outDir`/sw.js for the build in
+ * `outDir`. Resolves with the manifest and the figures worth printing.
+ */
+export async function writePrecache(outDir, { root = ROOT } = {}) {
+  const dir = resolve(outDir);
+  const manifest = precacheManifest(readBuild(dir));
+  if (!manifest.files.some((f) => f.url === 'index.html')) {
+    throw new Error(`${dir} holds no index.html: build the app first`);
+  }
+  writeFileSync(join(dir, 'precache-manifest.json'), `${JSON.stringify(manifest, null, 1)}\n`);
+  const workerBytes = await buildServiceWorker(dir, manifest, root);
+  const bytes = manifest.files.reduce((sum, f) => sum + f.size, 0);
+  return { manifest, files: manifest.files.length, bytes, workerBytes };
+}
+
+/** One line for the build's output. */
+export function describePrecache({ manifest, files, bytes, workerBytes }) {
+  const mb = (bytes / (1024 * 1024)).toFixed(2);
+  return `precache ${manifest.version}: ${files} files, ${mb} MiB; sw.js ${(workerBytes / 1024).toFixed(1)} KiB`;
+}
