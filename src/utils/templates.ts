@@ -1,8 +1,11 @@
+import type { ReactElement } from 'react';
 import { globalContext } from '../core/global_context';
 import { NewTemplate } from '../core/models/new_template';
 import { StickerOverlay, TextOverlay } from '../core/models/overlay';
+import { Template } from '../core/models/template';
 import { currentLanguageCode } from '../platform/localization';
 import { presetFilters } from '../platform/raster';
+import { post, squarescreen, story, widescreen } from '../ui/pages/collages_page/layouts';
 import { AvailableImages } from './images';
 
 // ---------------------------------------------------------------------------
@@ -147,3 +150,18 @@ function builtOnFirstUse<T>(build: () => readonly T[]): readonly T[] {
 export const postTemplates: readonly NewTemplate[] = builtOnFirstUse(buildPostTemplates);
 /** The five story templates, in order. */
 export const storyTemplates: readonly NewTemplate[] = builtOnFirstUse(buildStoryTemplates);
+
+// ---------------------------------------------------------------------------
+// Collage canvases: the index is at once a canvas shape and a layout.
+
+function buildCollageTemplates(): readonly Template<ReactElement>[] {
+  return Object.freeze([
+    new Template<ReactElement>('Instagram Post', post, '1:1'),
+    new Template<ReactElement>('Instagram Story', story, '9:16'),
+    new Template<ReactElement>('WideScreen Movie', widescreen, '16:9'),
+    new Template<ReactElement>('SquareScreen Movie', squarescreen, '4:3'),
+  ]);
+}
+
+/** The four collage templates, in order. */
+export const templates: readonly Template<ReactElement>[] = builtOnFirstUse(buildCollageTemplates);
