@@ -4,6 +4,8 @@ import { homeRoute } from '../ui/pages/home_route';
 
 // Pages other than the home page are chunks of their own, loaded when first opened.
 const PhotoEditorPage = lazy(() => import('../ui/pages/photo_editor_page/photo_editor_page'));
+const CollagesPage = lazy(() => import('../ui/pages/collages_page/collages_page'));
+const CollageEditor = lazy(() => import('../ui/pages/collages_page/collage_editor'));
 const SettingPage = lazy(() => import('../ui/pages/settings_page/setting_page'));
 const TermsConditions = lazy(() => import('../ui/pages/settings_page/terms_conditions'));
 const SettingsLanguage = lazy(() => import('../ui/pages/settings_page/settings_language'));
@@ -35,6 +37,8 @@ export function generateRoute(settings: RouteSettings): AppRoute {
   switch (settings.name) {
     case '/home-page':
       return homeRoute();
+    case '/collages-page':
+      return pageRoute('/collages-page', () => createElement(CollagesPage));
     case '/photo-editor-page':
       return pageRoute('/photo-editor-page', () => createElement(PhotoEditorPage));
     case '/settings-page':
@@ -43,10 +47,11 @@ export function generateRoute(settings: RouteSettings): AppRoute {
       return pageRoute('/terms-and-conditions-page', () => createElement(TermsConditions));
     case '/settings-language-page':
       return pageRoute('/settings-language-page', () => createElement(SettingsLanguage));
-    case 'collage-editor':
+    case 'collage-editor': {
       // Read and checked now, so a wrong argument fails the navigation at once.
-      readCollageEditorArguments(settings.arguments);
-      return homeRoute();
+      const { ar, index } = readCollageEditorArguments(settings.arguments);
+      return pageRoute('collage-editor', () => createElement(CollageEditor, { ar, index }));
+    }
     default:
       return homeRoute();
   }
