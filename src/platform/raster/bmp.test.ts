@@ -107,10 +107,20 @@ describe('encodeBmp', () => {
     [5, 3],
     [17, 9],
   ])('round-trips a %i × %i picture with transparency through decodeBmp', (w, h) => {
-    const photo = testPhoto(w, h, (x, y) => (x * 37 + y * 91) % 256);
+    const photo = testPhoto(w, h, (x, y) => (x * 37 + y * 91 + 128) % 256);
     const back = decodeBmp(encodeBmp(photo));
     expect([back.width, back.height]).toEqual([w, h]);
     expect(back.data).toEqual(photo.data);
+  });
+
+  it('keeps a wholly transparent picture transparent in browsers by one invisible alpha level', () => {
+    const clear = { width: 2, height: 2, data: new Uint8ClampedArray(16).fill(0) };
+    clear.data.set([200, 100, 50, 0], 4);
+    const file = encodeBmp(clear);
+    expect(Array.from(file.subarray(138))).toEqual([0, 0, 0, 1, 200, 100, 50, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    // Any visible pixel leaves every byte as it is.
+    clear.data[15] = 9;
+    expect(encodeBmp(clear).subarray(138)).toEqual(new Uint8Array(clear.data));
   });
 
   it('encodes bytes that are a view into a larger buffer', () => {

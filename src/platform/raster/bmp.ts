@@ -47,7 +47,17 @@ export function encodeBmp(bitmap: RgbaBitmap): Uint8Array {
   v.setUint32(h + 56, LCS_SRGB, true);
   v.setUint32(h + 108, LCS_GM_IMAGES, true);
   out.set(new Uint8Array(data.buffer, data.byteOffset, data.length), PIXEL_OFFSET);
+  // Browsers show a BMP whose every alpha byte is 0 as fully opaque (old files left
+  // alpha unset). A picture that is wholly transparent therefore gets an alpha of 1
+  // in its first pixel, invisible, so that it stays transparent on screen.
+  if (data.length > 0 && allTransparent(data)) out[PIXEL_OFFSET + 3] = 1;
   return out;
+}
+
+/** Stops at the first visible pixel, so an opaque picture costs one look. */
+function allTransparent(data: Uint8ClampedArray): boolean {
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return false;
+  return true;
 }
 
 /** Pictures larger than this are refused rather than allocated. */

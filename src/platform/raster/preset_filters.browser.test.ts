@@ -230,6 +230,27 @@ describe('BMP files decode in the browser to our pixels', () => {
   });
 });
 
+describe('a wholly transparent BMP', () => {
+  it('stays transparent in the browser', async () => {
+    const data = new Uint8ClampedArray(4 * 4 * 4);
+    for (let i = 0; i < data.length; i += 4) data.set([200, 100, 50, 0], i);
+    const alphas = await page.evaluate(
+      async (bytes) => {
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/bmp' }));
+        const c = document.createElement('canvas');
+        c.width = 4;
+        c.height = 4;
+        const ctx = c.getContext('2d', { willReadFrequently: true });
+        if (!ctx) throw new Error('no 2D canvas');
+        ctx.drawImage(bitmap, 0, 0);
+        return Array.from(ctx.getImageData(0, 0, 4, 4).data.filter((_, i) => i % 4 === 3));
+      },
+      Array.from(encodeBmp({ width: 4, height: 4, data })),
+    );
+    expect(Math.max(...alphas)).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('the WebAssembly kernels', () => {
   it('are accepted by the browser, SIMD included', async () => {
     const ok = await page.evaluate((bytes) => {
