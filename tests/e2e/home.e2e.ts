@@ -1,33 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
+import { blockOutside, throughAd } from './home_helpers';
 import { testPhoto } from './photos';
 
 // Assets are routed by hand in some tests: keep the service worker out of their way.
 test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ context }) => {
-  // Nothing leaves the machine.
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-  );
+  await blockOutside(context);
 });
-
-/**
- * Waits for what a tap leads to; when an interstitial comes first, closes it
- * once its close button shows and goes on waiting.
- */
-async function throughAd(page: Page, next: Promise<unknown>): Promise<void> {
-  const close = page.getByTestId('house-ad-close');
-  const adFirst = await Promise.race([
-    next.then(() => false),
-    close
-      .waitFor({ state: 'visible', timeout: 15_000 })
-      .then(() => true)
-      .catch(() => false),
-  ]);
-  if (adFirst) await close.click();
-  await next;
-}
 
 const doc = <T>(page: Page, expression: string) =>
   page.evaluate(`(() => { const d = window.__nestlens.document(); return ${expression}; })()`) as Promise<T>;
