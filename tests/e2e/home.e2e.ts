@@ -196,7 +196,10 @@ test.describe('home page', () => {
     const neutral = await page.evaluate('window.__nestlens.toolBar().contrastVal');
     await page.evaluate('window.__nestlens.toolBar().contrastVal = 1.7');
     await page.getByRole('button', { name: 'Collage Maker', exact: true }).tap();
-    await throughAd(page, expect.poll(() => routeNames(page)).toEqual(['/home-page', '/collages-page']));
+    const opened = (async () => {
+      await expect.poll(() => routeNames(page)).toEqual(['/home-page', '/collages-page']);
+    })();
+    await throughAd(page, opened);
     expect(await page.evaluate('window.__nestlens.toolBar().contrastVal')).toBe(neutral);
   });
 
