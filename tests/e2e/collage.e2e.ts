@@ -188,6 +188,29 @@ test.describe('collage maker', () => {
     expect(pixels[3]?.[0]).toBeGreaterThan(200);
   });
 
+  test("a tall story collage is captured within the browser's canvas limits and still comes out 1000 wide", async ({
+    page,
+  }) => {
+    await openCollages(page);
+    await page.getByTestId('collage-canvas-1').tap();
+    await openEditor(page, 1);
+    await fillCell(page, 1);
+    await fillCell(page, 2);
+    await page.getByTestId('collage-done').tap();
+    await expect(page.getByTestId('photo-editor-page')).toBeVisible({ timeout: 30_000 });
+    const [width, height] = await documentValue<[number, number]>(
+      page,
+      '[d.sourceBitmap.width, d.sourceBitmap.height]',
+    );
+    expect(width).toBe(1000);
+    expect(Math.abs(height - 1000 / 0.5625)).toBeLessThanOrEqual(2);
+    const before = (await appLog(page)).find((l) => l.startsWith('before ')) as string;
+    const [bw, bh] = before.split(/ +/).slice(1).map(Number) as [number, number];
+    // Ten pixels per point would be more than 16.7 million pixels: the capture is scaled down to fit.
+    expect(bw * bh).toBeLessThanOrEqual(16_777_216);
+    expect(bw * bh).toBeGreaterThan(16_000_000);
+  });
+
   test('a collage that cannot be scaled says so and can be confirmed again', async ({ page }) => {
     // The first scaling worker breaks down; the next one works.
     let broken = true;
