@@ -75,8 +75,17 @@ test.describe('home page', () => {
       expect(sources).toEqual([1, 2, 3, 4, 5].map((n) => `/assets/images/${kind}/${n}.jpg`));
     }
 
-    // The status bar takes the app's pink.
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ff7c84');
+    // The status bar takes the app's pink again whenever the home page is back on top.
+    const statusBar = page.locator('meta[name="theme-color"]');
+    await expect(statusBar).toHaveAttribute('content', '#ff7c84');
+    await page.evaluate(`void window.__nestlens.pushNamed('/terms-and-conditions-page')`);
+    await expect(page.getByTestId('terms-page')).toBeVisible();
+    await statusBar.evaluate((meta: HTMLMetaElement) => {
+      meta.content = '#000000';
+    });
+    await page.goBack();
+    await expect(page.getByTestId('terms-page')).toHaveCount(0);
+    await expect(statusBar).toHaveAttribute('content', '#ff7c84');
   });
 
   test('the page scrolls; the header goes with it while the settings picture stays at the top right', async ({
