@@ -33,6 +33,36 @@ describe('generateRoute', () => {
   });
 });
 
+describe('known routes', () => {
+  it.each([
+    '/home-page',
+    '/collages-page',
+    '/photo-editor-page',
+    '/settings-page',
+    '/terms-and-conditions-page',
+    '/settings-language-page',
+  ])('%s builds its own page under its own name', (name) => {
+    const route = generateRoute({ name });
+    expect(route.settings).toEqual({ name });
+    expect(route.builder()).toBeTruthy();
+  });
+
+  it('"collage-editor" hands "ar" and "index" to the editor and keeps only its name', () => {
+    const route = generateRoute({ name: 'collage-editor', arguments: { ar: 1.0, index: 2 } });
+    expect(route.settings).toEqual({ name: 'collage-editor' });
+    const page = route.builder();
+    expect(page.props).toEqual({ ar: 1.0, index: 2 });
+    expect(route.builder()).not.toBe(page);
+  });
+
+  it('pushing "/photo-editor-page" twice builds two editor pages', () => {
+    const a = generateRoute({ name: '/photo-editor-page' }).builder();
+    const b = generateRoute({ name: '/photo-editor-page' }).builder();
+    expect(a).not.toBe(b);
+    expect(a.type).toBe(b.type);
+  });
+});
+
 describe('collage-editor arguments', () => {
   it('reads "ar" and "index" from a map or an object', () => {
     expect(readCollageEditorArguments({ ar: 1.0, index: 2 })).toEqual({ ar: 1, index: 2 });
