@@ -8,7 +8,6 @@ import {
   imageBox,
   isDiagonal,
   isIdentity,
-  nonSeparableBlend,
   type Rgba,
   separableBlend,
   stepAffine,
@@ -417,7 +416,13 @@ function gradientPass(
   }
 }
 
-/** Hue and color blend whole colours, so they are worked out pixel by pixel. */
+/**
+ * Hue and color blend whole colours. Both come down to C = L + u · P + Q with
+ * L the backdrop's luminosity: for color, u = 0 and Q is the source colour
+ * minus its own luminosity; for hue, u is the backdrop's saturation and P the
+ * source's hue shape (saturation 1, luminosity 0). ClipColor then pulls C back
+ * inside 0..1 keeping L. P and Q are worked out once per ramp entry.
+ */
 function wholeColourPass(
   words: Uint32Array,
   width: number,
@@ -425,10 +430,11 @@ function wholeColourPass(
   pass: { fill: Fill; mode: 'hue' | 'color'; ramp: Float64Array; pending: Uint8Array },
 ): void {
   const { fill, mode, ramp, pending } = pass;
+  const shape = sourceShapes(ramp, mode);
+  const hue = mode === 'hue';
   const geo = fill.kind === 'color' ? null : geometry(fill, width, height);
   const radialFill = fill.kind === 'radial';
   const perColumn = fill.kind === 'linear' && fill.to === 'right';
-  const out = new Float64Array(3);
   const scale = RAMP - 1;
   for (let y = 0; y < height; y++) {
     let i = y * width;
@@ -442,14 +448,70 @@ function wholeColourPass(
       const br = pending[w & 255] / 255;
       const bg = pending[256 + ((w >>> 8) & 255)] / 255;
       const bb = pending[512 + ((w >>> 16) & 255)] / 255;
-      const a = ramp[k * 4 + 3];
-      nonSeparableBlend(mode, br, bg, bb, ramp[k * 4], ramp[k * 4 + 1], ramp[k * 4 + 2], out);
-      const r = Math.round(255 * (br + a * (out[0] - br)));
-      const g = Math.round(255 * (bg + a * (out[1] - bg)));
-      const b = Math.round(255 * (bb + a * (out[2] - bb)));
+      const l = 0.3 * br + 0.59 * bg + 0.11 * bb;
+      const u = hue ? Math.max(br, bg, bb) - Math.min(br, bg, bb) : 0;
+      const at = k * 7;
+      let cr = l + u * shape[at] + shape[at + 3];
+      let cg = l + u * shape[at + 1] + shape[at + 4];
+      let cb = l + u * shape[at + 2] + shape[at + 5];
+      const n = Math.min(cr, cg, cb);
+      const m = Math.max(cr, cg, cb);
+      if (n < 0) {
+        const f = l / (l - n);
+        cr = l + (cr - l) * f;
+        cg = l + (cg - l) * f;
+        cb = l + (cb - l) * f;
+      }
+      if (m > 1) {
+        const f = (1 - l) / (m - l);
+        cr = l + (cr - l) * f;
+        cg = l + (cg - l) * f;
+        cb = l + (cb - l) * f;
+      }
+      const a = shape[at + 6];
+      const r = Math.round(255 * (br + a * (cr - br)));
+      const g = Math.round(255 * (bg + a * (cg - bg)));
+      const b = Math.round(255 * (bb + a * (cb - bb)));
       words[i] = clamp8(r) | (clamp8(g) << 8) | (clamp8(b) << 16) | (w & 0xff000000);
     }
   }
+}
+
+const shapeCache = new WeakMap<Float64Array, Float64Array>();
+
+/** Per ramp entry: P (3), Q (3) and alpha, as wholeColourPass uses them. */
+function sourceShapes(ramp: Float64Array, mode: 'hue' | 'color'): Float64Array {
+  const cached = shapeCache.get(ramp);
+  if (cached) return cached;
+  const out = new Float64Array(RAMP * 7);
+  const c = new Float64Array(3);
+  for (let k = 0; k < RAMP; k++) {
+    const [sr, sg, sb, a] = ramp.subarray(k * 4, k * 4 + 4);
+    if (mode === 'color') {
+      const ls = 0.3 * sr + 0.59 * sg + 0.11 * sb;
+      out.set([0, 0, 0, sr - ls, sg - ls, sb - ls, a], k * 7);
+    } else {
+      // SetSat(source, 1) with its luminosity taken off: the hue alone.
+      nonSeparableShape(sr, sg, sb, c);
+      const ld = 0.3 * c[0] + 0.59 * c[1] + 0.11 * c[2];
+      out.set([c[0] - ld, c[1] - ld, c[2] - ld, 0, 0, 0, a], k * 7);
+    }
+  }
+  shapeCache.set(ramp, out);
+  return out;
+}
+
+/** The source colour stretched to saturation 1 (max 1, min 0), or black when it is grey. */
+function nonSeparableShape(r: number, g: number, b: number, out: Float64Array): void {
+  const mx = Math.max(r, g, b);
+  const mn = Math.min(r, g, b);
+  if (mx <= mn) {
+    out.fill(0);
+    return;
+  }
+  out[0] = (r - mn) / (mx - mn);
+  out[1] = (g - mn) / (mx - mn);
+  out[2] = (b - mn) / (mx - mn);
 }
 
 function clamp8(v: number): number {

@@ -24,7 +24,7 @@ describe('a page that fails to draw', () => {
     expect(alert).not.toBeNull();
     expect(host.textContent).toContain('home');
 
-    await act(async () => (alert?.querySelector('button') as HTMLButtonElement).click());
+    await act(async () => (alert?.querySelector('button') as HTMLButtonElement | null)?.click());
     expect(nav.entries.map((e) => e.name)).toEqual(['/home-page']);
     expect(host.querySelector('[role="alert"]')).toBeNull();
     root.unmount();
