@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precachePlugin } from './scripts/pwa/precache_plugin';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  // After each build: the precache list and the service worker that keeps the app offline.
+  plugins: [react(), precachePlugin()],
   define: {
     // Browser tests read the diagnostic log from a buffer the page exposes.
     __EXPOSE_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),

@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import { setupLocator } from './core/locator';
+import { locator, setupLocator } from './core/locator';
 import { logError } from './core/log';
+import { PushNotificationService } from './core/services/push_notification_service';
 import { initLocalization, type Locale, localization } from './platform/localization';
+import { registerServiceWorker } from './platform/service_worker_registration';
 import { AppFrame } from './ui/app_frame';
 import { addSplashStartupTask } from './ui/pages/splash_page';
 import { generateRoute } from './utils/routes';
@@ -50,9 +52,12 @@ export function MyApp() {
   );
 }
 
-/** Starts the app: the registry, the localisation layer, then the app frame. */
+/** Starts the app: the registry, push messages, the localisation layer, then the app frame. */
 export function main(): void {
   setupLocator();
+  // Push registration runs alongside start-up; its failure is logged, never waited for.
+  locator.get(PushNotificationService).initialise().catch(logError);
+  void registerServiceWorker();
   const translations = initLocalization();
   translations.catch(logError);
   addSplashStartupTask(translations);

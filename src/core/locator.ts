@@ -4,6 +4,7 @@ import { BottomViewModel } from './models/bottom_viewmodel';
 import { ImageViewModel } from './models/image_viewmodel';
 import { FBAnalytics } from './services/fb_analytics';
 import { FyberService } from './services/fyber_service';
+import { PushNotificationService } from './services/push_notification_service';
 import { SharedPreferencesService } from './services/shared_preferences_service';
 
 // biome-ignore lint/suspicious/noExplicitAny: a registry key is any class, whatever its constructor takes
@@ -49,6 +50,9 @@ export function setupLocator(): void {
   registerFyberService();
   registerSharedService();
   registerFbAnalytics();
+  if (!locator.isRegistered(PushNotificationService)) {
+    locator.registerLazySingleton(PushNotificationService, () => new PushNotificationService());
+  }
 }
 
 /** Registers, creates and starts the advertising service once; a second call does nothing. */

@@ -9,6 +9,7 @@ import {
 } from './locator';
 import { FBAnalytics } from './services/fb_analytics';
 import { FyberService } from './services/fyber_service';
+import { PushNotificationService } from './services/push_notification_service';
 import { SharedPreferencesService } from './services/shared_preferences_service';
 
 describe('setupLocator', () => {
@@ -19,6 +20,7 @@ describe('setupLocator', () => {
     setupLocator();
     expect(locator.isRegistered(CustomModalSheet)).toBe(true);
     expect(locator.isRegistered(SharedPreferencesService)).toBe(true);
+    expect(locator.isRegistered(PushNotificationService)).toBe(true);
     // The preference store is created and started at registration.
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(analytics).toHaveBeenCalledTimes(1);

@@ -1,0 +1,121 @@
+// What the app costs to load: gzipped sizes of the code the home page loads,
+// of the editor's chunk and of the whole build; and how soon the app paints,
+// against a bare page served by the same server.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
+import type { Report } from './measure';
+
+const root = resolve(import.meta.dirname ?? '.', '../..');
+
+function gz(path: string): number {
+  return gzipSync(readFileSync(path), { level: 9 }).length;
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+const kb = (bytes: number) => bytes / 1024;
+
+export async function run(report: Report): Promise<void> {
+  const dist = resolve(root, 'dist-bench');
+  if (!existsSync(resolve(dist, 'index.html'))) {
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
+  }
+  const all = files(dist).filter((f) => !f.endsWith('.map'));
+  const code = all.filter((f) => /\.(js|css)$/.test(f));
+  report('build_code_gzip_kb', kb(code.reduce((s, f) => s + gz(f), 0)));
+  report('build_total_kb', kb(all.reduce((s, f) => s + statSync(f).size, 0)));
+  const editor = code.filter((f) => /photo_editor_page-.*\.js$/.test(f));
+  report('editor_chunk_gzip_kb', kb(editor.reduce((s, f) => s + gz(f), 0)));
+
+  writeFileSync(join(dist, 'bare.html'), '<!doctype html><title>bare</title><p>bare page</p>');
+  // @ts-expect-error: a plain JavaScript module of ours
+  const { serve } = await import('../serve.mjs');
+  const { server, url } = (await serve(dist, 0)) as { server: import('node:http').Server; url: string };
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    // What the home page loads, from the splash to the home page at rest.
+    const page = await context.newPage();
+    const loaded = new Set<string>();
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\.(js|css)$/.test(path)) loaded.add(path);
+    });
+    await page.goto(`${url}/`);
+    await page.getByTestId('home-page').waitFor();
+    await page.waitForLoadState('networkidle');
+    const sizes = [...loaded].map((p) => ({ p, ext: p.split('.').pop(), size: gz(join(dist, p)) }));
+    report('home_js_gzip_kb', kb(sizes.filter((s) => s.ext === 'js').reduce((a, s) => a + s.size, 0)));
+    report('home_css_gzip_kb', kb(sizes.filter((s) => s.ext === 'css').reduce((a, s) => a + s.size, 0)));
+    report(
+      'home_js_files',
+      sizes
+        .filter((s) => s.ext === 'js')
+        .map((s) => relative('/static', s.p))
+        .join(' '),
+    );
+    await page.close();
+
+    // First paint of the app (its splash) and of the home page, against a bare page, in turns.
+    const app: number[] = [];
+    const home: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const p1 = await context.newPage();
+      await p1.goto(`${url}/bare.html`);
+      bare.push(await firstPaint(p1));
+      await p1.close();
+      const p2 = await context.newPage();
+      const t0 = Date.now();
+      await p2.goto(`${url}/`);
+      app.push(await firstPaint(p2));
+      await p2.getByTestId('home-page').waitFor();
+      home.push(Date.now() - t0);
+      await p2.close();
+    }
+    const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1] as number;
+    report('bare_first_paint_ms', median(bare));
+    report('app_first_paint_ms', median(app));
+    report('home_shown_ms', median(home));
+    report('app_first_paint/bare_first_paint', median(app) / median(bare));
+    report('home_shown/bare_first_paint', median(home) / median(bare));
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+async function firstPaint(page: import('@playwright/test').Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const done = (entries: PerformanceEntryList) => {
+          const fcp = entries.find((e) => e.name === 'first-contentful-paint');
+          if (fcp) resolve(fcp.startTime);
+        };
+        done(performance.getEntriesByType('paint'));
+        new PerformanceObserver((list) => done(list.getEntries())).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
