@@ -23,7 +23,9 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
-    serviceWorkers: 'allow',
+    // Requests a service worker answers never reach page.route(): the worker is
+    // kept out unless a test file is about it (offline, push).
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

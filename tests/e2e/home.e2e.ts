@@ -3,9 +3,6 @@ import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { blockOutside, throughAd } from './home_helpers';
 import { testPhoto } from './photos';
 
-// Assets are routed by hand in some tests: keep the service worker out of their way.
-test.use({ serviceWorkers: 'block' });
-
 test.beforeEach(async ({ context }) => {
   await blockOutside(context);
 });

@@ -13,6 +13,9 @@ function networkReachable(page: Page): Promise<boolean> {
   );
 }
 
+// These tests are about the service worker.
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('offline', () => {
   test('once loaded, the app starts offline and opens a photo in the editor', async ({ page, context }) => {
     await openHome(page);

@@ -34,6 +34,9 @@ async function shown(page: Page) {
   };
 }
 
+// These tests are about the service worker.
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('push messages', () => {
   test('a message delivered while the app is in front is logged and changes nothing on the page', async ({
     page,

@@ -2,9 +2,6 @@ import type { Page } from '@playwright/test';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { blockOutside, throughAd } from './home_helpers';
 
-// Translation files are routed by hand in one test: keep the service worker out of the way.
-test.use({ serviceWorkers: 'block' });
-
 let stopped: string[] = [];
 test.beforeEach(async ({ context }) => {
   stopped = await blockOutside(context);
