@@ -2,7 +2,7 @@
 // of the editor's chunk and of the whole build; and how soon the app paints,
 // against a bare page served by the same server.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -26,16 +26,13 @@ const kb = (bytes: number) => bytes / 1024;
 
 export async function run(report: Report): Promise<void> {
   const dist = resolve(root, 'dist-bench');
-  if (!existsSync(resolve(dist, 'index.html'))) {
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
-    );
-  }
+  // The production build, made afresh: the benchmark runs inside Vite's dev
+  // server, whose NODE_ENV would otherwise put React's development build in it.
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   const all = files(dist).filter((f) => !f.endsWith('.map'));
   const code = all.filter((f) => /\.(js|css)$/.test(f));
   report('build_code_gzip_kb', kb(code.reduce((s, f) => s + gz(f), 0)));
