@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_ADS_OTHER_REWARDED?: string;
   readonly VITE_ADS_OTHER_INTERSTITIAL?: string;
   readonly VITE_ADS_OTHER_BANNER?: string;
+  readonly VITE_PUSH_PUBLIC_KEY?: string;
 }
