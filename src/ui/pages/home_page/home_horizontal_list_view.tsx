@@ -3,7 +3,7 @@ import { locator } from '../../../core/locator';
 import { FyberService } from '../../../core/services/fyber_service';
 import { assetUrl } from '../../../platform/images/image_decoder';
 import { AvailableImages } from '../../../utils/images';
-import { postTemplates, storyTemplates } from '../../../utils/templates';
+import { postTemplates, storyTemplates } from '../../../utils/new_templates';
 import { useBuildContext } from '../../navigation/route_context';
 import { openTemplate } from './template_opener';
 
