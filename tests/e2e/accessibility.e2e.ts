@@ -19,8 +19,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
     const axe = (
       window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Violation[] }> } }
     ).axe;
-    // The advertising network's banner is not the app's own page.
-    const result = await axe.run({ exclude: [['#house-ads-root']] }, { resultTypes: ['violations'] });
+    // The house advertisements are the app's own too: they are checked with the page.
+    const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations;
   })) as Violation[];
   return violations
@@ -61,6 +61,20 @@ test.describe('accessibility', () => {
       });
     });
   }
+
+  test('an interstitial advertisement has no serious problems', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Collage Maker', exact: true }).tap();
+    await expect(page.getByTestId('house-ad-close')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('a rewarded advertisement has no serious problems', async ({ page }) => {
+    await openEditor(page);
+    await page.getByTestId('save-button').tap();
+    await expect(page.getByTestId('house-ad-countdown')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 
   test('focus is visible on the controls', async ({ page }) => {
     await openHome(page);
