@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { precachePlugin } from './scripts/pwa/precache_plugin';
+import { precachePlugin } from './scripts/pwa/precache_plugin.mjs';
 
 export default defineConfig(({ mode }) => ({
   // After each build: the precache list and the service worker that keeps the app offline.

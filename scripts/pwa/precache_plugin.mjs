@@ -1,13 +1,14 @@
 import { resolve } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
 import { describePrecache, writePrecache } from './precache.mjs';
 
 /**
  * After each app build: writes precache-manifest.json and builds the service
  * worker (sw.js) into the build folder.
+ * @returns {import('vite').Plugin}
  */
-export function precachePlugin(): Plugin {
-  let config: ResolvedConfig | undefined;
+export function precachePlugin() {
+  /** @type {import('vite').ResolvedConfig | undefined} */
+  let config;
   return {
     name: 'nestlens-precache',
     apply: 'build',
