@@ -7,6 +7,22 @@ test.describe('memory', () => {
   test('twenty rounds of open, edit, save and quit leave the page no bigger than 1.5 times the first round', async ({
     page,
   }, info) => {
+    // Object URLs the page still holds: made and not yet revoked.
+    await page.addInitScript(() => {
+      const live = new Set<string>();
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (obj: Blob | MediaSource) => {
+        const url = create(obj);
+        live.add(url);
+        return url;
+      };
+      URL.revokeObjectURL = (url: string) => {
+        live.delete(url);
+        revoke(url);
+      };
+      (window as unknown as { liveObjectUrls: () => number }).liveObjectUrls = () => live.size;
+    });
     await openHome(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -24,8 +40,17 @@ test.describe('memory', () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       const dom = await cdp.send('Memory.getDOMCounters');
       const canvases = await page.evaluate(() => document.querySelectorAll('canvas').length);
+      const objectUrls = await page.evaluate(() =>
+        (window as unknown as { liveObjectUrls: () => number }).liveObjectUrls(),
+      );
       const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-      return { heap: value('JSHeapUsedSize'), nodes: dom.nodes, listeners: dom.jsEventListeners, canvases };
+      return {
+        heap: value('JSHeapUsedSize'),
+        nodes: dom.nodes,
+        listeners: dom.jsEventListeners,
+        canvases,
+        objectUrls,
+      };
     };
 
     const round = async () => {
@@ -77,5 +102,14 @@ test.describe('memory', () => {
     expect(downloads).toBe(20);
     expect(last.heap).toBeLessThanOrEqual(first.heap * 1.5);
     expect(last.canvases).toBeLessThanOrEqual(first.canvases);
+    // A saved picture's download address is let go of a few seconds after the save.
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as unknown as { liveObjectUrls: () => number }).liveObjectUrls()),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBeLessThanOrEqual(first.objectUrls);
   });
 });

@@ -63,6 +63,9 @@ export async function sharePicture(picture: OutgoingPicture): Promise<DeliveryMe
   return 'download';
 }
 
+/** How long a download's object URL lives: long enough for the browser to start reading it, and no longer holding the picture. */
+export const DOWNLOAD_URL_LIFETIME_MS = 10_000;
+
 function download(file: File): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
@@ -73,8 +76,7 @@ function download(file: File): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  // Long enough for the browser to start reading it.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }
 
 /** A file name made of the date and time, as photos are named: "NestLens_20261222_154512.png". */
