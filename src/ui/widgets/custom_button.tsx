@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../../platform/images/image_decoder';
+import { currentLanguageCode } from '../../platform/localization';
 import { buttonList } from '../../utils/buttons';
 import { argbToCss, type Color } from '../../utils/theme';
 import { AdvancedShimmer } from './advanced_shimmer';
@@ -24,7 +25,8 @@ export function CustomButton({ name, onPressed, color, iconPath, iconType, selec
   const { t } = useTranslation();
   const remote = iconType !== undefined && iconType !== null;
   const text = remote ? name : t(name);
-  const label = text.toLocaleUpperCase();
+  // Upper-cased by the app's language, not the device's: Turkish "Resim" is "RESİM".
+  const label = text.toLocaleUpperCase(currentLanguageCode());
   return (
     <button
       type="button"
