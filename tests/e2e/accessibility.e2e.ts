@@ -184,6 +184,17 @@ test.describe('at 200 % zoom', () => {
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 6 });
   const screen: Box = { x: 0, y: 0, width: 195, height: 422 };
 
+  test('the three round buttons of the home page stand apart, each wholly on screen', async ({ page }) => {
+    await openHome(page);
+    const ids = ['home-take-photo', 'home-photo-editor', 'home-collage-maker'];
+    const boxes = await Promise.all(ids.map((id) => boxOf(page.getByTestId(id))));
+    for (const [i, box] of boxes.entries()) {
+      expect(box.x, ids[i]).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, ids[i]).toBeLessThanOrEqual(screen.width);
+      for (const other of boxes.slice(i + 1)) expect(overlaps(box, other), ids[i]).toBe(false);
+    }
+  });
+
   test('the editor keeps its app bar on screen and the brush clear of undo and redo', async ({ page }) => {
     await openEditor(page);
     await closeAdIfShown(page);
