@@ -2,7 +2,6 @@
 // canvas against the browser encoding an empty canvas of the same size, and the
 // cost of one paint-stroke move against a 16 ms frame.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
@@ -19,17 +18,19 @@ async function photo(): Promise<Buffer> {
 }
 
 export async function run(report: Report): Promise<void> {
-  const dist = resolve(root, 'dist-bench');
-  if (!existsSync(resolve(dist, 'index.html'))) {
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
-    );
-  }
+  // The test build (it exposes the document to the page), made afresh in a
+  // folder of its own; NODE_ENV is set because the benchmark runs inside
+  // Vite's dev server, which would otherwise bundle React's development build.
+  const dist = resolve(root, 'dist-bench-e2e');
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
   // @ts-expect-error: a plain JavaScript module of ours
   const { serve } = await import('../serve.mjs');
   const { server, url } = (await serve(dist, 0)) as { server: import('node:http').Server; url: string };
