@@ -1,14 +1,11 @@
 // The editor in Chromium on a phone viewport: the ratio-10 capture of the
 // canvas against the browser encoding an empty canvas of the same size, and the
 // cost of one paint-stroke move against a 16 ms frame.
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
+import { freshBuild } from './app_build';
 import type { Report } from './measure';
-
-const root = resolve(import.meta.dirname ?? '.', '../..');
 
 async function photo(): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200">
@@ -18,19 +15,8 @@ async function photo(): Promise<Buffer> {
 }
 
 export async function run(report: Report): Promise<void> {
-  // The test build (it exposes the document to the page), made afresh in a
-  // folder of its own; NODE_ENV is set because the benchmark runs inside
-  // Vite's dev server, which would otherwise bundle React's development build.
-  const dist = resolve(root, 'dist-bench-e2e');
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
-    },
-  );
+  // The test build, in a folder of its own: it exposes the document to the page.
+  const dist = freshBuild('dist-bench-e2e', 'e2e');
   // @ts-expect-error: a plain JavaScript module of ours
   const { serve } = await import('../serve.mjs');
   const { server, url } = (await serve(dist, 0)) as { server: import('node:http').Server; url: string };

@@ -1,15 +1,13 @@
 // What the app costs to load: gzipped sizes of the code the home page loads,
 // of the editor's chunk and of the whole build; and how soon the app paints,
 // against a bare page served by the same server.
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
+import { freshBuild } from './app_build';
 import type { Report } from './measure';
-
-const root = resolve(import.meta.dirname ?? '.', '../..');
 
 function gz(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length;
@@ -25,14 +23,7 @@ function files(dir: string): string[] {
 const kb = (bytes: number) => bytes / 1024;
 
 export async function run(report: Report): Promise<void> {
-  const dist = resolve(root, 'dist-bench');
-  // The production build, made afresh: the benchmark runs inside Vite's dev
-  // server, whose NODE_ENV would otherwise put React's development build in it.
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const dist = freshBuild('dist-bench');
   const all = files(dist).filter((f) => !f.endsWith('.map'));
   const code = all.filter((f) => /\.(js|css)$/.test(f));
   report('build_code_gzip_kb', kb(code.reduce((s, f) => s + gz(f), 0)));

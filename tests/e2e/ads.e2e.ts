@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { testPhoto } from './photos';
 
@@ -7,12 +6,6 @@ function noAdsUrl(): string {
   const url = process.env.E2E_NOADS_URL;
   if (!url) throw new Error('E2E_NOADS_URL is not set: the global setup did not run');
   return `${url}/`;
-}
-
-async function openHomeWithoutAds(page: Page): Promise<void> {
-  await page.goto(noAdsUrl());
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('splash')).toHaveCount(0);
 }
 
 test.describe('house advertisements', () => {
@@ -46,7 +39,7 @@ test.describe('advertisements switched off', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await openHomeWithoutAds(page);
+    await openHome(page, noAdsUrl());
     expect(await appLog(page)).toContain('ads are off');
 
     await page.getByRole('button', { name: 'Collage Maker', exact: true }).tap();

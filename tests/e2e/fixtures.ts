@@ -19,9 +19,9 @@ export function appLog(page: Page): Promise<string[]> {
   ]);
 }
 
-/** Opens the app and waits until the splash has given way to the home page. */
-export async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens the app (at `address`, the test build by default) and waits until the splash has given way to the home page. */
+export async function openHome(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
 }

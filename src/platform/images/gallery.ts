@@ -64,7 +64,7 @@ export async function sharePicture(picture: OutgoingPicture): Promise<DeliveryMe
 }
 
 /** How long a download's object URL lives: long enough for the browser to start reading it, and no longer holding the picture. */
-export const DOWNLOAD_URL_LIFETIME_MS = 10_000;
+const DOWNLOAD_URL_LIFETIME_MS = 10_000;
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
