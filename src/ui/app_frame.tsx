@@ -58,6 +58,45 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       document: () => locator.get(ImageViewModel),
       toolBar: () => locator.get(BottomViewModel),
       getImage: (source: 'camera' | 'gallery') => locator.get(ImageViewModel).getImage(source, { navigator }),
+      // A plain route for the navigation tests: a page (that may ask before it closes, as the
+      // editor does), a dialog or a sheet, each with one button inside.
+      pushTestRoute: (options: {
+        name: string;
+        kind: 'page' | 'dialog' | 'sheet';
+        asks?: boolean;
+        modal?: boolean;
+      }) => {
+        void navigator.push({
+          settings: { name: options.name },
+          kind: options.kind,
+          modal: options.modal,
+          barrierDismissible: true,
+          builder: () =>
+            createElement(
+              'div',
+              {
+                className: 'test-route',
+                'data-testid': options.name,
+                role: options.kind === 'page' ? undefined : 'dialog',
+                'aria-label': options.name,
+                style: {
+                  background: '#fff',
+                  padding: 24,
+                  height: options.kind === 'page' ? '100%' : undefined,
+                },
+              },
+              createElement('button', { type: 'button' }, options.name),
+            ),
+        });
+        if (options.asks) {
+          navigator.top?.willPop.add(() => {
+            void showAppDialog({ navigator }, backDialog({ navigator }, { collage: true }), {
+              name: 'back-dialog',
+            });
+            return false;
+          });
+        }
+      },
       showBackDialog: (collage = false) =>
         showAppDialog({ navigator }, backDialog({ navigator }, { collage }), { name: 'back-dialog' }),
     };

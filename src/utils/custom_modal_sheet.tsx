@@ -4,11 +4,12 @@ import { useBuildContext } from '../ui/navigation/route_context';
 
 /** Opens views in a modal bottom sheet with a transparent background. */
 export class CustomModalSheet {
-  showDialog(context: BuildContext, view: ReactElement): Promise<unknown> {
+  /** `label` names the sheet for assistive technology (a translated text). */
+  showDialog(context: BuildContext, view: ReactElement, options: { label?: string } = {}): Promise<unknown> {
     return context.navigator.push({
       settings: { name: 'modal-sheet' },
       kind: 'sheet',
-      builder: () => <DraggableSheet>{view}</DraggableSheet>,
+      builder: () => <DraggableSheet label={options.label}>{view}</DraggableSheet>,
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
       transitionMs: 250,
@@ -17,7 +18,7 @@ export class CustomModalSheet {
 }
 
 /** A sheet that the user can drag down to close, as on a phone. */
-function DraggableSheet({ children }: { children: ReactNode }) {
+function DraggableSheet({ children, label }: { children: ReactNode; label?: string }) {
   const context = useBuildContext();
   const start = useRef<{ y: number; t: number; id: number } | null>(null);
   const [offset, setOffset] = useState(0);
@@ -27,6 +28,9 @@ function DraggableSheet({ children }: { children: ReactNode }) {
     <div
       ref={sheet}
       className="modal-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
       style={{ transform: offset ? `translateY(${offset}px)` : undefined }}
       onPointerDown={(e) => {
         // Only a drag that starts on the sheet itself, not on a control inside it.

@@ -1,32 +1,7 @@
-import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { closeAdIfShown, openEditor, tapTool } from './editor_helpers';
 import { expect, openHome, test } from './fixtures';
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** The serious and critical problems axe-core finds on the page as it stands. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  const violations = (await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Violation[] }> } }
-    ).axe;
-    // The house advertisements are the app's own too: they are checked with the page.
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations;
-  })) as Violation[];
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function openRoute(page: Page, name: string, testId: string): Promise<void> {
   await openHome(page);

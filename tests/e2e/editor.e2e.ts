@@ -83,7 +83,7 @@ test.describe('photo editor', () => {
     await openEditor(page);
     await page.getByTestId('brush-button').tap();
     await expect(page.getByTestId('paint-color-dialog')).toBeVisible();
-    await page.getByRole('radio', { name: '#e91e63' }).tap();
+    await page.getByRole('radio', { name: 'Pink' }).tap();
     await page
       .getByTestId('route-barrier')
       .last()
@@ -118,7 +118,7 @@ test.describe('photo editor', () => {
     await page.getByTestId('slider-thickness').getByRole('button', { name: 'OK' }).tap();
     await tapTool(page, 'Frame');
     await tapTool(page, 'Color');
-    await page.getByTestId('color-design').getByRole('button', { name: '#f44336' }).tap();
+    await page.getByTestId('color-design').getByRole('button', { name: 'Red' }).tap();
     expect(await documentValue(page, 'd.borderColor')).toBe(0xfff44336);
     // The frame's colour all round the picture.
     expect((await canvasPixel(page, 2, 2)).slice(0, 3)).toEqual([244, 67, 54]);

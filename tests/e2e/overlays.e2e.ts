@@ -141,7 +141,7 @@ test.describe('texts on the photo', () => {
     await sheet.getByRole('button', { name: 'Center' }).tap();
     expect(await documentValue(page, 'd.overlays[0].textAlign')).toBe('center');
     await sheet.getByRole('button', { name: 'Color' }).tap();
-    await sheet.getByRole('button', { name: '#f44336' }).tap();
+    await sheet.getByRole('button', { name: 'Red' }).tap();
     expect(await documentValue(page, 'd.overlays[0].textStyle.color')).toBe(0xfff44336);
     await sheet.getByRole('button', { name: 'Font', exact: true }).tap();
     await sheet.getByRole('button', { name: 'Pacifico' }).first().tap();

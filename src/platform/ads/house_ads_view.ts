@@ -2,6 +2,7 @@
 // same over any page: one fixed container above the app, holding the banner
 // and at most one full-screen advertisement.
 
+import { registerPageChrome } from '../page_chrome';
 import type { HouseAdTexts, HouseCreative } from './house_ads_creatives';
 
 const ROOT_ID = 'house-ads-root';
@@ -188,6 +189,8 @@ export function buildBannerView(doc: Document, onClick: () => void): BannerView 
   banner.type = 'button';
   banner.dataset.testid = 'house-ad-banner';
   banner.addEventListener('click', onClick);
+  // Out of reach while a dialog of the app is open, like the page under it.
+  registerPageChrome(banner);
   return {
     element: banner,
     render(texts, lang, creative) {

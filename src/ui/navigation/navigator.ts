@@ -150,6 +150,37 @@ export class NavigatorState extends ChangeNotifier {
     return this.pop(result);
   }
 
+  private backChain: Promise<unknown> = Promise.resolve();
+  private backsWaiting = 0;
+
+  /**
+   * The user's back (the browser's back button, a phone's back gesture,
+   * Escape): acts on the top route as `maybePop` does, one request after the
+   * other, so a second quick back acts on what the first one left. With only
+   * the root route left, `atRoot` runs instead (the caller leaves the app).
+   * A request that has nothing to ask is carried out at once.
+   */
+  requestBack(atRoot?: () => void): Promise<boolean> {
+    const run = (): boolean | Promise<boolean> => {
+      const top = this.top;
+      if (!top || !this.canPop) {
+        atRoot?.();
+        return false;
+      }
+      return top.willPop.size === 0 ? this.pop() : this.maybePop();
+    };
+    const top = this.top;
+    if (this.backsWaiting === 0 && (!this.canPop || top?.willPop.size === 0)) {
+      return Promise.resolve(run());
+    }
+    this.backsWaiting++;
+    const done = this.backChain.then(run).finally(() => {
+      this.backsWaiting--;
+    });
+    this.backChain = done.catch(() => undefined);
+    return done;
+  }
+
   private generate(settings: RouteSettings): AppRoute {
     if (!this.onGenerateRoute) throw new Error('no route factory');
     return this.onGenerateRoute(settings);

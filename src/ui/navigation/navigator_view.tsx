@@ -1,8 +1,10 @@
-import { type CSSProperties, Suspense } from 'react';
+import { type CSSProperties, Suspense, useEffect, useRef } from 'react';
+import { setPageChromeInert } from '../../platform/page_chrome';
 import { useListen } from '../use_listen';
 import type { NavigatorState, RouteEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { NavigatorContext, RouteEntryContext } from './route_context';
+import { useEscapeToClose, useRouteFocus } from './route_focus';
 
 /**
  * Draws the navigation stack: every route stays mounted (so covered pages keep
@@ -28,6 +30,11 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
       break;
     }
   }
+  // While a modal dialog or sheet is open, the banner is as out of reach as the page.
+  const blocker = entries[blockedBelow];
+  const modalOpen = blocker !== undefined && blocker.kind !== 'page';
+  useEffect(() => setPageChromeInert(modalOpen), [modalOpen]);
+  useEscapeToClose(navigator);
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, i) => (
@@ -59,11 +66,14 @@ function RouteLayer({
   depth: number;
 }) {
   const route = entry.route;
+  const box = useRef<HTMLDivElement>(null);
+  useRouteFocus(box, depth === 0);
   const duration = route.transitionMs ?? (entry.kind === 'page' ? 280 : 300);
   const style = { '--route-ms': `${duration}ms`, zIndex: 10 + depth } as CSSProperties;
   if (entry.kind === 'page') {
     return (
       <div
+        ref={box}
         className={`route route-page route-enter-${route.transition ?? 'slide'}${hidden ? ' route-covered' : ''}`}
         data-route={entry.name}
         inert={hidden || covered ? true : undefined}
@@ -98,7 +108,7 @@ function RouteLayer({
           aria-hidden
         />
       )}
-      <div className={`route-${entry.kind}-body`}>
+      <div className={`route-${entry.kind}-body`} ref={box}>
         <PageErrorBoundary navigator={navigator}>
           <Suspense fallback={null}>{entry.element}</Suspense>
         </PageErrorBoundary>

@@ -34,7 +34,13 @@ function BackDialog({ collage }: { collage: boolean }) {
   const { t } = useTranslation();
   const context = useBuildContext();
   return (
-    <div className="back-dialog" role="alertdialog" aria-modal="true" aria-labelledby="back-dialog-title">
+    <div
+      className="back-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="back-dialog-title"
+      data-testid="back-dialog"
+    >
       <h2 id="back-dialog-title" className="back-dialog-title">
         {t('quit')}
       </h2>
@@ -42,7 +48,8 @@ function BackDialog({ collage }: { collage: boolean }) {
       <button type="button" className="back-dialog-ok" onClick={() => confirmQuit(context, collage)}>
         {t('ok')}
       </button>
-      <button type="button" className="back-dialog-no" onClick={() => cancelQuit(context)}>
+      {/* Focus starts on the choice that loses nothing. */}
+      <button type="button" className="back-dialog-no" data-autofocus onClick={() => cancelQuit(context)}>
         {t('no')}
       </button>
     </div>

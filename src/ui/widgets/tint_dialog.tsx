@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { HexColorPicker } from 'react-colorful';
+import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../core/global_context';
 import type { StickerOverlay } from '../../core/models/overlay';
 import { showAppDialog } from '../../utils/dialogs';
@@ -18,9 +19,16 @@ export function showTintDialog(context: BuildContext, overlay: StickerOverlay): 
 }
 
 function TintPicker({ overlay }: { overlay: StickerOverlay }) {
+  const { t } = useTranslation();
   const [color, setColor] = useState(() => toHex(0xff2196f3));
   return (
-    <div className="tint-dialog" data-testid="tint-dialog">
+    <div
+      className="tint-dialog"
+      data-testid="tint-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('stickerColor')}
+    >
       <HexColorPicker
         color={color}
         style={{ width: 300, height: 300 * 0.7 + 40 }}

@@ -39,6 +39,16 @@ export function HomePage() {
   return (
     <div className="page page-home" data-testid="home-page">
       <BannerStrip />
+      {/* First in the focus order, as it is the first thing at the top of the page. */}
+      <button
+        type="button"
+        className="home-settings"
+        aria-label={t('settings')}
+        data-testid="home-settings"
+        onClick={openSettings}
+      >
+        <img src={assetUrl(SETTINGS_PICTURE)} alt="" draggable={false} />
+      </button>
       <SafeAreaScaffold
         resizeToAvoidBottomInset
         resizeToAvoidBottomPadding
@@ -62,15 +72,6 @@ export function HomePage() {
           </div>
         }
       />
-      <button
-        type="button"
-        className="home-settings"
-        aria-label={t('settings')}
-        data-testid="home-settings"
-        onClick={openSettings}
-      >
-        <img src={assetUrl(SETTINGS_PICTURE)} alt="" draggable={false} />
-      </button>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../../core/global_context';
+import { colorName } from '../../../utils/color_names';
 import { showAppDialog } from '../../../utils/dialogs';
 import { argbToCss, type Color } from '../../../utils/theme';
 
@@ -28,38 +29,41 @@ function BlockPicker({ initial, onPick }: { initial: Color; onPick: (c: Color) =
   return (
     <div
       className="block-picker"
-      role="radiogroup"
+      role="dialog"
+      aria-modal="true"
       aria-label={t('paintColor')}
       data-testid="paint-color-dialog"
     >
-      {paintPalette.map((color) => (
-        // biome-ignore lint/a11y/useSemanticElements: a palette of swatches read as one choice
-        <button
-          type="button"
-          key={color}
-          role="radio"
-          aria-checked={color === selected}
-          aria-label={argbToCss(color)}
-          className="block-picker-swatch"
-          style={{ background: argbToCss(color) }}
-          onClick={() => {
-            setSelected(color);
-            onPick(color);
-          }}
-        >
-          {color === selected && (
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path
-                d="M5 12.5l4.5 4.5L19 7.5"
-                fill="none"
-                stroke="#fff"
-                strokeWidth="2.6"
-                strokeLinecap="round"
-              />
-            </svg>
-          )}
-        </button>
-      ))}
+      <div className="block-picker-grid" role="radiogroup" aria-label={t('paintColor')}>
+        {paintPalette.map((color, i) => (
+          // biome-ignore lint/a11y/useSemanticElements: a palette of swatches read as one choice
+          <button
+            type="button"
+            key={color}
+            role="radio"
+            aria-checked={color === selected}
+            aria-label={colorName(t, color, i, paintPalette.length)}
+            className="block-picker-swatch"
+            style={{ background: argbToCss(color) }}
+            onClick={() => {
+              setSelected(color);
+              onPick(color);
+            }}
+          >
+            {color === selected && (
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path
+                  d="M5 12.5l4.5 4.5L19 7.5"
+                  fill="none"
+                  stroke="#fff"
+                  strokeWidth="2.6"
+                  strokeLinecap="round"
+                />
+              </svg>
+            )}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }

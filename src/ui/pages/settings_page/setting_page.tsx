@@ -30,7 +30,11 @@ export function SettingPage() {
                 type="button"
                 className="settings-row"
                 data-testid="settings-language"
-                onClick={() => void locator.get(CustomModalSheet).showDialog(context, <SettingsLanguage />)}
+                onClick={() =>
+                  void locator
+                    .get(CustomModalSheet)
+                    .showDialog(context, <SettingsLanguage />, { label: t('language') })
+                }
               >
                 <span className="settings-row-title">{t('language')}</span>
                 <span className="settings-row-value">{t('current_language')}</span>

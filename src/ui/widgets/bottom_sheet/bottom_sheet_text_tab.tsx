@@ -37,7 +37,7 @@ export function BottomSheetTextTab({
       <div className="sheet-size-row">
         <div className="sheet-size-slider">
           <TrackSlider
-            label={t('font')}
+            label={t('textSize')}
             min={5}
             max={76}
             value={value}

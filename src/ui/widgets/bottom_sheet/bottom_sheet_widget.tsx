@@ -2,6 +2,7 @@ import { type ReactElement, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../../core/global_context';
 import type { TextAlign, TextOverlay } from '../../../core/models/overlay';
+import { colorName } from '../../../utils/color_names';
 import { argbToCss, type Color } from '../../../utils/theme';
 import { loadFont } from '../../fonts';
 import type { RouteEntry } from '../../navigation/navigator';
@@ -59,12 +60,12 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
   } else if (tab.name === 'color') {
     middle = (
       <div className="sheet-strip" key={tab.id}>
-        {sheetColors.map((color) => (
+        {sheetColors.map((color, i) => (
           <button
             type="button"
             key={color}
             className="sheet-color"
-            aria-label={argbToCss(color)}
+            aria-label={colorName(t, color, i, sheetColors.length)}
             style={{ background: argbToCss(color) }}
             onClick={() => props.changeColor(color)}
           />
@@ -95,7 +96,8 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
   }
 
   return (
-    <div className="sheet-box" data-testid="text-sheet">
+    // Not modal: the page above it stays usable while the text is edited.
+    <div className="sheet-box" data-testid="text-sheet" role="dialog" aria-label={t('textEditor')}>
       <div className="sheet-card">
         <div className="sheet-tabs">
           {(['text', 'color', 'font'] as const).map((name) => (

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import type { BottomViewModel } from '../../../../core/models/bottom_viewmodel';
 import type { ImageViewModel } from '../../../../core/models/image_viewmodel';
 import { AvailableIcons } from '../../../../utils/buttons';
+import { colorName } from '../../../../utils/color_names';
 import { argbToCss, primaryColor } from '../../../../utils/theme';
 import { SvgIcon } from '../../../widgets/svg_icon';
 
@@ -28,12 +29,12 @@ export function ColorDesign({ model, document }: { model: BottomViewModel; docum
         <SvgIcon path={AvailableIcons.cancel} color={primaryColor} height={25} />
       </button>
       <div className="swatch-list">
-        {borderPalette.map((color) => (
+        {borderPalette.map((color, i) => (
           <button
             type="button"
             key={color}
             className="swatch"
-            aria-label={argbToCss(color)}
+            aria-label={colorName(t, color, i, borderPalette.length)}
             style={{ background: argbToCss(color) }}
             onClick={() => document.setborderColor(color)}
           />

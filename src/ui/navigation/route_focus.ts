@@ -1,0 +1,95 @@
+import { type RefObject, useEffect } from 'react';
+import type { NavigatorState } from './navigator';
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Whether focus can go back to `element`: still on the page and not behind a dialog. */
+function canTakeFocus(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    element !== element.ownerDocument.body &&
+    !element.closest('[inert]')
+  );
+}
+
+/**
+ * Where focus goes when a route opens: an element marked `data-autofocus`,
+ * else the dialog element the route shows, else the route's own box. Never
+ * the first text field: on a phone, that would bring up the keyboard unasked.
+ */
+export function focusTarget(box: HTMLElement): HTMLElement {
+  const marked = box.querySelector<HTMLElement>('[data-autofocus]');
+  if (marked) return marked;
+  const dialog = box.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+  const target = dialog ?? box;
+  if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  return target;
+}
+
+/** The box of the route now on top: a page's own box, or a dialog's or sheet's body. */
+function topRouteBox(doc: Document): HTMLElement | null {
+  const routes = doc.querySelectorAll<HTMLElement>('.route');
+  const top = routes[routes.length - 1];
+  if (!top) return null;
+  return top.classList.contains('route-page')
+    ? top
+    : top.querySelector<HTMLElement>(':scope > [class$="-body"]');
+}
+
+/**
+ * Moves focus into a route when it opens and back to where it was when it
+ * closes; when that place is gone (or behind another dialog), into the route
+ * now on top. Focus the user has put somewhere else meanwhile stays there.
+ * The root route takes nothing: the page simply starts there.
+ */
+export function useRouteFocus(box: RefObject<HTMLElement | null>, isRoot: boolean): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per route, when it opens and closes
+  useEffect(() => {
+    const el = box.current;
+    if (!el || isRoot) return;
+    const doc = el.ownerDocument;
+    const opener = doc.activeElement;
+    // Content that focused itself while opening (a field with autofocus) keeps it.
+    if (!el.contains(opener)) focusTarget(el).focus({ preventScroll: true });
+    return () => {
+      if (canTakeFocus(doc.activeElement)) return;
+      if (canTakeFocus(opener)) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+      const top = topRouteBox(doc);
+      if (top && !top.closest('[inert]')) focusTarget(top).focus({ preventScroll: true });
+    };
+  }, []);
+}
+
+/** Whether a modal surface of someone else's (a full-screen advertisement) is open over the app. */
+function foreignModalOpen(doc: Document): boolean {
+  for (const el of doc.querySelectorAll('[aria-modal="true"]')) {
+    if (!el.closest('.route')) return true;
+  }
+  return false;
+}
+
+/**
+ * Escape closes the dialog or sheet on top, through the same checks as the
+ * back button. Pages are left alone: on a page, Escape is not a way out.
+ */
+export function useEscapeToClose(navigator: NavigatorState, doc: Document = document): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      const top = navigator.top;
+      if (!top || top.kind === 'page' || !navigator.canPop) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (target && target !== doc.body && !target.closest('.route')) return;
+      if (foreignModalOpen(doc)) return;
+      e.preventDefault();
+      void navigator.requestBack();
+    };
+    doc.addEventListener('keydown', onKey);
+    return () => doc.removeEventListener('keydown', onKey);
+  }, [navigator, doc]);
+}
