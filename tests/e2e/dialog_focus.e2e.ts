@@ -54,10 +54,15 @@ test.describe('dialogs and sheets with a keyboard', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('No');
     expect(await bannerAd.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
 
-    const stops = await tabStops(page, 6);
-    for (const stop of stops)
-      expect(stop === 'body' || stop.startsWith('back-dialog:'), stops.join(', ')).toBe(true);
-    expect(stops).toContain('back-dialog:OK');
+    // Tab goes round the dialog's two buttons, never out to the page or the banner.
+    expect(await tabStops(page, 4)).toEqual([
+      'back-dialog:OK',
+      'back-dialog:No',
+      'back-dialog:OK',
+      'back-dialog:No',
+    ]);
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('OK');
 
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
@@ -88,8 +93,7 @@ test.describe('dialogs and sheets with a keyboard', () => {
     await expect(sheet).toHaveAttribute('aria-modal', 'true');
     await expect.poll(() => focusIn(sheet)).toBe(true);
     const stops = await tabStops(page, 5);
-    for (const stop of stops)
-      expect(stop === 'body' || stop.startsWith('modal-sheet:'), stops.join(', ')).toBe(true);
+    for (const stop of stops) expect(stop.startsWith('modal-sheet:'), stops.join(', ')).toBe(true);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     expect(await focusedTestId(page)).toBe('settings-language');

@@ -4,7 +4,7 @@ import { useListen } from '../use_listen';
 import type { NavigatorState, RouteEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { NavigatorContext, RouteEntryContext } from './route_context';
-import { useEscapeToClose, useRouteFocus } from './route_focus';
+import { useDialogKeys, useRouteFocus } from './route_focus';
 
 /**
  * Draws the navigation stack: every route stays mounted (so covered pages keep
@@ -34,7 +34,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const blocker = entries[blockedBelow];
   const modalOpen = blocker !== undefined && blocker.kind !== 'page';
   useEffect(() => setPageChromeInert(modalOpen), [modalOpen]);
-  useEscapeToClose(navigator);
+  useDialogKeys(navigator);
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, i) => (

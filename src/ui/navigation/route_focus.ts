@@ -73,19 +73,45 @@ function foreignModalOpen(doc: Document): boolean {
   return false;
 }
 
+/** Tab from the last control of a modal dialog goes round to its first, and Shift+Tab the other way. */
+function wrapTab(e: KeyboardEvent, doc: Document): void {
+  const box = topRouteBox(doc);
+  if (!box) return;
+  const stops = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.getClientRects().length > 0,
+  );
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) return;
+  const active = doc.activeElement;
+  const inside = box.contains(active);
+  if (e.shiftKey && (!inside || active === first || active === box)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 /**
- * Escape closes the dialog or sheet on top, through the same checks as the
- * back button. Pages are left alone: on a page, Escape is not a way out.
+ * Keys of the dialog or sheet on top: Escape closes it, through the same
+ * checks as the back button, and Tab stays inside a modal one. Pages are left
+ * alone: on a page, Escape is not a way out.
  */
-export function useEscapeToClose(navigator: NavigatorState, doc: Document = document): void {
+export function useDialogKeys(navigator: NavigatorState, doc: Document = document): void {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      if ((e.key !== 'Escape' && e.key !== 'Tab') || e.defaultPrevented || e.isComposing) return;
       const top = navigator.top;
       if (!top || top.kind === 'page' || !navigator.canPop) return;
       const target = e.target instanceof Element ? e.target : null;
       if (target && target !== doc.body && !target.closest('.route')) return;
       if (foreignModalOpen(doc)) return;
+      if (e.key === 'Tab') {
+        if (top.route.modal !== false) wrapTab(e, doc);
+        return;
+      }
       e.preventDefault();
       void navigator.requestBack();
     };
