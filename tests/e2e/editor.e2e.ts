@@ -167,9 +167,10 @@ test.describe('photo editor', () => {
     expect(meta.format).toBe('png');
     expect(meta.width).toBe(3900);
     expect(meta.height).toBe(2925);
+    // The confirmation waits for the user to be back on the editor.
+    await page.getByTestId('house-ad-close').click();
     await expect(page.getByTestId('toast')).toHaveText('Saved to your gallery');
     await expect(page.getByTestId('save-progress')).toHaveCount(0);
-    await page.getByTestId('house-ad-close').click();
     expect(await documentValue(page, 'd.isSaving')).toBe(false);
   });
 
