@@ -70,7 +70,8 @@ export function headerSvg() {
     150,
     190,
   );
-  out += `<path d="${heartShape(980, 120, 60)}" fill="#ff8fab" opacity="0.9"/><path d="${heartShape(60, 420, 44)}" fill="#ffffff" opacity="0.9"/>`;
+  // The top-right corner stays plain sky: the settings button lies over it on every phone.
+  out += `<path d="${heartShape(1005, 290, 60)}" fill="#ff8fab" opacity="0.9"/><path d="${heartShape(60, 420, 44)}" fill="#ffffff" opacity="0.9"/>`;
   return doc(w, h, out);
 }
 

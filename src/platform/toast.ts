@@ -22,6 +22,12 @@ export function showToast(message: string, options: ToastOptions = {}): void {
   element.setAttribute('aria-live', 'polite');
   element.dataset.testid = 'toast';
   element.textContent = message;
+  // The message lies over whatever is below it; a tap on it puts it away
+  // instead of reaching a control the user could not see.
+  element.addEventListener('click', (event) => {
+    event.stopPropagation();
+    hideToast();
+  });
   element.style.background = argbToCss(options.background ?? primaryColor);
   element.style.color = argbToCss(options.color ?? backgroundColor);
   element.style.fontSize = `${options.fontSize ?? 16}px`;

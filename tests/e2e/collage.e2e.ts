@@ -311,3 +311,25 @@ test.describe('collage maker', () => {
     expect(await routeNames(page)).toEqual(['/home-page', '/collages-page', 'collage-editor']);
   });
 });
+
+test.describe('collage page in Turkish', () => {
+  test.use({ locale: 'tr-TR' });
+
+  test('the canvas titles are the same English capitals in every language; the page title is Turkish', async ({
+    page,
+  }) => {
+    await openCollages(page);
+    await expect(page.getByRole('heading', { name: 'KOLAJLAR' })).toBeVisible();
+    for (const [i, title] of [
+      [0, 'INSTAGRAM POST'],
+      [1, 'INSTAGRAM STORY'],
+      [2, 'WIDESCREEN MOVIE'],
+      [3, 'SQUARESCREEN MOVIE'],
+    ] as const) {
+      await expect(page.getByTestId(`collage-canvas-${i}`)).toHaveText(title);
+    }
+    await page
+      .getByTestId('collage-canvas-strip')
+      .screenshot({ path: test.info().outputPath('titles-tr.png') });
+  });
+});

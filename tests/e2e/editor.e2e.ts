@@ -108,6 +108,30 @@ test.describe('photo editor', () => {
     expect(after[0]).not.toBe(233);
   });
 
+  test('a painted dot stays on the canvas: the open tool row and the overlay selection are kept', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await page.getByTestId('brush-button').tap();
+    await page
+      .getByTestId('route-barrier')
+      .last()
+      .tap({ position: { x: 20, y: 820 } });
+    await expect(page.getByTestId('paint-color-dialog')).toHaveCount(0);
+    await tapTool(page, 'Adjust');
+    await expect(page.getByTestId('adjust-row')).toBeVisible();
+    expect(await documentValue(page, 'd.stickerEditMode')).toBe(true);
+
+    const box = await page.getByTestId('paint-area').boundingBox();
+    if (!box) throw new Error('no paint area');
+    await page.touchscreen.tap(box.x + 100, box.y + 120);
+
+    await expect.poll(() => documentValue(page, 'd.history.map((e) => e.type)')).toEqual(['PAINT']);
+    expect(await documentValue(page, 'd.points.length')).toBe(2);
+    await expect(page.getByTestId('adjust-row')).toBeVisible();
+    expect(await documentValue(page, 'd.stickerEditMode')).toBe(true);
+  });
+
   test('a frame of chosen thickness and colour insets the photo', async ({ page }) => {
     await openEditor(page);
     await tapTool(page, 'Frame');
@@ -167,9 +191,10 @@ test.describe('photo editor', () => {
     expect(meta.format).toBe('png');
     expect(meta.width).toBe(3900);
     expect(meta.height).toBe(2925);
+    // The confirmation waits for the user to be back on the editor.
+    await page.getByTestId('house-ad-close').click();
     await expect(page.getByTestId('toast')).toHaveText('Saved to your gallery');
     await expect(page.getByTestId('save-progress')).toHaveCount(0);
-    await page.getByTestId('house-ad-close').click();
     expect(await documentValue(page, 'd.isSaving')).toBe(false);
   });
 

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import sharp from 'sharp';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { blockOutside, throughAd } from './home_helpers';
 import { testPhoto } from './photos';
@@ -207,6 +208,44 @@ test.describe('home page', () => {
     })();
     await throughAd(page, opened);
     expect(await page.evaluate('window.__nestlens.toolBar().contrastVal')).toBe(neutral);
+  });
+
+  test('the header shows plain sky around and under the settings button on phones of every width', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect
+      .poll(() =>
+        page.locator('.home-header-image').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    const settings = page.getByTestId('home-settings');
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 844 });
+      await settings.evaluate((el) => {
+        el.style.visibility = 'hidden';
+      });
+      const box = await settings.boundingBox();
+      if (!box) throw new Error('no settings button');
+      // Around the button, below the banner strip that ends 5 above it.
+      const around = { x: box.x - 12, y: box.y - 4, width: box.width + 12, height: box.height + 16 };
+      const shot = await page.screenshot({ clip: around });
+      const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      let pink = 0;
+      for (let i = 0; i < data.length; i += info.channels) {
+        const [r, g] = [data[i] ?? 0, data[i + 1] ?? 0];
+        if (r > 200 && r - g > 60) pink++;
+      }
+      expect(pink, `pink pixels under the settings button at ${width} wide`).toBe(0);
+      await settings.evaluate((el) => {
+        el.style.visibility = '';
+      });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({
+      path: test.info().outputPath('home-390.png'),
+      clip: { x: 190, y: 0, width: 200, height: 280 },
+    });
   });
 
   test('the settings picture opens the settings page', async ({ page }) => {

@@ -38,8 +38,14 @@ vi.mock('../../platform/images/image_decoder', async (original) => {
   };
 });
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../platform/images/gallery', async (original) => ({
+  ...(await original<typeof import('../../platform/images/gallery')>()),
+  saveToGallery: vi.fn(),
+  sharePicture: vi.fn(),
+}));
 
 const { showToast } = await import('../../platform/toast');
+const { saveToGallery, sharePicture } = await import('../../platform/images/gallery');
 const { ImageReadError } = await import('../../platform/images/image_decoder');
 const { writeFile } = await import('../../platform/file_store');
 
@@ -188,12 +194,68 @@ describe('image operations', () => {
     expect(doc.currentBitmap?.data[0]).toBe(7);
   });
 
-  it('a failed capture never leaves the document saving or sharing', async () => {
+  it('a failed capture never leaves the document saving or sharing, and reports the failure', async () => {
     doc.captureController = { capture: vi.fn(async () => Promise.reject(new Error('canvas too large'))) };
-    await doc.saveImage();
+    expect(await doc.saveImage()).toBe('failed');
     expect(doc.isSaving).toBe(false);
-    await doc.shareImage();
+    expect(await doc.shareImage()).toBe('failed');
     expect(doc.isSharing).toBe(false);
-    expect(showToast).toHaveBeenCalledTimes(2);
+    expect(saveToGallery).not.toHaveBeenCalled();
+    expect(sharePicture).not.toHaveBeenCalled();
+    // The editor's buttons tell the user, once the user can see it.
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('saving and sharing: what became of the picture', () => {
+  let doc: ImageViewModel;
+  const shot = { blob: new Blob(['png'], { type: 'image/png' }), width: 20, height: 10, pixelRatio: 10 };
+  beforeEach(() => {
+    doc = new ImageViewModel();
+    doc.captureController = { capture: vi.fn(async () => shot) };
+    vi.mocked(saveToGallery).mockReset();
+    vi.mocked(sharePicture).mockReset();
+    vi.mocked(showToast).mockClear();
+  });
+
+  const failure = () => Promise.reject(new DOMException('no room', 'QuotaExceededError'));
+  it.each([
+    ['a started download', () => Promise.resolve('download' as const), 'done'],
+    ['the share sheet taking it', () => Promise.resolve('share' as const), 'done'],
+    ['the share sheet closed without a choice', () => Promise.resolve('dismissed' as const), 'dismissed'],
+    ['an error of the gallery or the share sheet', failure, 'failed'],
+  ] as const)('%s: save and share resolve with "%s"', async (_, delivery, outcome) => {
+    vi.mocked(saveToGallery).mockImplementation(delivery);
+    vi.mocked(sharePicture).mockImplementation(delivery);
+    expect(await doc.saveImage()).toBe(outcome);
+    expect(await doc.shareImage()).toBe(outcome);
+    expect(doc.isSaving).toBe(false);
+    expect(doc.isSharing).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('hands the captured picture over with the promise of the user being back, captured at ten pixels per point', async () => {
+    vi.mocked(saveToGallery).mockResolvedValue('download');
+    vi.mocked(sharePicture).mockResolvedValue('share');
+    const userBack = Promise.resolve();
+    await doc.saveImage({ userBack });
+    await doc.shareImage({ userBack });
+    expect(doc.captureController?.capture).toHaveBeenCalledWith({ pixelRatio: 10 });
+    for (const deliver of [saveToGallery, sharePicture]) {
+      const [picture, options] = vi.mocked(deliver).mock.calls[0] ?? [];
+      expect(picture?.blob).toBe(shot.blob);
+      expect(picture?.name).toMatch(/^NestLens_\d{8}_\d{6}\.png$/);
+      expect(options?.sheetAllowed).toBe(userBack);
+    }
+  });
+
+  it('the share spinner goes once the picture is captured, not when the share sheet closes', async () => {
+    let closeSheet: (d: 'share') => void = () => {};
+    vi.mocked(sharePicture).mockReturnValue(new Promise((done) => (closeSheet = done)));
+    const sharing = doc.shareImage();
+    await vi.waitFor(() => expect(sharePicture).toHaveBeenCalled());
+    expect(doc.isSharing).toBe(false);
+    closeSheet('share');
+    expect(await sharing).toBe('done');
   });
 });

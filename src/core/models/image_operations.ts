@@ -2,7 +2,13 @@
 // changing, cropping, collages and templates, saving and sharing.
 
 import { type AppFile, readFile, temporaryDirectory, writeFile } from '../../platform/file_store';
-import { pictureName, saveToGallery, sharePicture } from '../../platform/images/gallery';
+import {
+  type Delivery,
+  type OutgoingPicture,
+  pictureName,
+  saveToGallery,
+  sharePicture,
+} from '../../platform/images/gallery';
 import { decodeAsset, decodeImageFile, ImageReadError, loadAsset } from '../../platform/images/image_decoder';
 import { cropPicture } from '../../platform/images/photo_cropper';
 import { type ImageSource, pickImage } from '../../platform/images/photo_picker';
@@ -140,42 +146,70 @@ export async function setNewTemplate(doc: ImageViewModel, template: NewTemplate)
   doc.notifyListeners();
 }
 
-export async function saveImage(doc: ImageViewModel): Promise<void> {
+/**
+ * What became of a save or a share: the picture was handed over (a download
+ * started, or the share sheet took it), the user closed the share sheet
+ * without choosing anything, or it failed. Nothing is shown to the user here:
+ * the editor's buttons say what happened once the user can see it.
+ */
+export type HandOverOutcome = 'done' | 'dismissed' | 'failed';
+
+export interface HandOverOptions {
+  /**
+   * Resolves once the user is back on the editor (an advertisement closed by
+   * a tap): a share sheet waits for it, as browsers open one only right after
+   * a tap. The capture and a download do not wait.
+   */
+  readonly userBack?: PromiseLike<unknown>;
+}
+
+const handedOver = (delivery: Delivery): HandOverOutcome => (delivery === 'dismissed' ? 'dismissed' : 'done');
+
+export async function saveImage(
+  doc: ImageViewModel,
+  options: HandOverOptions = {},
+): Promise<HandOverOutcome> {
   doc.isSaving = true;
   doc.notifyListeners();
   try {
     const picture = await capture(doc);
-    await saveToGallery(picture);
+    return handedOver(await saveToGallery(picture, { sheetAllowed: options.userBack }));
   } catch (error) {
     logError(error);
-    showToast(translate('saveFailed'));
+    return 'failed';
   } finally {
     doc.isSaving = false;
     doc.notifyListeners();
   }
 }
 
-export async function shareImage(doc: ImageViewModel): Promise<void> {
+export async function shareImage(
+  doc: ImageViewModel,
+  options: HandOverOptions = {},
+): Promise<HandOverOutcome> {
   doc.isSharing = true;
   doc.notifyListeners();
+  let picture: OutgoingPicture;
   try {
-    const picture = await capture(doc);
-    // The share sheet is not waited for.
-    sharePicture(picture).catch((error) => {
-      logError(error);
-      showToast(translate('shareFailed'));
-    });
+    picture = await capture(doc);
   } catch (error) {
     logError(error);
-    showToast(translate('shareFailed'));
+    return 'failed';
   } finally {
+    // The spinner stays for the capture only, not while the share sheet is open.
     doc.isSharing = false;
     doc.notifyListeners();
+  }
+  try {
+    return handedOver(await sharePicture(picture, { sheetAllowed: options.userBack }));
+  } catch (error) {
+    logError(error);
+    return 'failed';
   }
 }
 
 /** The canvas at 10 device pixels per logical pixel, as a PNG picture in memory. */
-async function capture(doc: ImageViewModel): Promise<{ blob: Blob; name: string }> {
+async function capture(doc: ImageViewModel): Promise<OutgoingPicture> {
   const controller = doc.captureController;
   if (!controller) throw new Error('no canvas to capture');
   const shot = await controller.capture({ pixelRatio: 10 });

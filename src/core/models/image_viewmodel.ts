@@ -343,14 +343,14 @@ export class ImageViewModel extends ChangeNotifier {
     return operations.setNewTemplate(this, template);
   }
 
-  /** Captures the canvas at ratio 10 and saves it to the gallery. */
-  saveImage(): Promise<void> {
-    return operations.saveImage(this);
+  /** Captures the canvas at ratio 10 and saves it to the gallery; resolves with what became of it. */
+  saveImage(options?: operations.HandOverOptions): Promise<operations.HandOverOutcome> {
+    return operations.saveImage(this, options);
   }
 
-  /** Captures the canvas at ratio 10 and opens the share sheet. */
-  shareImage(): Promise<void> {
-    return operations.shareImage(this);
+  /** Captures the canvas at ratio 10 and opens the share sheet; resolves with what became of it. */
+  shareImage(options?: operations.HandOverOptions): Promise<operations.HandOverOutcome> {
+    return operations.shareImage(this, options);
   }
 
   /** Shows a slider's look while it moves, without recording it. */

@@ -11,6 +11,13 @@ export interface OutgoingPicture {
 
 export type DeliveryMethod = 'share' | 'download';
 
+/**
+ * What became of a picture offered to the user: handed over by the share
+ * sheet or a started download, or kept back because the user closed the
+ * share sheet without choosing anything.
+ */
+export type Delivery = DeliveryMethod | 'dismissed';
+
 function pictureFile(p: OutgoingPicture): File {
   return new File([p.blob], p.name, { type: p.blob.type || 'image/png' });
 }
@@ -33,32 +40,48 @@ function downloadsReachGallery(): boolean {
   return !iOS;
 }
 
-/** Saves the picture for the user. Resolves with the way it went out. */
-export async function saveToGallery(picture: OutgoingPicture): Promise<DeliveryMethod> {
-  const file = pictureFile(picture);
-  if (!downloadsReachGallery() && canShareFile(file)) {
+export interface DeliveryOptions {
+  /**
+   * The browser opens the share sheet only shortly after the user's tap: the
+   * sheet waits for this, which resolves right after one. A download needs no
+   * tap and starts at once.
+   */
+  readonly sheetAllowed?: PromiseLike<unknown>;
+}
+
+/**
+ * Opens the share sheet; resolves when the user has chosen where the picture
+ * goes, or with "dismissed" when they closed the sheet.
+ */
+async function shareSheet(file: File, options: DeliveryOptions): Promise<Delivery> {
+  await options.sheetAllowed;
+  try {
     await navigator.share({ files: [file] });
     return 'share';
+  } catch (error) {
+    if ((error as { name?: string }).name === 'AbortError') return 'dismissed';
+    throw error;
   }
+}
+
+/** Saves the picture for the user. Resolves with the way it went out. */
+export async function saveToGallery(
+  picture: OutgoingPicture,
+  options: DeliveryOptions = {},
+): Promise<Delivery> {
+  const file = pictureFile(picture);
+  if (!downloadsReachGallery() && canShareFile(file)) return shareSheet(file, options);
   download(file);
   return 'download';
 }
 
-/**
- * Opens the share sheet for the picture (a download where the browser cannot
- * share files). Resolves once the sheet is open or closed; a user who closes
- * the sheet without sharing is not an error.
- */
-export async function sharePicture(picture: OutgoingPicture): Promise<DeliveryMethod> {
+/** Opens the share sheet for the picture (a download where the browser cannot share files). */
+export async function sharePicture(
+  picture: OutgoingPicture,
+  options: DeliveryOptions = {},
+): Promise<Delivery> {
   const file = pictureFile(picture);
-  if (canShareFile(file)) {
-    try {
-      await navigator.share({ files: [file] });
-    } catch (error) {
-      if ((error as { name?: string }).name !== 'AbortError') throw error;
-    }
-    return 'share';
-  }
+  if (canShareFile(file)) return shareSheet(file, options);
   download(file);
   return 'download';
 }

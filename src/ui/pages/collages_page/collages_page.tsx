@@ -30,6 +30,7 @@ export function frameHeightFor(stripHeight: number): number {
   return Math.max(0, Math.min(FRAME_HEIGHT, stripHeight - 2 * FRAME_MARGIN - FRAME_LABEL_HEIGHT));
 }
 
+/** A translated text in capitals by its language's rules: Turkish "kolajlar" is "KOLAJLAR". */
 const upper = (text: string) => text.toLocaleUpperCase(currentLanguageCode());
 
 /** Canvas strip item i: an empty frame in the canvas's proportions, and its title. */
@@ -51,7 +52,8 @@ export function dimensionFactory(state: CollagesPageState, i: number): ReactElem
         style={{ width: (template?.aspectRatio ?? 1) * height, height, margin: FRAME_MARGIN }}
       />
       <span className="collages-frame-title" style={{ lineHeight: `${FRAME_LABEL_HEIGHT}px` }}>
-        {upper(template?.title ?? '')}
+        {/* The titles are the same literal English in every language: no Turkish dotted İ. */}
+        {(template?.title ?? '').toUpperCase()}
       </span>
     </button>
   );

@@ -14,6 +14,7 @@ import { useBuildContext } from '../../navigation/route_context';
 import { Icon } from '../../widgets/icons';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { afterRewardedAd } from './after_rewarded_ad';
 
 /** The path of a random built-in sticker from the current language's tables. */
 export function getRandomSticker(random: () => number = Math.random): string {
@@ -24,31 +25,37 @@ export function getRandomSticker(random: () => number = Math.random): string {
   return category[stickerIndex] as string;
 }
 
-/** Saving: a progress dialog, a rewarded advertisement, then the save and the toast. */
+const savedToast = { background: primaryColor, color: backgroundColor, fontSize: 16 };
+/** A whole sentence stays long enough to be read. */
+const SENTENCE_MS = 3500;
+
+/**
+ * Saving: a progress dialog, a rewarded advertisement, then the save. The
+ * user hears how it went once back on the editor: saved, failed, or not saved
+ * because the advertisement was closed early.
+ */
 async function save(context: BuildContext): Promise<void> {
-  const ads = locator.get(FyberService);
-  const progress = showCustomDialog(context, <SaveProgress />, false);
+  const document = locator.get(ImageViewModel);
+  void showCustomDialog(context, <SaveProgress />, false);
   const dialog = context.navigator.top;
-  let done = false;
-  const closeProgress = () => {
-    if (dialog?.isActive) context.navigator.removeRoute(dialog);
-  };
-  // An advertisement closed before its end saves nothing: the dialog goes away.
-  const stop = ads.adEventStream.listen((event) => {
-    if (!event || event.placementId !== ads.rewardedPlacement) return;
-    if ((event.type === 'hide' || event.type === 'notCompletion' || event.type === 'showFailure') && !done) {
-      stop();
-      closeProgress();
-    }
-  });
-  progress.then(stop, stop);
-  await ads.showRewardedAd(() => {
-    done = true;
-    stop();
-    void locator.get(ImageViewModel).saveImage();
-    closeProgress();
-    showToast(translate('saveToast'), { background: primaryColor, color: backgroundColor, fontSize: 16 });
-  });
+  const run = await afterRewardedAd(locator.get(FyberService), (back) =>
+    document.saveImage({ userBack: back }),
+  );
+  if (dialog?.isActive) context.navigator.removeRoute(dialog);
+  if (!run.rewarded) showToast(translate('saveAdClosedEarly'), { durationMs: SENTENCE_MS });
+  else if (run.value === 'done') showToast(translate('saveToast'), savedToast);
+  else if (run.value === 'failed') showToast(translate('saveFailed'), { durationMs: SENTENCE_MS });
+  // A share sheet the user closed without choosing anything needs no word.
+}
+
+/** Sharing: a rewarded advertisement, then the share sheet; only what went wrong is said. */
+async function share(): Promise<void> {
+  const document = locator.get(ImageViewModel);
+  const run = await afterRewardedAd(locator.get(FyberService), (back) =>
+    document.shareImage({ userBack: back }),
+  );
+  if (!run.rewarded) showToast(translate('shareAdClosedEarly'), { durationMs: SENTENCE_MS });
+  else if (run.value === 'failed') showToast(translate('shareFailed'), { durationMs: SENTENCE_MS });
 }
 
 function SaveProgress() {
@@ -101,7 +108,7 @@ export function CustomAppBar({ onBack }: { onBack: () => void }) {
           className="app-bar-button"
           aria-label={t('share')}
           data-testid="share-button"
-          onClick={() => void ads().showRewardedAd(() => void document.shareImage())}
+          onClick={() => void share()}
         >
           <SvgIcon path={AvailableIcons.share} color={0xffffffff} height={20} />
         </button>

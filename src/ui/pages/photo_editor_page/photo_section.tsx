@@ -200,10 +200,15 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
                 borderRadius: Math.min(document.borderRadius, imageSize.width / 2, imageSize.height / 2),
               }}
             >
+              {/* biome-ignore lint/a11y/noStaticElementInteractions: the click only stops here */}
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents: painting has no key of its own */}
               <div
                 className="paint-area"
                 data-testid="paint-area"
                 style={{ pointerEvents: document.paintMode ? 'auto' : 'none' }}
+                // A dot or a stroke is the canvas's own: its click must not reach
+                // the page, which would close the tool rows and deselect overlays.
+                onClick={(e) => e.stopPropagation()}
                 onPointerDown={onPointerDown}
                 onPointerMove={onPointerMove}
                 onPointerUp={onPointerEnd}
