@@ -12,8 +12,24 @@ import { AvailableImages } from './images';
 
 type Spot = readonly [sticker: string, height: number, width: number, top: number, left: number];
 
+/**
+ * The sizes and positions below are logical pixels of a canvas this wide, a
+ * phone held upright; on a canvas of any other size the overlays scale with
+ * it, so that each template looks the same on every screen.
+ */
+export const TEMPLATE_DESIGN_WIDTH = 390;
+
 function sticker(path: string, height: number, width: number, top: number, left: number): StickerOverlay {
-  return new StickerOverlay({ image: path, height, width, top, left, isTemplate: true, isSelected: false });
+  return new StickerOverlay({
+    image: path,
+    height,
+    width,
+    top,
+    left,
+    isTemplate: true,
+    isSelected: false,
+    designWidth: TEMPLATE_DESIGN_WIDTH,
+  });
 }
 
 /** Entry k (from 1) of built-in category c. */
@@ -64,6 +80,7 @@ function buildPostTemplates(): readonly NewTemplate[] {
           left: 140,
           isTemplate: true,
           isSelected: false,
+          designWidth: TEMPLATE_DESIGN_WIDTH,
         }),
       ],
     ),

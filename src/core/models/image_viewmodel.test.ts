@@ -471,6 +471,37 @@ describe('overlays', () => {
     expect((text as TextOverlay).textStyle).toEqual({ fontSize: 22, fontFamily: 'Kalam' });
   });
 
+  it('places a new sticker or text where the canvas says its handles fit, mirrored right to left', () => {
+    const { doc } = loaded();
+    const covered = [{ left: 12, top: 21, width: 45, height: 45 }];
+    const areas = [
+      { width: 390, height: 292.5, rightToLeft: false, covered: [] },
+      { width: 390, height: 292.5, rightToLeft: true, covered: [] },
+      { width: 374, height: 665, rightToLeft: false, covered },
+    ];
+    let i = 0;
+    doc.overlayArea = () => areas[i] ?? null;
+    const placed: number[][] = [];
+    for (i = 0; i < areas.length; i++) {
+      doc.attachText('Tap to edit', { fontSize: 22 });
+      doc.attachSticker({ image: 'assets/a.png' });
+    }
+    for (const o of doc.overlays) placed.push([o.left, o.top, o.width, o.height]);
+    expect(placed).toEqual([
+      [15, 65, 100, 100],
+      [25, 65, 100, 100],
+      [275, 65, 100, 100],
+      [265, 65, 100, 100],
+      // Beside the button over the top-left corner.
+      [72, 65, 100, 100],
+      [72, 65, 100, 100],
+    ]);
+    // Not laid out yet: the usual spots.
+    doc.overlayArea = () => null;
+    doc.attachText('x', {});
+    expect([doc.overlays.at(-1)?.left, doc.overlays.at(-1)?.top]).toEqual([0, 0]);
+  });
+
   it('removes exactly one overlay and never hands out a key twice', () => {
     const { doc } = loaded();
     for (let i = 0; i < 3; i++) doc.attachSticker({ image: `assets/s${i}.png` });

@@ -22,13 +22,18 @@ import {
   type DrawingArea,
   type Overlay,
   type PaintPoints,
+  STICKER_DEFAULTS,
   StickerOverlay,
   TextOverlay,
   type TextStyle,
 } from './overlay';
+import { type OverlayArea, placeNewOverlay } from './overlay_placement';
 import { AdjustmentType, firstEqual, removeAllEqual, type ToDo } from './todo';
 
 const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER, PAINT } = AdjustmentType;
+
+/** A new text's box before it is fitted to the picture. */
+const NEW_TEXT_BOX = Object.freeze({ height: 100, width: 100, top: 0, left: 0 });
 
 /** Renders the canvas into a PNG picture; set by the canvas when it attaches to the document. */
 export interface CaptureController {
@@ -98,6 +103,8 @@ export class ImageViewModel extends ChangeNotifier {
    */
   flippedHorizontally = false;
   flippedVertically = false;
+  /** The picture as the canvas shows it now, for placing new overlays; set by the canvas. */
+  overlayArea: (() => OverlayArea | null) | null = null;
 
   // One tie per PAINT entry of `history`, oldest first, so the last tie is the
   // newest entry's, whose elements are the last finished stroke of `points`.
@@ -225,12 +232,16 @@ export class ImageViewModel extends ChangeNotifier {
     this.applyAdjustment({ refresh: true });
   }
 
-  /** Adds a sticker overlay with the picture `image` (an asset path or an address). */
+  /**
+   * Adds a sticker overlay with the picture `image` (an asset path or an
+   * address), at its usual spot moved in so that its handles are on the picture.
+   */
   attachSticker({ image }: { image: string }): void {
     const n = this.overlays.length;
     this.overlays.push(
       new StickerOverlay({
         image,
+        ...placeNewOverlay(STICKER_DEFAULTS, this.overlayArea?.() ?? null, { square: true }),
         isSelected: n === 0,
         isTemplate: false,
         onDelete: (overlay) => this.removeSticker(overlay.key),
@@ -240,7 +251,10 @@ export class ImageViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Adds a text overlay in a 100 × 100 box at the canvas's top-left corner. */
+  /**
+   * Adds a text overlay in a 100 × 100 box at the canvas's top-left corner (top
+   * right in right-to-left languages), moved in so that its handles are on the picture.
+   */
   attachText(text: string, style: TextStyle): void {
     const n = this.overlays.length;
     this.overlays.push(
@@ -249,10 +263,7 @@ export class ImageViewModel extends ChangeNotifier {
         textStyle: style,
         isSelected: n === 0,
         isTemplate: false,
-        height: 100,
-        width: 100,
-        top: 0,
-        left: 0,
+        ...placeNewOverlay(NEW_TEXT_BOX, this.overlayArea?.() ?? null),
         onDelete: (overlay) => this.removeSticker(overlay.key),
         key: this.takeKey(),
       }),

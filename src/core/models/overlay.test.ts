@@ -203,6 +203,54 @@ describe('TextOverlay', () => {
   });
 });
 
+describe('followCanvas', () => {
+  it('scales an overlay made for a design width with the canvas, words and all, and back', () => {
+    const { overlay, notified } = text({ designWidth: 390, height: 70, width: 170, top: 50, left: 140 });
+    overlay.followCanvas(195);
+    expect(geometry(overlay)).toEqual(g(35, 85, 25, 70));
+    expect(overlay.textStyle.fontSize).toBe(11);
+    expect(notified).toHaveBeenCalledTimes(1);
+    overlay.followCanvas(195);
+    expect(notified).toHaveBeenCalledTimes(1);
+    overlay.followCanvas(780);
+    expect(geometry(overlay)).toEqual(g(140, 340, 100, 280));
+    expect(overlay.textStyle.fontSize).toBe(44);
+    // The style it was made with stays; opening the template again starts from it.
+    overlay.resetState();
+    expect(geometry(overlay)).toEqual(g(70, 170, 50, 140));
+    expect([overlay.textStyle.fontSize, overlay.layoutWidth]).toEqual([22, 390]);
+  });
+
+  it('keeps a moved and resized overlay on the same spot of the picture', () => {
+    const { overlay } = sticker({ designWidth: 390, height: 100, width: 100, top: 40, left: 317 });
+    overlay.move(-20, 30);
+    overlay.scale(5);
+    overlay.followCanvas(138);
+    const k = 138 / 390;
+    const [h, w, t, l] = [110 * k, 110 * k, 65 * k, 292 * k];
+    expect(overlay.height).toBeCloseTo(h, 9);
+    expect(overlay.width).toBeCloseTo(w, 9);
+    expect(overlay.top).toBeCloseTo(t, 9);
+    expect(overlay.left).toBeCloseTo(l, 9);
+    overlay.followCanvas(390);
+    for (const [now, was] of Object.values(geometry(overlay)).map((v, i) => [v, [110, 110, 65, 292][i]])) {
+      expect(now).toBeCloseTo(was ?? Number.NaN, 9);
+    }
+  });
+
+  const keeps: [string, () => StickerOverlay | TextOverlay][] = [
+    ['an overlay the user added keeps its pixels', () => sticker().overlay],
+    ['a canvas of no width changes nothing', () => sticker({ designWidth: 390 }).overlay],
+  ];
+  it.each(keeps)('%s', (name, make) => {
+    const overlay = make();
+    const before = geometry(overlay);
+    overlay.followCanvas(name.includes('no width') ? 0 : 200);
+    overlay.followCanvas(Number.NaN);
+    expect(geometry(overlay)).toEqual(before);
+  });
+});
+
 describe('drawingArea', () => {
   it('is a point with the fixed round 3-pixel anti-aliased paint', () => {
     expect(drawingArea(4, 5, 0xff000000)).toEqual({

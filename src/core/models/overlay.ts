@@ -62,6 +62,12 @@ interface CommonProps {
   readonly isTemplate?: boolean;
   /** The document's key, the decimal text of the overlay's number; null for template overlays. */
   readonly key?: string | null;
+  /**
+   * The width of the canvas the geometry was made for. An overlay that has one
+   * keeps its place and size relative to the picture on a canvas of any size
+   * (`followCanvas`); one without keeps its pixels.
+   */
+  readonly designWidth?: number;
 }
 
 interface Geometry {
@@ -90,6 +96,8 @@ abstract class OverlayModel extends ChangeNotifier {
   /** Fixed at the start of a rotation drag. */
   angleOffset = 0;
   angle = 0;
+  /** The canvas width the geometry is now expressed for; null for an overlay that keeps its pixels. */
+  layoutWidth: number | null;
 
   protected constructor(
     private readonly common: CommonProps,
@@ -102,6 +110,7 @@ abstract class OverlayModel extends ChangeNotifier {
     this.width = geometry.width;
     this.top = geometry.top;
     this.left = geometry.left;
+    this.layoutWidth = designWidthOf(common);
   }
 
   get isTemplate(): boolean {
@@ -178,6 +187,28 @@ abstract class OverlayModel extends ChangeNotifier {
     else this.common.onDelete?.(this as unknown as Overlay);
   }
 
+  /**
+   * Lays the overlay out for a canvas `width` wide: an overlay made for a
+   * design width scales its whole geometry (and its words) with the canvas,
+   * about the canvas's top-left corner, so it stays on the same spot of the
+   * picture; also after the user moved or resized it. Others keep their pixels.
+   */
+  followCanvas(width: number): void {
+    const from = this.layoutWidth;
+    if (from === null || !(width > 0) || width === from) return;
+    const k = width / from;
+    this.height *= k;
+    this.width *= k;
+    this.top *= k;
+    this.left *= k;
+    this.scaleContent(k);
+    this.layoutWidth = width;
+    this.notifyListeners();
+  }
+
+  /** What else grows with the canvas besides the box. */
+  protected scaleContent(_k: number): void {}
+
   /** Puts the live state back to the values the overlay was made with, and notifies. */
   resetState(): void {
     this.resetFields();
@@ -194,7 +225,13 @@ abstract class OverlayModel extends ChangeNotifier {
     this.savedAngle = 0;
     this.angleOffset = 0;
     this.angle = 0;
+    this.layoutWidth = designWidthOf(this.common);
   }
+}
+
+function designWidthOf(common: CommonProps): number | null {
+  const w = common.designWidth;
+  return w !== undefined && w > 0 ? w : null;
 }
 
 export interface StickerProps extends CommonProps {
@@ -311,6 +348,11 @@ export class TextOverlay extends OverlayModel {
   alignText(textAlign: TextAlign): void {
     this.textAlign = textAlign;
     this.notifyListeners();
+  }
+
+  protected override scaleContent(k: number): void {
+    const size = this.textStyle.fontSize;
+    if (size !== undefined) this.textStyle = Object.freeze({ ...this.textStyle, fontSize: size * k });
   }
 
   protected override resetFields(): void {

@@ -9,8 +9,10 @@ const TAP_SLOP = 6;
 
 /**
  * The pointer handling shared by the handles: pointer capture (a drag that
- * leaves the handle keeps going), coalesced samples, and a tap when the
- * pointer did not move.
+ * leaves the handle keeps going), coalesced samples, and either a tap or a
+ * drag, never both: nothing moves until the pointer has left the tap slop,
+ * then the first report carries the whole way from the press, so what is
+ * dragged stays under the finger.
  */
 function useDrag(onDrag: OnDrag | undefined, onTap: (() => void) | undefined, hooks?: DragHooks) {
   const last = useRef<{ id: number; x: number; y: number; sx: number; sy: number; moved: boolean } | null>(
@@ -36,11 +38,14 @@ function useDrag(onDrag: OnDrag | undefined, onTap: (() => void) | undefined, ho
       if (!l || l.id !== e.pointerId) return;
       const samples = e.nativeEvent.getCoalescedEvents?.() ?? [];
       for (const s of samples.length ? samples : [e.nativeEvent]) {
+        if (!l.moved && Math.abs(s.clientX - l.sx) <= TAP_SLOP && Math.abs(s.clientY - l.sy) <= TAP_SLOP) {
+          continue;
+        }
+        l.moved = true;
         const dx = s.clientX - l.x;
         const dy = s.clientY - l.y;
         l.x = s.clientX;
         l.y = s.clientY;
-        if (Math.abs(l.x - l.sx) > TAP_SLOP || Math.abs(l.y - l.sy) > TAP_SLOP) l.moved = true;
         if (dx || dy) onDrag?.(dx, dy);
         hooks?.onMove?.(s);
       }
@@ -131,6 +136,52 @@ export function ManipulatingRect({
       aria-label={label}
       data-testid={testId}
       style={{ width: Math.max(0, size), height: Math.max(0, size), ...style }}
+      {...drag}
+    />
+  );
+}
+
+/**
+ * A see-through box over an overlay's picture, turned with it, that takes taps
+ * only: a tap anywhere on the picture selects the overlay, also where the
+ * square move area does not reach. Pointers only: the move area carries the
+ * overlay's name for everyone else.
+ */
+export function PictureTapArea({
+  onTap,
+  left,
+  top,
+  width,
+  height,
+  angle,
+  enabled,
+  testId,
+}: {
+  onTap: () => void;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** Radians, clockwise, about the box's centre. */
+  angle: number;
+  /** Off while painting: strokes go over the picture. */
+  enabled: boolean;
+  testId?: string;
+}) {
+  const drag = useDrag(undefined, onTap);
+  return (
+    <div
+      className="picture-tap-area"
+      aria-hidden="true"
+      data-testid={testId}
+      style={{
+        left,
+        top,
+        width: Math.max(0, width),
+        height: Math.max(0, height),
+        transform: angle ? `rotate(${angle}rad)` : undefined,
+        pointerEvents: enabled ? undefined : 'none',
+      }}
       {...drag}
     />
   );

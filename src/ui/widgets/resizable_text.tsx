@@ -7,7 +7,7 @@ import { useBuildContext } from '../navigation/route_context';
 import { useListen } from '../use_listen';
 import { openTextSheet, type SheetController } from './bottom_sheet/bottom_sheet_widget';
 import { Icon } from './icons';
-import { ManipulatingBall, ManipulatingRect } from './manipulating';
+import { ManipulatingBall, ManipulatingRect, PictureTapArea } from './manipulating';
 import { tapOverlay, useDeselectCheck } from './overlay_common';
 
 /**
@@ -58,6 +58,16 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
 
   return (
     <div className="overlay" data-testid="text-overlay" data-key={overlay.key ?? ''}>
+      <PictureTapArea
+        testId="text-picture"
+        left={left}
+        top={top}
+        width={w}
+        height={h}
+        angle={overlay.angle}
+        enabled={!document.paintMode}
+        onTap={tap}
+      />
       <ManipulatingRect
         label={t('move')}
         testId="text-move"

@@ -5,7 +5,7 @@ import { ROTATION_PIVOT } from '../../core/models/overlay';
 import { useBuildContext } from '../navigation/route_context';
 import { useListen } from '../use_listen';
 import { Icon } from './icons';
-import { ManipulatingBall, ManipulatingRect } from './manipulating';
+import { ManipulatingBall, ManipulatingRect, PictureTapArea } from './manipulating';
 import { tapOverlay, useDeselectCheck } from './overlay_common';
 import { showTintDialog } from './tint_dialog';
 
@@ -31,6 +31,16 @@ export function ResizebleWidget({
   const handles = overlay.showHandles && !document.isSaving;
   return (
     <div className="overlay" data-testid="sticker-overlay" data-key={overlay.key ?? ''}>
+      <PictureTapArea
+        testId="sticker-picture"
+        left={left}
+        top={top}
+        width={width}
+        height={height}
+        angle={overlay.angle}
+        enabled={!document.paintMode}
+        onTap={tap}
+      />
       <ManipulatingRect
         label={t('move')}
         testId="sticker-move"

@@ -13,6 +13,7 @@ export function attachCapture(
       await globalThis.document?.fonts?.ready;
       const { picture, box } = current();
       if (!picture || !box) throw new Error('the canvas shows no picture yet');
+      for (const o of document.overlays) o.followCanvas(box.width);
       return captureScene(documentScene(document, picture, box), pixelRatio);
     },
   };

@@ -20,6 +20,7 @@ import { useListen } from '../../use_listen';
 import { OverlayLayer } from '../../widgets/overlay_layer';
 import { Spinner } from '../../widgets/spinner';
 import { documentScene, fittedSize } from './document_scene';
+import { attachOverlayArea } from './overlay_area';
 import { attachCapture } from './photo_capture';
 
 /** The picture, ready to draw: the document's encoded picture, decoded once per change. */
@@ -95,6 +96,9 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     () => attachCapture(document, () => ({ picture: pictureRef.current, box: sizeRef.current })),
     [document],
   );
+  // New stickers and texts are placed on the picture as it is shown.
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => attachOverlayArea(document, () => content.current), [document]);
 
   // Each overlay is an observable of its own: moving a sticker redraws the canvas.
   useEffect(() => {
@@ -116,6 +120,8 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   useLayoutEffect(() => {
     const el = canvas.current;
     if (!el || !imageSize || !picture) return;
+    // Template overlays keep their place on the picture when the canvas changes size.
+    for (const o of document.overlays) o.followCanvas(imageSize.width);
     const scene = documentScene(document, picture, imageSize, redraw);
     const outer = sceneOuterSize(scene);
     const w = Math.max(1, Math.round(outer.width * dpr));
@@ -190,6 +196,7 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
               style={{ width: outer.width, height: outer.height }}
             />
             <div
+              ref={content}
               className="photo-content"
               data-testid="photo-content"
               style={{

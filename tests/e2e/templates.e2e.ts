@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { closeAdIfShown, documentValue } from './editor_helpers';
+import { expect, openHome, test } from './fixtures';
+import { blockOutside, throughAd } from './home_helpers';
+import { boxOf, touchDrag } from './touch_helpers';
+
+test.beforeEach(async ({ context }) => {
+  await blockOutside(context);
+});
+
+/** The templates' sizes and positions are made for a canvas this wide. */
+const DESIGN_WIDTH = 390;
+
+interface Laid {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  fontSize: number | null;
+  made: { left: number; top: number; width: number; height: number; fontSize: number | null };
+}
+
+const laidOut = (page: Page) =>
+  documentValue<Laid[]>(
+    page,
+    `d.overlays.map((o) => ({
+      left: o.left, top: o.top, width: o.width, height: o.height,
+      fontSize: o.kind === 'text' ? o.textStyle.fontSize : null,
+      made: { left: o.props.left, top: o.props.top, width: o.props.width, height: o.props.height,
+              fontSize: o.kind === 'text' ? o.props.textStyle.fontSize : null },
+    }))`,
+  );
+
+async function openTemplate(page: Page, kind: 'post' | 'story', index: number): Promise<void> {
+  await openHome(page);
+  const thumb = page.getByTestId(`home-${kind}-${index}`);
+  await thumb.scrollIntoViewIfNeeded();
+  await thumb.tap();
+  await throughAd(page, page.getByTestId('photo-canvas').waitFor());
+  await expect.poll(() => documentValue(page, 'd.overlays.length')).toBeGreaterThan(0);
+}
+
+/**
+ * What is wrong with the overlays' layout on a canvas `w` × `h`: each should be
+ * its template's figures scaled by w / 390, its handles' move area where the
+ * overlay is, its centre on the canvas and most of its box too (some stickers
+ * are made to reach past an edge, such as the fourth post's first one).
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  const canvas = await boxOf(page.getByTestId('photo-content'));
+  const k = canvas.width / DESIGN_WIDTH;
+  const overlays = await laidOut(page);
+  const moveAreas = page.locator('[data-testid="sticker-move"], [data-testid="text-move"]');
+  const faults: string[] = [];
+  for (const [i, o] of overlays.entries()) {
+    for (const field of ['left', 'top', 'width', 'height', 'fontSize'] as const) {
+      const made = o.made[field];
+      const now = o[field];
+      if (made !== null && (now === null || Math.abs(now - made * k) > 0.5)) {
+        faults.push(`overlay ${i} ${field} ${now}, not ${made} × ${k.toFixed(3)}`);
+      }
+    }
+    const cx = o.left + o.width / 2;
+    const cy = o.top + o.height / 2;
+    if (cx < 0 || cx > canvas.width || cy < 0 || cy > canvas.height) {
+      faults.push(`overlay ${i} centred off the ${canvas.width} × ${canvas.height} canvas`);
+    }
+    const inW = Math.max(0, Math.min(o.left + o.width, canvas.width) - Math.max(o.left, 0));
+    const inH = Math.max(0, Math.min(o.top + o.height, canvas.height) - Math.max(o.top, 0));
+    if (inW * inH < 0.6 * o.width * o.height) faults.push(`overlay ${i} mostly off the canvas`);
+    const area = await moveAreas.nth(i).boundingBox();
+    if (!area || Math.abs(area.x - canvas.x - o.left) > 1 || Math.abs(area.width - o.width) > 1) {
+      faults.push(`overlay ${i}'s move area ${JSON.stringify(area)} is not at ${o.left}`);
+    }
+  }
+  return faults;
+}
+
+const screens = [
+  { name: 'a phone held upright', viewport: { width: 390, height: 844 } },
+  { name: 'a phone on its side', viewport: { width: 844, height: 390 } },
+  { name: 'a tablet', viewport: { width: 768, height: 1024 } },
+];
+
+test.describe('each template looks the same on every screen', () => {
+  for (const screen of screens) {
+    test.describe(`${screen.name} (${screen.viewport.width} × ${screen.viewport.height})`, () => {
+      test.use({ viewport: screen.viewport });
+      for (const kind of ['post', 'story'] as const) {
+        test(`the five ${kind} templates lay their overlays out relative to the canvas`, async ({ page }) => {
+          for (let i = 0; i < 5; i++) {
+            await openTemplate(page, kind, i);
+            await expect.poll(() => layoutFaults(page), `${kind} ${i + 1}`).toEqual([]);
+          }
+        });
+      }
+    });
+  }
+});
+
+/** The canvas as drawn on screen, as PNG bytes. */
+async function canvasPicture(page: Page): Promise<Buffer> {
+  const url = await page
+    .getByTestId('photo-canvas')
+    .evaluate((el) => (el as HTMLCanvasElement).toDataURL('image/png'));
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+/** The mean difference per colour channel (0 to 255) of two pictures brought to one small size. */
+async function difference(a: Buffer, b: Buffer): Promise<number> {
+  const small = (p: Buffer) => sharp(p).resize(54, 96, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+  const [x, y] = await Promise.all([small(a), small(b)]);
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) sum += Math.abs((x[i] ?? 0) - (y[i] ?? 0));
+  return sum / x.length;
+}
+
+test.describe('a template on a canvas that changes size', () => {
+  test('its overlays follow the canvas, one the user moved too; the saved picture is what the screen shows', async ({
+    page,
+  }) => {
+    await openTemplate(page, 'story', 0);
+    await expect.poll(() => layoutFaults(page)).toEqual([]);
+    const upright = await canvasPicture(page);
+
+    // The user moves the penguin a little before turning the phone.
+    const penguin = await boxOf(page.getByTestId('sticker-move').nth(2));
+    await touchDrag(page, penguin.x + penguin.width / 2, penguin.y + penguin.height / 2, 30, 40);
+    const canvas = await boxOf(page.getByTestId('photo-content'));
+    const moved = (await laidOut(page))[2];
+    if (!moved) throw new Error('no penguin');
+    expect(moved.left - moved.made.left * (canvas.width / DESIGN_WIDTH)).toBeCloseTo(30, 0);
+    const relative = (o: Laid, w: number) => [o.left / w, o.top / w, o.width / w, o.height / w];
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await boxOf(page.getByTestId('photo-content'))).width).toBeLessThan(200);
+    const turned = await boxOf(page.getByTestId('photo-content'));
+    await expect
+      .poll(async () => {
+        const now = (await laidOut(page))[2];
+        return now ? relative(now, turned.width).map((v) => v.toFixed(3)) : null;
+      })
+      .toEqual(relative(moved, canvas.width).map((v) => v.toFixed(3)));
+
+    // Apart from the moved penguin, the small canvas shows what the large one did.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await laidOut(page))[2]?.left).toBeCloseTo(moved.left, 1);
+    await touchDrag(page, penguin.x + penguin.width / 2 + 30, penguin.y + penguin.height / 2 + 40, -30, -40);
+    await expect.poll(() => layoutFaults(page)).toEqual([]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await boxOf(page.getByTestId('photo-content'))).width).toBeLessThan(200);
+    await expect.poll(() => layoutFaults(page)).toEqual([]);
+    const sideways = await canvasPicture(page);
+    expect(await difference(upright, sideways)).toBeLessThan(4);
+
+    // The saved picture, at ten pixels per point, is the canvas on screen.
+    const download = page.waitForEvent('download', { timeout: 20_000 });
+    await page.getByTestId('save-button').tap();
+    const saved = await (await download).path();
+    await closeAdIfShown(page);
+    const { width, height } = await sharp(saved).metadata();
+    // Whole pixels: the ratio is rounded down to make the width a whole number.
+    expect((width ?? 0) / (turned.width * 10)).toBeCloseTo(1, 2);
+    expect((height ?? 0) / (turned.height * 10)).toBeCloseTo(1, 2);
+    expect(await difference(await sharp(saved).png().toBuffer(), sideways)).toBeLessThan(4);
+  });
+});
