@@ -8,6 +8,7 @@ import { initLocalization, type Locale, localization } from './platform/localiza
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { AppFrame } from './ui/app_frame';
 import { addSplashStartupTask } from './ui/pages/splash_page';
+import { editSession } from './ui/session/edit_session';
 import { generateRoute } from './utils/routes';
 import './styles.css';
 
@@ -61,6 +62,8 @@ export function main(): void {
   const translations = initLocalization();
   translations.catch(logError);
   addSplashStartupTask(translations);
+  // The home page knows at once whether an unfinished editing is kept.
+  addSplashStartupTask(editSession().lookUp());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(

@@ -12,6 +12,7 @@ import { syncWithHistory } from './navigation/history_sync';
 import { type AppRoute, NavigatorState, type RouteFactory } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { SplashPage } from './pages/splash_page';
+import { editSession } from './session/edit_session';
 import { backDialog } from './widgets/back_dialog';
 
 function splashRoute(): AppRoute {
@@ -97,6 +98,8 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
           });
         }
       },
+      // Writes the kept editing now and resolves once it is stored.
+      keepSession: () => editSession().flush(),
       showBackDialog: (collage = false) =>
         showAppDialog({ navigator }, backDialog({ navigator }, { collage }), { name: 'back-dialog' }),
     };

@@ -24,6 +24,12 @@ export async function openHome(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
+  // Opening the app again after an editing in the same test: a user starting anew answers the offer.
+  const offer = page.getByTestId('continue-dialog');
+  if ((await offer.count()) > 0) {
+    await offer.getByRole('button', { name: 'Start over' }).tap();
+    await expect(offer).toHaveCount(0);
+  }
 }
 
 /** The names of the routes on the navigation stack, bottom first. */

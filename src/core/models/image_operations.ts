@@ -140,9 +140,10 @@ export async function setNewTemplate(doc: ImageViewModel, template: NewTemplate)
     doc.overlays.push(overlay);
   }
   doc.imageFile = file;
+  doc.template = template;
   template.filter.apply(bitmap.data, bitmap.width, bitmap.height);
   // The filter is part of the source picture; the current picture is left as it is.
-  doc.setPicture(bitmap, { current: false });
+  doc.setPicture(bitmap, { current: false, template });
   doc.notifyListeners();
 }
 

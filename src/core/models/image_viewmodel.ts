@@ -53,7 +53,7 @@ export interface ApplyAdjustmentOptions {
  * (without the break) and whether its break is there. A PAINT entry recorded
  * by a tap on an overlay has no points of its own, only its break.
  */
-interface StrokeTie {
+export interface StrokeTie {
   readonly points: number;
   readonly withBreak: boolean;
 }
@@ -105,6 +105,10 @@ export class ImageViewModel extends ChangeNotifier {
   flippedVertically = false;
   /** The picture as the canvas shows it now, for placing new overlays; set by the canvas. */
   overlayArea: (() => OverlayArea | null) | null = null;
+  /** The story or post template the document was opened from: its overlays are the template's own. */
+  template: NewTemplate | null = null;
+  /** Set while the source picture is this template's background, its filter applied. */
+  pictureTemplate: NewTemplate | null = null;
 
   // One tie per PAINT entry of `history`, oldest first, so the last tie is the
   // newest entry's, whose elements are the last finished stroke of `points`.
@@ -374,12 +378,30 @@ export class ImageViewModel extends ChangeNotifier {
    * `current` is false, the current picture) and its encoding is displayed;
    * earlier flips no longer apply. The history is kept. Does not notify.
    */
-  setPicture(bitmap: RgbaBitmap, { current = true }: { current?: boolean } = {}): void {
+  setPicture(
+    bitmap: RgbaBitmap,
+    { current = true, template = null }: { current?: boolean; template?: NewTemplate | null } = {},
+  ): void {
     this.image = encodeBmp(bitmap);
     this.sourceBitmap = bitmap;
     if (current) this.currentBitmap = bitmap;
     this.flippedHorizontally = false;
     this.flippedVertically = false;
+    this.pictureTemplate = template;
+  }
+
+  /** How the paint layer's elements belong to the PAINT entries, and the next overlay key. */
+  paintState(): { strokeTies: StrokeTie[]; undoneTies: StrokeTie[]; nextKey: number } {
+    this.syncTies();
+    return { strokeTies: [...this.strokeTies], undoneTies: [...this.undoneTies], nextKey: this.nextKey };
+  }
+
+  /** Puts back what `paintState` gave, with the lists it belongs to already in place. */
+  restorePaintState(state: { strokeTies: StrokeTie[]; undoneTies: StrokeTie[]; nextKey: number }): void {
+    this.strokeTies = [...state.strokeTies];
+    this.undoneTies = [...state.undoneTies];
+    this.nextKey = state.nextKey;
+    this.syncTies();
   }
 
   /**
@@ -388,10 +410,6 @@ export class ImageViewModel extends ChangeNotifier {
    * the cleaning goes on. Does not notify.
    */
   cleanEditor(): void {
-    this.image = null;
-    this.currentBitmap = null;
-    this.sourceBitmap = null;
-    this.borderColor = 0x00000000;
     if (this.imageFile) {
       try {
         this.fileStore().deleteFile(this.imageFile.path).catch(logError);
@@ -399,7 +417,18 @@ export class ImageViewModel extends ChangeNotifier {
         logError(error);
       }
     }
+    this.cleanEditorState();
+    log('cleanedEditor');
+  }
+
+  /** Returns the document's fields to their empty values, leaving files alone. Does not notify. */
+  cleanEditorState(): void {
+    this.image = null;
+    this.currentBitmap = null;
+    this.sourceBitmap = null;
+    this.borderColor = 0x00000000;
     this.imagePath = null;
+    // `imageFile` still names the deleted file until the next load sets it.
     this.history.length = 0;
     this.redoList.length = 0;
     this.borderRadius = 0.0;
@@ -412,10 +441,11 @@ export class ImageViewModel extends ChangeNotifier {
     this.filterPending = false;
     this.flippedHorizontally = false;
     this.flippedVertically = false;
+    this.template = null;
+    this.pictureTemplate = null;
     this.strokeTies = [];
     this.undoneTies = [];
     this.nextKey = 0;
-    log('cleanedEditor');
   }
 
   private takeKey(): string {

@@ -5,6 +5,7 @@ import { locator } from '../../core/locator';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../../core/models/image_viewmodel';
 import { useBuildContext } from '../navigation/route_context';
+import { editSession } from '../session/edit_session';
 
 /**
  * "ok" in the quit dialog: close the dialog, then the page under it (two pops,
@@ -12,6 +13,8 @@ import { useBuildContext } from '../navigation/route_context';
  * also empties the photo document and puts the sliders back to neutral.
  */
 export function confirmQuit(context: BuildContext, collage: boolean): void {
+  // The editing is left for good: nothing of it is kept any more.
+  editSession().forget();
   context.navigator.pop();
   context.navigator.pop();
   if (!collage) {

@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+import { ChangeNotifier } from '../../../core/change_notifier';
 import { type AppFile, deleteFile } from '../../../platform/file_store';
 import type { Placement, Size } from './cell_placement';
 import type { CellPicture } from './collage_renderer';
@@ -28,11 +29,13 @@ const browserResources: CellPhotoResources = {
  * what each photo holds on to: a replaced photo, and every photo when the
  * editor goes away, gives back its object address and its picked file.
  */
-export class CollageCells {
+export class CollageCells extends ChangeNotifier {
   private readonly photos = new Map<number, CellPhoto>();
   private disposed = false;
 
-  constructor(private readonly resources: CellPhotoResources = browserResources) {}
+  constructor(private readonly resources: CellPhotoResources = browserResources) {
+    super();
+  }
 
   /** Makes the photo of cell `index` from a picked file, the old one released. */
   place(index: number, file: AppFile, blob: Blob, size: Size, placement: Placement): CellPhoto {
@@ -45,6 +48,7 @@ export class CollageCells {
     const old = this.photos.get(index);
     this.photos.set(index, photo);
     if (old) this.release(old);
+    this.notifyListeners();
     return photo;
   }
 
@@ -59,7 +63,9 @@ export class CollageCells {
 
   move(index: number, placement: Placement): void {
     const photo = this.photos.get(index);
-    if (photo) photo.placement = placement;
+    if (!photo) return;
+    photo.placement = placement;
+    this.notifyListeners();
   }
 
   get isDisposed(): boolean {

@@ -10,6 +10,7 @@ import {
   type AppFile,
   deleteFile,
   documentsDirectory,
+  fileHandle,
   readFile,
   writeFile,
 } from '../../../platform/file_store';
@@ -20,6 +21,7 @@ import { showAppDialog } from '../../../utils/dialogs';
 import { templates } from '../../../utils/templates';
 import { backgroundColor, primaryColor } from '../../../utils/theme';
 import { useBuildContext, useWillPop } from '../../navigation/route_context';
+import { editSession } from '../../session/edit_session';
 import { backDialog } from '../../widgets/back_dialog';
 import { BannerStrip } from '../../widgets/banner_strip';
 import { CollageAnimation } from '../../widgets/collage_animation';
@@ -94,10 +96,18 @@ export function CollageEditor(props: CollageEditorProps) {
     const isFirstTime = firstOpening();
     // A new editor: its cells register themselves afresh as they are first built.
     CollageHelper.areImagesRegistered = new Map();
-    return { isFirstTime, cells: new CollageCells() };
+    const cells = new CollageCells();
+    // After a reload the collage comes back with its photos where they were.
+    const kept = editSession().keptCollage(ar, index);
+    for (const c of kept?.cells ?? []) {
+      const blob = kept?.pictures.get(c.picture);
+      if (blob)
+        cells.place(c.cell, fileHandle(c.picture), blob, { width: c.width, height: c.height }, c.placement);
+    }
+    return { isFirstTime, cells, restored: kept !== null };
   });
   const { isFirstTime, cells } = start;
-  const [hasPickedImage, setHasPickedImage] = useState(false);
+  const [hasPickedImage, setHasPickedImage] = useState(start.restored);
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
   const mounted = useRef(true);
@@ -115,6 +125,34 @@ export function CollageEditor(props: CollageEditorProps) {
       cells.dispose();
     };
   }, [cells]);
+
+  // The collage is kept on the device while it is made.
+  useEffect(() => {
+    const session = editSession();
+    // Unless it opened on the kept collage, a new editing starts here.
+    const stop = session.watchCollage(
+      context.navigator,
+      {
+        ar,
+        index,
+        cells: () =>
+          [...cells.pictures()].map(([cell, photo]) => ({
+            cell,
+            picture: photo.file.path,
+            width: photo.size.width,
+            height: photo.size.height,
+            placement: { ...photo.placement },
+          })),
+      },
+      { resumed: start.restored },
+    );
+    const onChange = () => session.changed();
+    cells.addListener(onChange);
+    return () => {
+      cells.removeListener(onChange);
+      stop();
+    };
+  }, [cells, context.navigator, ar, index, start.restored]);
 
   const showQuitDialog = () => {
     void showAppDialog(context, backDialog(context, { collage: true }), { name: 'back-dialog' });

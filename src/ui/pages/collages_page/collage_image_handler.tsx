@@ -44,13 +44,15 @@ export function CollageImageHandler({ isPreview, index, onImageAdded }: CollageI
   // A cell outside an editor keeps its photo to itself.
   const [own] = useState(() => (shared || isPreview ? null : new CollageCells()));
   const cells = shared ?? own;
-  // A real cell says at once that it is empty, before the editor can be asked.
+  // A cell of a collage brought back after a reload starts with its photo.
+  const [kept] = useState(() => (isPreview ? undefined : cells?.get(index)));
+  // A real cell says at once whether it is empty, before the editor can be asked.
   useState(() => {
-    if (!isPreview) CollageHelper.areImagesRegistered.set(index, false);
+    if (!isPreview) CollageHelper.areImagesRegistered.set(index, kept !== undefined);
   });
-  const [photoFile, setPhotoFile] = useState<CellPhoto | null>(null);
-  const [placement, setPlacement] = useState<Placement | null>(null);
-  const placementRef = useRef<Placement | null>(null);
+  const [photoFile, setPhotoFile] = useState<CellPhoto | null>(kept ?? null);
+  const [placement, setPlacement] = useState<Placement | null>(kept?.placement ?? null);
+  const placementRef = useRef<Placement | null>(kept?.placement ?? null);
   const box = useRef<HTMLDivElement>(null);
   const photoLayer = useRef<HTMLButtonElement>(null);
   const tracker = useRef(new PanZoomTracker());

@@ -6,6 +6,7 @@ import { assetUrl } from '../../../platform/images/image_decoder';
 import { AvailableImages } from '../../../utils/images';
 import { primaryColor } from '../../../utils/theme';
 import { useBuildContext } from '../../navigation/route_context';
+import { useKeptEditingOnStart } from '../../session/continue_offer';
 import { BannerStrip } from '../../widgets/banner_strip';
 import { SafeAreaScaffold } from '../../widgets/safe_area_scaffold';
 import { HomeButtonsSection } from './home_buttons_section';
@@ -31,6 +32,8 @@ export function HomePage() {
     navigator.addListener(onChange);
     return () => navigator.removeListener(onChange);
   }, [navigator, route]);
+
+  useKeptEditingOnStart();
 
   const openSettings = () => {
     void locator.get(FyberService).showInterstitialAd(() => void navigator.pushNamed('/settings-page'));

@@ -9,6 +9,7 @@ import { showAppDialog } from '../../../utils/dialogs';
 import type { Color } from '../../../utils/theme';
 import '../../fonts';
 import { useBuildContext, useWillPop } from '../../navigation/route_context';
+import { editSession } from '../../session/edit_session';
 import { backDialog } from '../../widgets/back_dialog';
 import { BannerStrip } from '../../widgets/banner_strip';
 import { Icon } from '../../widgets/icons';
@@ -64,6 +65,10 @@ export default function PhotoEditorPage() {
   useState(() => {
     document.stickerEditMode = true;
   });
+
+  // The editing is kept on the device while the page is open.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the page
+  useEffect(() => editSession().watchEditor(context.navigator), []);
 
   // Leaving the page closes the tool rows.
   useEffect(

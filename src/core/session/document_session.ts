@@ -1,0 +1,238 @@
+// The photo document and the tool bar's sliders, taken down as a plain record
+// and put back from one, so that an editing survives the page being thrown
+// away. The source picture is not in the record: it is read back from its
+// file (and, for a template's background, given the template's filter again),
+// then the history is applied to it as on every change.
+
+import type { RgbaBitmap } from '../../platform/raster';
+import type { BottomViewModel } from '../models/bottom_viewmodel';
+import type { ImageViewModel } from '../models/image_viewmodel';
+import type { NewTemplate } from '../models/new_template';
+import {
+  type DrawingArea,
+  drawingArea,
+  type Overlay,
+  type PaintPoints,
+  StickerOverlay,
+  type TextAlign,
+  TextOverlay,
+} from '../models/overlay';
+import { type AdjustmentType, ToDo } from '../models/todo';
+import type {
+  EditorRecord,
+  EntryRecord,
+  FieldValue,
+  OverlayRecord,
+  PointRecord,
+  TemplateRef,
+} from './session_format';
+
+/** Finds templates by reference and back; the app's template lists in the app, small lists in tests. */
+export interface TemplateDirectory {
+  refOf(template: NewTemplate): TemplateRef | null;
+  byRef(ref: TemplateRef): NewTemplate | undefined;
+}
+
+// An overlay's fields that are not its live state: how it was made, its identity, its notifier.
+const NOT_LIVE = new Set(['listeners', 'version', 'common', 'geometry', 'props', 'kind', 'key']);
+
+function isFlatObject(v: unknown): v is { [key: string]: string | number } {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  return Object.values(v).every(
+    (x) => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x)),
+  );
+}
+
+/** Every plain field the overlay keeps of its own: geometry, rotation, tint, words, style, deletion. */
+function liveFields(overlay: Overlay): { [field: string]: FieldValue } {
+  const live: { [field: string]: FieldValue } = {};
+  for (const [field, value] of Object.entries(overlay)) {
+    if (NOT_LIVE.has(field)) continue;
+    if (value === null || typeof value === 'string' || typeof value === 'boolean') live[field] = value;
+    else if (typeof value === 'number' && Number.isFinite(value)) live[field] = value;
+    else if (isFlatObject(value)) live[field] = { ...value };
+  }
+  return live;
+}
+
+/** Puts live fields back on an overlay, each only where the overlay has a field of that kind. */
+function setLiveFields(overlay: Overlay, live: { readonly [field: string]: FieldValue }): void {
+  const target = overlay as unknown as Record<string, unknown>;
+  for (const [field, value] of Object.entries(live)) {
+    if (NOT_LIVE.has(field) || !(field in target)) continue;
+    const old = target[field];
+    const sameKind =
+      (old === null || value === null ? true : typeof old === typeof value) &&
+      (typeof value !== 'object' || value === null || isFlatObject(old) || old === null);
+    if (!sameKind) continue;
+    target[field] = value !== null && typeof value === 'object' ? Object.freeze({ ...value }) : value;
+  }
+}
+
+function pointRecord(p: DrawingArea | null): PointRecord {
+  return p === null ? null : [p.point.x, p.point.y, p.areaPaint.color >>> 0];
+}
+
+function pointFrom(p: PointRecord): DrawingArea | null {
+  return p === null ? null : drawingArea(p[0], p[1], p[2]);
+}
+
+const entry = (e: ToDo): EntryRecord => [e.type, e.value];
+const entryFrom = (e: EntryRecord): ToDo => new ToDo(e[0] as AdjustmentType, e[1]);
+
+function overlayRecord(overlay: Overlay, template: NewTemplate | null): OverlayRecord {
+  const slots: readonly Overlay[] = template ? [...template.stickerList, ...template.textList] : [];
+  const slot = slots.indexOf(overlay);
+  const p = overlay.props;
+  const box = { height: p.height ?? 100, width: p.width ?? 100, top: p.top ?? 25, left: p.left ?? 25 };
+  return {
+    kind: overlay.kind,
+    key: overlay.key,
+    templateSlot: slot >= 0 ? slot : null,
+    isSelected: overlay.isSelected,
+    made:
+      overlay.kind === 'sticker'
+        ? { image: overlay.props.image, ...box }
+        : {
+            text: overlay.props.text,
+            textStyle: { ...overlay.props.textStyle },
+            ...(overlay.props.textAlign ? { textAlign: overlay.props.textAlign } : {}),
+            height: overlay.props.height,
+            width: overlay.props.width,
+            top: overlay.props.top,
+            left: overlay.props.left,
+          },
+    live: liveFields(overlay),
+  };
+}
+
+/** The document (and the sliders it drives) as a record; `picture` is the file its source is read from. */
+export function captureEditor(
+  doc: ImageViewModel,
+  bottom: BottomViewModel,
+  picture: string,
+  templates: TemplateDirectory,
+): EditorRecord {
+  const paint = doc.paintState();
+  const template = doc.template;
+  return {
+    picture,
+    pictureTemplate: doc.pictureTemplate ? templates.refOf(doc.pictureTemplate) : null,
+    template: template ? templates.refOf(template) : null,
+    imagePath: doc.imagePath,
+    imageFile: doc.imageFile?.path ?? null,
+    // A filter on show but not yet confirmed is kept as it shows.
+    history: doc.history.map(entry),
+    redoList: doc.redoList.map(entry),
+    flippedHorizontally: doc.flippedHorizontally,
+    flippedVertically: doc.flippedVertically,
+    borderWidth: doc.borderWidth,
+    borderColor: doc.borderColor >>> 0,
+    borderRadius: doc.borderRadius,
+    stickerCount: doc.stickerCount,
+    nextKey: paint.nextKey,
+    points: doc.points.map(pointRecord),
+    undonePoints: doc.undonePoints.map(pointRecord),
+    strokeTies: paint.strokeTies.map((t) => [t.points, t.withBreak] as const),
+    undoneTies: paint.undoneTies.map((t) => [t.points, t.withBreak] as const),
+    overlays: doc.overlays.map((o) => overlayRecord(o, template)),
+    sliders: {
+      brightness: bottom.brightnessVal,
+      contrast: bottom.contrastVal,
+      saturation: bottom.saturationVal,
+      exposure: bottom.exposureVal,
+    },
+  };
+}
+
+function rebuildOverlay(doc: ImageViewModel, r: OverlayRecord, template: NewTemplate | undefined): Overlay {
+  let overlay: Overlay;
+  const slots: readonly Overlay[] = template ? [...template.stickerList, ...template.textList] : [];
+  const own = r.templateSlot === null ? undefined : slots[r.templateSlot];
+  if (r.templateSlot !== null) {
+    if (!own || own.kind !== r.kind) throw new Error(`the template has no ${r.kind} at ${r.templateSlot}`);
+    own.resetState();
+    overlay = own;
+  } else if (r.kind === 'sticker') {
+    overlay = new StickerOverlay({
+      image: r.made.image ?? '',
+      isSelected: r.isSelected,
+      isTemplate: false,
+      onDelete: (o) => doc.removeSticker(o.key),
+      key: r.key,
+      height: r.made.height,
+      width: r.made.width,
+      top: r.made.top,
+      left: r.made.left,
+    });
+  } else {
+    overlay = new TextOverlay({
+      text: r.made.text ?? '',
+      textStyle: { ...r.made.textStyle },
+      textAlign: r.made.textAlign as TextAlign | undefined,
+      isSelected: r.isSelected,
+      isTemplate: false,
+      onDelete: (o) => doc.removeSticker(o.key),
+      key: r.key,
+      height: r.made.height,
+      width: r.made.width,
+      top: r.made.top,
+      left: r.made.left,
+    });
+  }
+  setLiveFields(overlay, r.live);
+  return overlay;
+}
+
+/**
+ * Puts a kept document back: `source` is its source picture as read back
+ * from its file (the template's filter already applied where the record says
+ * so). The picture is recomputed from the history and the document notifies.
+ * Throws, leaving the document empty, when the record names a template or a
+ * template overlay this app does not have.
+ */
+export function restoreEditor(
+  doc: ImageViewModel,
+  bottom: BottomViewModel,
+  record: EditorRecord,
+  source: RgbaBitmap,
+  templates: TemplateDirectory,
+  files: { handle(path: string): NonNullable<ImageViewModel['imageFile']> },
+): void {
+  const template = record.template ? templates.byRef(record.template) : undefined;
+  if (record.template && !template) throw new Error('the kept template is not in this app');
+  const pictureTemplate = record.pictureTemplate ? templates.byRef(record.pictureTemplate) : undefined;
+  if (record.pictureTemplate && !pictureTemplate) throw new Error('the kept background is not in this app');
+  const overlays = record.overlays.map((o) => rebuildOverlay(doc, o, template));
+
+  doc.cleanEditorState();
+  doc.setPicture(source, { template: pictureTemplate ?? null });
+  doc.template = template ?? null;
+  doc.imagePath = record.imagePath;
+  doc.imageFile = record.imageFile ? files.handle(record.imageFile) : null;
+  doc.history.push(...record.history.map(entryFrom));
+  doc.redoList.push(...record.redoList.map(entryFrom));
+  doc.borderWidth = record.borderWidth;
+  doc.borderColor = record.borderColor;
+  doc.borderRadius = record.borderRadius;
+  doc.stickerCount = record.stickerCount;
+  doc.points.push(...(record.points.map(pointFrom) as PaintPoints));
+  doc.undonePoints.push(...(record.undonePoints.map(pointFrom) as PaintPoints));
+  doc.restorePaintState({
+    strokeTies: record.strokeTies.map(([points, withBreak]) => ({ points, withBreak })),
+    undoneTies: record.undoneTies.map(([points, withBreak]) => ({ points, withBreak })),
+    nextKey: record.nextKey,
+  });
+  doc.overlays.push(...overlays);
+  // Flips are applied at the end of every recomputation.
+  doc.flippedHorizontally = record.flippedHorizontally;
+  doc.flippedVertically = record.flippedVertically;
+  doc.stickerEditMode = true;
+
+  bottom.brightnessVal = record.sliders.brightness;
+  bottom.contrastVal = record.sliders.contrast;
+  bottom.saturationVal = record.sliders.saturation;
+  bottom.exposureVal = record.sliders.exposure;
+  bottom.notifyListeners();
+  doc.applyAdjustment({ refresh: true });
+}

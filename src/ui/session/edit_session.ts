@@ -1,0 +1,438 @@
+// Keeps the unfinished editing on the device, so that a reload, a crash or a
+// tab the phone threw away brings the editor (or the collage editor) back as
+// it was. Written after the changes the editing pages notify, a few times a
+// second at most and never inside a gesture's frame; flushed when the page is
+// hidden. One editing is kept: the newest.
+
+import { locator } from '../../core/locator';
+import { log, logError } from '../../core/log';
+import { BottomViewModel } from '../../core/models/bottom_viewmodel';
+import { ImageViewModel } from '../../core/models/image_viewmodel';
+import type { NewTemplate } from '../../core/models/new_template';
+import type { Overlay } from '../../core/models/overlay';
+import { captureEditor, restoreEditor, type TemplateDirectory } from '../../core/session/document_session';
+import {
+  type CellRecord,
+  type CollageRecord,
+  parseSessionRecord,
+  recordPictures,
+  SESSION_FORMAT,
+  type SessionRecord,
+} from '../../core/session/session_format';
+import { defaultFileStore, type FileStore, fileHandle } from '../../platform/file_store';
+import { decodeImageFile } from '../../platform/images/image_decoder';
+import { translate } from '../../platform/localization';
+import {
+  IndexedDbSessionStorage,
+  type KeptSession,
+  type SessionStorage,
+} from '../../platform/session_storage';
+import { showToast } from '../../platform/toast';
+import { postTemplates, storyTemplates } from '../../utils/new_templates';
+import type { NavigatorState } from '../navigation/navigator';
+
+/** Milliseconds between a change and its write; changes meanwhile join the same write. */
+export const WRITE_DELAY_MS = 400;
+/** The tab's own editing, kept in the tab's session storage: a reload of the tab resumes it unasked. */
+const TAB_MARK = 'nestlens-editing';
+
+const templateDirectory: TemplateDirectory = {
+  refOf(template: NewTemplate) {
+    const posts = postTemplates.indexOf(template);
+    if (posts >= 0) return { kind: 'post', index: posts };
+    const stories = storyTemplates.indexOf(template);
+    return stories >= 0 ? { kind: 'story', index: stories } : null;
+  },
+  byRef(ref) {
+    return (ref.kind === 'post' ? postTemplates : storyTemplates)[ref.index];
+  },
+};
+
+/** What the collage editor tells of itself. */
+export interface CollageSource {
+  readonly ar: number;
+  readonly index: number;
+  cells(): CellRecord[];
+}
+
+export type EditingPage = SessionRecord['pages'][number];
+
+export interface KeptEditing {
+  readonly record: SessionRecord;
+  readonly pictures: ReadonlyMap<string, Blob>;
+  /** This tab was making it: the page was reloaded, or thrown away and loaded again. */
+  readonly sameTab: boolean;
+}
+
+type Watched =
+  | { readonly kind: 'editor'; readonly stop: () => void }
+  | { readonly kind: 'collage'; readonly source: CollageSource };
+
+function tabMark(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function newId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+export class EditSession {
+  private id: string | null = null;
+  private watched: Watched | null = null;
+  private navigator: NavigatorState | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private writing: Promise<void> = Promise.resolve();
+  private dirty = false;
+  /** Pictures already in storage with the kept record. */
+  private stored = new Set<string>();
+  private noteShown = false;
+  private collageRestore: { record: CollageRecord; pictures: ReadonlyMap<string, Blob> } | null = null;
+  private hideListener: (() => void) | null = null;
+  /** The editor about to open is the kept one coming back, not a new editing. */
+  private resuming = false;
+
+  constructor(
+    private readonly storage: SessionStorage = new IndexedDbSessionStorage(),
+    private readonly files: () => FileStore = defaultFileStore,
+  ) {}
+
+  // ——— what the pages call ———
+
+  /** A new editing starts (a new photo, template or collage): the kept one is forgotten. */
+  begin(): void {
+    this.forget();
+    this.id = newId();
+  }
+
+  /** The user left the editing for good (the quit dialog's "ok", "Start over"). */
+  forget(): void {
+    this.cancelWrite();
+    this.id = null;
+    this.stored.clear();
+    this.collageRestore = null;
+    tabMark()?.removeItem(TAB_MARK);
+    this.writing = this.writing.then(() => this.storage.clear()).catch(logError);
+  }
+
+  /**
+   * The photo editor is open: its document is kept from now on, until `stop`
+   * is called. Unless it is the kept editing coming back, a new editing starts.
+   */
+  watchEditor(navigator: NavigatorState): () => void {
+    if (this.resuming) this.resuming = false;
+    else this.begin();
+    this.navigator = navigator;
+    const doc = locator.get(ImageViewModel);
+    const bottom = locator.get(BottomViewModel);
+    let overlays = new Set<Overlay>();
+    const onChange = () => this.changed();
+    const onDoc = () => {
+      // Overlays notify on their own while dragged; follow the ones now in the document.
+      const now = new Set(doc.overlays);
+      for (const o of overlays) if (!now.has(o)) o.removeListener(onChange);
+      for (const o of now) if (!overlays.has(o)) o.addListener(onChange);
+      overlays = now;
+      onChange();
+    };
+    doc.addListener(onDoc);
+    bottom.addListener(onChange);
+    onDoc();
+    const stop = () => {
+      doc.removeListener(onDoc);
+      bottom.removeListener(onChange);
+      for (const o of overlays) o.removeListener(onChange);
+      if (this.watched === watched) this.watched = null;
+    };
+    const watched: Watched = { kind: 'editor', stop };
+    this.watched = watched;
+    this.listenForHide();
+    return stop;
+  }
+
+  /**
+   * The collage editor is open; `changed()` is called after each change of its
+   * cells. Unless it opened on the kept collage, a new editing starts.
+   */
+  watchCollage(
+    navigator: NavigatorState,
+    source: CollageSource,
+    { resumed }: { resumed: boolean },
+  ): () => void {
+    if (resumed) this.collageRestore = null;
+    else this.begin();
+    this.navigator = navigator;
+    const watched: Watched = { kind: 'collage', source };
+    this.watched = watched;
+    this.listenForHide();
+    this.changed();
+    return () => {
+      if (this.watched === watched) this.watched = null;
+    };
+  }
+
+  /** Something the user sees changed: written soon, with whatever else changes meanwhile. */
+  changed(): void {
+    if (!this.watched) return;
+    this.dirty = true;
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      // Out of the way of the frames of a gesture: when the page is idle, or soon anyway.
+      const idle = globalThis.requestIdleCallback;
+      if (idle) idle(() => void this.flush(), { timeout: WRITE_DELAY_MS });
+      else void this.flush();
+    }, WRITE_DELAY_MS);
+  }
+
+  /** Writes what is not written yet, now. */
+  flush(): Promise<void> {
+    if (!this.dirty || !this.watched) return this.writing;
+    this.dirty = false;
+    this.cancelWrite();
+    let snapshot: { record: SessionRecord; pictures: string[] } | null;
+    try {
+      snapshot = this.snapshot();
+    } catch (error) {
+      logError(error);
+      snapshot = null;
+    }
+    if (!snapshot) return this.writing;
+    const { record, pictures } = snapshot;
+    this.writing = this.writing.then(() => this.write(record, pictures));
+    return this.writing;
+  }
+
+  /** Resolves once every write asked for so far has ended. */
+  settled(): Promise<void> {
+    return this.writing;
+  }
+
+  // ——— start-up ———
+
+  private lookup: Promise<KeptEditing | null> | null = null;
+  private found: KeptEditing | null | undefined = undefined;
+
+  /**
+   * Starts looking for the kept editing, once per start of the app (the
+   * splash waits for it, so the home page knows at once what to offer).
+   */
+  lookUp(): Promise<KeptEditing | null> {
+    this.lookup ??= this.kept().then(
+      (kept) => {
+        this.found = kept;
+        return kept;
+      },
+      (error) => {
+        logError(error);
+        this.found = null;
+        return null;
+      },
+    );
+    return this.lookup;
+  }
+
+  /** What `lookUp` found, once it has; undefined before. */
+  get lookedUp(): KeptEditing | null | undefined {
+    return this.found;
+  }
+
+  /**
+   * The kept editing, checked. A record that cannot be used is dropped with a
+   * log line, and the app starts on the home page as usual.
+   */
+  async kept(): Promise<KeptEditing | null> {
+    let stored: KeptSession | null;
+    try {
+      stored = await this.storage.read();
+    } catch (error) {
+      logError(error);
+      return null;
+    }
+    if (!stored) return null;
+    try {
+      const record = parseSessionRecord(stored.record);
+      for (const path of recordPictures(record)) {
+        if (!stored.pictures.has(path)) throw new Error(`kept session refused: picture ${path} is missing`);
+      }
+      return { record, pictures: stored.pictures, sameTab: tabMark()?.getItem(TAB_MARK) === record.id };
+    } catch (error) {
+      log(`session dropped: ${String((error as Error)?.message ?? error)}`);
+      await this.storage.clear().catch(logError);
+      return null;
+    }
+  }
+
+  /**
+   * Opens the kept editing: its pictures back in the file store, the document
+   * (or the collage) as it was, and its pages pushed above the home page.
+   * False, with the record dropped, when it cannot be opened.
+   */
+  async resume(
+    navigator: NavigatorState,
+    kept: { record: SessionRecord; pictures: ReadonlyMap<string, Blob> },
+  ): Promise<boolean> {
+    const { record, pictures } = kept;
+    try {
+      const files = this.files();
+      for (const path of recordPictures(record)) {
+        if (!(await files.exists(path))) await files.writeFile(path, pictures.get(path) as Blob);
+      }
+      if (record.pages.at(-1) === '/photo-editor-page' && record.editor) {
+        const editor = record.editor;
+        const source = await decodeImageFile(pictures.get(editor.picture) as Blob);
+        if (editor.pictureTemplate) {
+          const template = templateDirectory.byRef(editor.pictureTemplate);
+          template?.filter.apply(source.data, source.width, source.height);
+        }
+        restoreEditor(
+          locator.get(ImageViewModel),
+          locator.get(BottomViewModel),
+          editor,
+          source,
+          templateDirectory,
+          {
+            handle: (path) => fileHandle(path),
+          },
+        );
+      } else if (record.collage) {
+        this.collageRestore = { record: record.collage, pictures };
+      }
+    } catch (error) {
+      log(`session dropped: ${String((error as Error)?.message ?? error)}`);
+      locator.get(ImageViewModel).cleanEditorState();
+      this.forget();
+      return false;
+    }
+    this.id = record.id;
+    this.stored = new Set(recordPictures(record));
+    this.resuming = record.pages.at(-1) === '/photo-editor-page';
+    tabMark()?.setItem(TAB_MARK, record.id);
+    for (const page of record.pages) {
+      if (page === 'collage-editor' && record.collage) {
+        void navigator.pushNamed(page, { ar: record.collage.ar, index: record.collage.index });
+      } else {
+        void navigator.pushNamed(page);
+      }
+    }
+    log(`session resumed: ${record.pages.join(' ')}`);
+    return true;
+  }
+
+  /**
+   * The cells of the kept collage, for a collage editor opening on it. Asking
+   * takes nothing away (a page may be drawn more than once before it shows):
+   * the collage is taken when the editor starts watching it.
+   */
+  keptCollage(
+    ar: number,
+    index: number,
+  ): { cells: readonly CellRecord[]; pictures: ReadonlyMap<string, Blob> } | null {
+    const kept = this.collageRestore;
+    if (!kept || kept.record.ar !== ar || kept.record.index !== index) return null;
+    return { cells: kept.record.cells, pictures: kept.pictures };
+  }
+
+  // ——— inside ———
+
+  private snapshot(): { record: SessionRecord; pictures: string[] } | null {
+    const watched = this.watched;
+    const navigator = this.navigator;
+    if (!watched || !navigator) return null;
+    this.id ??= newId();
+    const pages = navigator.entries
+      .map((e) => e.name)
+      .filter(
+        (n): n is EditingPage =>
+          n === '/collages-page' || n === 'collage-editor' || n === '/photo-editor-page',
+      );
+    let record: SessionRecord;
+    if (watched.kind === 'editor') {
+      const doc = locator.get(ImageViewModel);
+      // Nothing to keep before the picture has come.
+      const picture = doc.imagePath;
+      if (!doc.sourceBitmap || !picture) return null;
+      record = {
+        format: SESSION_FORMAT,
+        id: this.id,
+        savedAt: Date.now(),
+        pages: pages.slice(0, pages.lastIndexOf('/photo-editor-page') + 1),
+        editor: captureEditor(doc, locator.get(BottomViewModel), picture, templateDirectory),
+        collage: null,
+      };
+    } else {
+      const { ar, index } = watched.source;
+      record = {
+        format: SESSION_FORMAT,
+        id: this.id,
+        savedAt: Date.now(),
+        pages: ['/collages-page', 'collage-editor'],
+        editor: null,
+        collage: { ar, index, cells: watched.source.cells() },
+      };
+    }
+    if (record.pages.length === 0) return null;
+    return { record, pictures: recordPictures(record) };
+  }
+
+  private async write(record: SessionRecord, pictures: string[]): Promise<void> {
+    // A write that was asked for before the editing was forgotten is not for this editing.
+    if (record.id !== this.id) return;
+    const fresh = new Map<string, Blob>();
+    try {
+      for (const path of pictures) {
+        if (!this.stored.has(path)) fresh.set(path, await this.files().readFile(path));
+      }
+    } catch (error) {
+      // The picture went away meanwhile (replaced, cropped): the next change writes the new one.
+      logError(error);
+      return;
+    }
+    try {
+      await this.storage.write(record, fresh, pictures);
+      if (record.id !== this.id) {
+        // Forgotten while it was being written.
+        await this.storage.clear();
+        return;
+      }
+      this.stored = new Set(pictures);
+      tabMark()?.setItem(TAB_MARK, record.id);
+    } catch (error) {
+      logError(error);
+      if (!this.noteShown) {
+        this.noteShown = true;
+        showToast(translate('editNotKept'), { durationMs: 4000 });
+      }
+    }
+  }
+
+  private cancelWrite(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private listenForHide(): void {
+    if (this.hideListener || typeof document === 'undefined') return;
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') void this.flush();
+    };
+    const onPageHide = () => void this.flush();
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', onPageHide);
+    this.hideListener = () => {
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', onPageHide);
+    };
+  }
+}
+
+let instance: EditSession | undefined;
+
+/** The app's one kept editing session, made on first use. */
+export function editSession(): EditSession {
+  instance ??= new EditSession();
+  return instance;
+}
