@@ -1,14 +1,16 @@
 // The editor in Chromium on a phone viewport: the ratio-10 capture of the
-// canvas against the browser encoding an empty canvas of the same size, and the
-// cost of one paint-stroke move against a 16 ms frame.
+// canvas against the browser encoding an empty canvas of the same size, the
+// cost of one paint-stroke move against a 16 ms frame, and one write of the
+// kept editing after a slider change on a 1200 × 1200 photo against one
+// recompute of that photo.
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
 import { freshBuild } from './app_build';
 import type { Report } from './measure';
 
-async function photo(): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200">
+async function photo(width = 1600, height = 1200): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <rect width="100%" height="100%" fill="#5aa0dc"/><circle cx="800" cy="600" r="400" fill="#f4c2a0"/>
     <rect y="900" width="1600" height="300" fill="#4caf50"/></svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
@@ -103,6 +105,63 @@ export async function run(report: Report): Promise<void> {
     })) as number;
     report('stroke_move_ms', move);
     report('stroke_move/frame_16ms', move / 16);
+
+    // The kept editing: a square photo, as large as the picker makes one.
+    await page.evaluate(() => {
+      (
+        window as unknown as { __nestlens: { document(): { paintMode: boolean } } }
+      ).__nestlens.document().paintMode = false;
+    });
+    const square = page.waitForEvent('filechooser');
+    await page.evaluate('void window.__nestlens.document().changeImage("gallery")');
+    await (await square).setFiles({
+      name: 'square.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await photo(1600, 1600),
+    });
+    await page.waitForFunction('window.__nestlens.document().sourceBitmap?.width === 1200');
+    const session = (await page.evaluate(async () => {
+      const hooks = (
+        window as unknown as {
+          __nestlens: {
+            document(): { applyAdjustment(o: { adj?: unknown; refresh?: boolean }): void };
+            keepSession(): Promise<void>;
+            toDo(type: string, value: number): unknown;
+          };
+        }
+      ).__nestlens;
+      const doc = hooks.document();
+      (globalThis as unknown as { __w?: number[] }).__w = [];
+      // The first write stores the picture; the ones measured after it are what each change costs.
+      doc.applyAdjustment({ adj: hooks.toDo('SATURATION', 1.2) });
+      await hooks.keepSession();
+      const recompute: number[] = [];
+      const whole: number[] = [];
+      const onThread: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        const t0 = performance.now();
+        doc.applyAdjustment({ refresh: true });
+        recompute.push(performance.now() - t0);
+        doc.applyAdjustment({ adj: hooks.toDo('BRIGHTNESS', 0.01 * (i + 1)) });
+        // The canvas shows the change first, as it does before the write's timer is due.
+        await new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+        );
+        const t1 = performance.now();
+        const written = hooks.keepSession();
+        onThread.push(performance.now() - t1);
+        await written;
+        whole.push(performance.now() - t1);
+      }
+      const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1] as number;
+      return { recompute: median(recompute), whole: median(whole), onThread: median(onThread) };
+    })) as { recompute: number; whole: number; onThread: number };
+    console.log(await page.evaluate('JSON.stringify(globalThis.__w)'));
+    report('recompute_1200x1200_ms', session.recompute);
+    report('session_write_ms', session.whole);
+    report('session_write_main_thread_ms', session.onThread);
+    report('session_write/recompute', session.whole / session.recompute);
+    report('session_write_main_thread/recompute', session.onThread / session.recompute);
   } finally {
     await browser.close();
     server.close();

@@ -15,9 +15,9 @@ export interface SessionStorage {
   read(): Promise<KeptSession | null>;
   /**
    * Replaces the kept record. `newPictures` are the pictures not stored yet;
-   * `keep` names every picture the record refers to: the others are dropped.
+   * `drop` names stored pictures the record no longer refers to.
    */
-  write(record: object, newPictures: ReadonlyMap<string, Blob>, keep: readonly string[]): Promise<void>;
+  write(record: object, newPictures: ReadonlyMap<string, Blob>, drop: readonly string[]): Promise<void>;
   /** Forgets the kept session and its pictures. */
   clear(): Promise<void>;
 }
@@ -124,17 +124,19 @@ export class IndexedDbSessionStorage implements SessionStorage {
   async write(
     record: object,
     newPictures: ReadonlyMap<string, Blob>,
-    keep: readonly string[],
+    drop: readonly string[],
   ): Promise<void> {
     try {
       const db = await this.open();
-      const tx = db.transaction([RECORDS, PICTURES], 'readwrite');
+      // Most writes change the record alone: they touch its store only.
+      const pictureChange = newPictures.size > 0 || drop.length > 0;
+      const tx = db.transaction(pictureChange ? [RECORDS, PICTURES] : [RECORDS], 'readwrite');
       const finished = done(tx);
-      const pictures = tx.objectStore(PICTURES);
-      for (const [path, blob] of newPictures) pictures.put(blob, path);
-      const wanted = new Set(keep);
-      const keys = (await request(pictures.getAllKeys())) as string[];
-      for (const key of keys) if (!wanted.has(key)) pictures.delete(key);
+      if (pictureChange) {
+        const pictures = tx.objectStore(PICTURES);
+        for (const [path, blob] of newPictures) pictures.put(blob, path);
+        for (const path of drop) pictures.delete(path);
+      }
       tx.objectStore(RECORDS).put(record, KEY);
       await finished;
     } catch (error) {
@@ -168,11 +170,10 @@ export class MemorySessionStorage implements SessionStorage {
   async write(
     record: object,
     newPictures: ReadonlyMap<string, Blob>,
-    keep: readonly string[],
+    drop: readonly string[],
   ): Promise<void> {
     for (const [path, blob] of newPictures) this.pictures.set(path, blob);
-    const wanted = new Set(keep);
-    for (const key of [...this.pictures.keys()]) if (!wanted.has(key)) this.pictures.delete(key);
+    for (const path of drop) this.pictures.delete(path);
     this.record = structuredClone(record);
   }
 

@@ -5,6 +5,7 @@ import { locator } from '../core/locator';
 import { logLines } from '../core/log';
 import { BottomViewModel } from '../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../core/models/image_viewmodel';
+import { type AdjustmentType, ToDo } from '../core/models/todo';
 import { currentLanguageCode, type Locale, setLocale } from '../platform/localization';
 import { showAppDialog } from '../utils/dialogs';
 import { themeCssVariables } from '../utils/theme';
@@ -100,6 +101,7 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       },
       // Writes the kept editing now and resolves once it is stored.
       keepSession: () => editSession().flush(),
+      toDo: (type: AdjustmentType, value: number) => new ToDo(type, value),
       showBackDialog: (collage = false) =>
         showAppDialog({ navigator }, backDialog({ navigator }, { collage }), { name: 'back-dialog' }),
     };

@@ -392,7 +392,12 @@ export class EditSession {
       return;
     }
     try {
-      await this.storage.write(record, fresh, pictures);
+      const kept = new Set(pictures);
+      await this.storage.write(
+        record,
+        fresh,
+        [...this.stored].filter((path) => !kept.has(path)),
+      );
       if (record.id !== this.id) {
         // Forgotten while it was being written.
         await this.storage.clear();
