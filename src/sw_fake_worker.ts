@@ -10,12 +10,22 @@ import {
 
 export const SCOPE = 'https://nestlens.test/app/';
 
+/** Which caches refuse writes, as a full disk does. */
+interface WriteRule {
+  refuses: (cacheName: string) => boolean;
+}
+
 export class MemoryCache {
   readonly entries = new Map<string, Response>();
+  constructor(
+    private readonly name = '',
+    private readonly storage: WriteRule = { refuses: () => false },
+  ) {}
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
     return this.entries.get(urlOf(request))?.clone();
   }
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
+    if (this.storage.refuses(this.name)) throw new DOMException('storage is full', 'QuotaExceededError');
     this.entries.set(urlOf(request), response);
   }
   async keys(): Promise<Request[]> {
@@ -25,10 +35,11 @@ export class MemoryCache {
 
 export class MemoryCaches {
   readonly stores = new Map<string, MemoryCache>();
+  readonly storage: WriteRule = { refuses: () => false };
   async open(name: string): Promise<MemoryCache> {
     let cache = this.stores.get(name);
     if (!cache) {
-      cache = new MemoryCache();
+      cache = new MemoryCache(name, this.storage);
       this.stores.set(name, cache);
     }
     return cache;

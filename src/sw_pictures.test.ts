@@ -212,6 +212,18 @@ describe('pictures fetched in the background', () => {
     expect((await sw.fetchEvent(sticker(1), 'no-cors'))?.status).toBe(404);
   });
 
+  it('with no room for pictures, they still come from the network and the cache is not taken as complete', async () => {
+    const b = build('v1', someStickers(3));
+    const sw = fakeWorker(b.manifest, b.files);
+    sw.caches.storage.refuses = (name) => name.startsWith('nestlens-pictures-');
+    await sw.install();
+    await sw.activate();
+    expect(await (await sw.fetchEvent(sticker(1), 'no-cors'))?.text()).toBe('r1-1');
+    const [status] = (await sw.ask('cache-pictures')) as Status[];
+    expect(status?.pictures).toEqual({ total: 3, cached: 0, complete: false });
+    expect(await (await sw.fetchEvent(sticker(2), 'no-cors'))?.text()).toBe('r1-2');
+  });
+
   it('a new build copies the unchanged pictures at install, downloads only the changed ones once it runs, and drops the old cache', async () => {
     const v1 = someStickers(5);
     const { sw: first, manifest: m1 } = await started('v1', v1);

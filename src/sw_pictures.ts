@@ -139,19 +139,25 @@ export class PictureCache {
     return new URL(url, this.scope).href;
   }
 
-  /** The cache, with its list stored before any picture. */
+  /**
+   * The cache, with its list stored before any picture. Without the list (the
+   * storage refused it) the pictures are still kept; a later build then
+   * downloads them rather than copying.
+   */
   private open(): Promise<Cache> {
-    this.opened ??= (async () => {
-      const cache = await this.self.caches.open(this.name);
-      if (!(await cache.match(this.listUrl))) {
-        await cache.put(
-          this.listUrl,
-          new Response(JSON.stringify(this.list), { headers: { 'content-type': 'application/json' } }),
-        );
+    this.opened ??= this.self.caches.open(this.name).then(async (cache) => {
+      try {
+        if (!(await cache.match(this.listUrl))) {
+          await cache.put(
+            this.listUrl,
+            new Response(JSON.stringify(this.list), { headers: { 'content-type': 'application/json' } }),
+          );
+        }
+      } catch {
+        this.opened = null; // tried again at the next use
       }
       return cache;
-    })();
-    // A failure (storage refused, say) is tried again at the next call.
+    });
     this.opened.catch(() => {
       this.opened = null;
     });
@@ -227,12 +233,14 @@ export class PictureCache {
    */
   async respond(request: Request, url: string): Promise<{ response: Response; keeping: Promise<unknown> }> {
     const done = Promise.resolve();
-    const cache = await this.open();
-    const cached = await cache.match(url);
+    const cached = await this.open()
+      .then((cache) => cache.match(url))
+      // Storage refused (full, say): the network still shows the picture.
+      .catch(() => undefined);
     if (cached) return { response: cached, keeping: done };
     const pending = this.downloads.get(url);
     if (pending) {
-      const stored = (await pending) ? await cache.match(url) : undefined;
+      const stored = (await pending) ? await this.open().then((cache) => cache.match(url)) : undefined;
       return { response: stored ?? (await this.self.fetch(request)), keeping: done };
     }
     const { answer, kept } = this.download(url, request, true);
