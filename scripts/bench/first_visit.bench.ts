@@ -104,7 +104,7 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1] as n
 const kib = (bytes: number) => bytes / 1024;
 
 export async function run(report: Report): Promise<void> {
-  const dist = freshBuild('dist-bench-visit');
+  const dist = freshBuild('dist-bench');
   const manifest = JSON.parse(readFileSync(join(dist, 'precache-manifest.json'), 'utf8')) as {
     pictures: { files: { url: string }[] };
   };
