@@ -240,7 +240,11 @@ export class PictureCache {
     if (cached) return { response: cached, keeping: done };
     const pending = this.downloads.get(url);
     if (pending) {
-      const stored = (await pending) ? await this.open().then((cache) => cache.match(url)) : undefined;
+      const stored = (await pending)
+        ? await this.open()
+            .then((cache) => cache.match(url))
+            .catch(() => undefined)
+        : undefined;
       return { response: stored ?? (await this.self.fetch(request)), keeping: done };
     }
     const { answer, kept } = this.download(url, request, true);
