@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   appWindows,
-  installServiceWorker,
   isFirstInstall,
   notificationFor,
   type PrecacheManifest,
@@ -12,13 +11,9 @@ import {
   precacheName,
   runtimeCacheName,
   staleCaches,
-  type WorkerEvents,
-  type WorkerScope,
-  type WorkerWindow,
   windowToFocus,
 } from './sw';
-
-const SCOPE = 'https://nestlens.test/app/';
+import { FakeWindow, fakeWorker, SCOPE } from './sw_fake_worker';
 
 describe('planFetch', () => {
   const precached = new Set([`${SCOPE}index.html`, `${SCOPE}static/index-1.js`]);
@@ -174,149 +169,6 @@ describe('push decisions', () => {
   });
 });
 
-// A worker scope with caches in memory, a network we control and windows we can see.
-
-class MemoryCache {
-  readonly entries = new Map<string, Response>();
-  async match(request: RequestInfo | URL): Promise<Response | undefined> {
-    return this.entries.get(urlOf(request))?.clone();
-  }
-  async put(request: RequestInfo | URL, response: Response): Promise<void> {
-    this.entries.set(urlOf(request), response);
-  }
-  async keys(): Promise<Request[]> {
-    return [...this.entries.keys()].map((u) => new Request(u));
-  }
-}
-
-class MemoryCaches {
-  readonly stores = new Map<string, MemoryCache>();
-  async open(name: string): Promise<MemoryCache> {
-    let cache = this.stores.get(name);
-    if (!cache) {
-      cache = new MemoryCache();
-      this.stores.set(name, cache);
-    }
-    return cache;
-  }
-  async keys(): Promise<string[]> {
-    return [...this.stores.keys()];
-  }
-  async delete(name: string): Promise<boolean> {
-    return this.stores.delete(name);
-  }
-  async has(name: string): Promise<boolean> {
-    return this.stores.has(name);
-  }
-  async match(): Promise<undefined> {
-    return undefined;
-  }
-}
-
-function urlOf(request: RequestInfo | URL): string {
-  return typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
-}
-
-class FakeWindow implements WorkerWindow {
-  readonly posted: unknown[] = [];
-  focusCalls = 0;
-  constructor(
-    readonly url: string,
-    readonly visibilityState: 'visible' | 'hidden' = 'visible',
-  ) {}
-  postMessage(message: unknown): void {
-    this.posted.push(message);
-  }
-  async focus(): Promise<this> {
-    this.focusCalls++;
-    return this;
-  }
-}
-
-type Listeners = { [K in keyof WorkerEvents]?: (event: WorkerEvents[K]) => void };
-
-function fakeWorker(manifest: PrecacheManifest, files: Record<string, string>) {
-  const listeners: Listeners = {};
-  const caches = new MemoryCaches();
-  const network = { online: true, requests: [] as string[], status: 200 };
-  const windows: FakeWindow[] = [];
-  const notifications: { title: string; options: unknown }[] = [];
-  const opened: string[] = [];
-  let claims = 0;
-  const scope: WorkerScope = {
-    registration: {
-      scope: SCOPE,
-      showNotification: async (title, options) => {
-        notifications.push({ title, options });
-      },
-    },
-    caches: caches as unknown as CacheStorage,
-    clients: {
-      matchAll: async () => windows,
-      openWindow: async (url) => {
-        opened.push(url);
-        return null;
-      },
-      claim: async () => {
-        claims++;
-      },
-    },
-    fetch: async (request) => {
-      network.requests.push(request.url);
-      if (!network.online) throw new TypeError('Failed to fetch');
-      const path = request.url.slice(SCOPE.length);
-      const body = files[path];
-      if (body === undefined || network.status !== 200) return new Response('missing', { status: 404 });
-      return new Response(body, { status: 200 });
-    },
-    addEventListener(type, listener) {
-      (listeners as Record<string, unknown>)[type] = listener;
-    },
-  };
-  installServiceWorker(scope, manifest);
-
-  /** Dispatches an event and waits for all it asked to wait for. */
-  async function dispatch<K extends keyof WorkerEvents>(
-    type: K,
-    fields: Omit<WorkerEvents[K], 'waitUntil' | 'respondWith'>,
-  ): Promise<Response | undefined> {
-    const waits: Promise<unknown>[] = [];
-    let response: Promise<Response> | undefined;
-    const event = {
-      ...fields,
-      waitUntil: (p: Promise<unknown>) => void waits.push(p),
-      respondWith: (r: Promise<Response>) => {
-        response = r;
-      },
-    } as unknown as WorkerEvents[K];
-    const listener = listeners[type] as ((e: WorkerEvents[K]) => void) | undefined;
-    if (!listener) throw new Error(`no ${type} listener`);
-    listener(event);
-    const answer = response ? await response : undefined;
-    await Promise.all(waits);
-    return answer;
-  }
-
-  // Node's Request refuses the "navigate" mode that pages' requests have; the worker reads only these fields.
-  const fetchEvent = (path: string, mode = 'cors') =>
-    dispatch('fetch', {
-      request: { method: 'GET', url: new URL(path, SCOPE).href, mode } as unknown as Request,
-    });
-
-  return {
-    caches,
-    network,
-    windows,
-    notifications,
-    opened,
-    claims: () => claims,
-    dispatch,
-    fetchEvent,
-    install: () => dispatch('install', {}),
-    activate: () => dispatch('activate', {}),
-  };
-}
-
 const FILES: Record<string, string> = {
   'index.html': '<html>shell</html>',
   'static/index-1.js': 'app',
@@ -434,9 +286,16 @@ describe('the service worker', () => {
     await ask();
     await sw.install();
     await ask();
+    // A build without background pictures has none to wait for.
+    const status = {
+      type: 'precache-status',
+      version: 'v1',
+      total: 3,
+      pictures: { total: 0, cached: 0, complete: true },
+    };
     expect(replies).toEqual([
-      { type: 'precache-status', version: 'v1', total: 3, cached: 0, complete: false },
-      { type: 'precache-status', version: 'v1', total: 3, cached: 3, complete: true },
+      { ...status, cached: 0, complete: false },
+      { ...status, cached: 3, complete: true },
     ]);
   });
 

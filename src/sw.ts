@@ -4,10 +4,12 @@
 // functions, so the tests can check them without a browser.
 //
 // Caches: one precache per build, named after the hash of its file list, with
-// the app shell, translations and pictures; one runtime cache per build for
-// what is fetched on first use (stickers, fallback fonts). A new worker
-// installs in the background and waits until no page runs the old one: the
-// next start of the app gets the new build, never the middle of an edit.
+// the app shell, translations, icons and the first screens' pictures; one
+// picture cache per list of pictures, filled in the background once the app
+// has started (see sw_pictures.ts); one runtime cache per build for what is
+// fetched on first use (fallback fonts). A new worker installs in the
+// background and waits until no page runs the old one: the next start of the
+// app gets the new build, never the middle of an edit.
 
 import {
   launchUrl,
@@ -15,6 +17,20 @@ import {
   type PushMessage,
   type PushRelay,
 } from './platform/push/push_protocol';
+import {
+  CACHE_PICTURES,
+  CACHE_PREFIX,
+  isCacheable,
+  isPicturesCache,
+  PICTURE_LIST_PATH,
+  PictureCache,
+  type PictureList,
+  type PictureSource,
+  type PictureStatus,
+  withoutRedirect,
+} from './sw_pictures';
+
+export { CACHE_PREFIX, isCacheable };
 
 export interface PrecacheEntry {
   /** Relative to the worker's scope, e.g. "static/index-abc.js". */
@@ -28,9 +44,10 @@ export interface PrecacheManifest {
   /** Hash of the whole list; names the caches of this build. */
   readonly version: string;
   readonly files: readonly PrecacheEntry[];
+  /** The pictures fetched in the background once the app has started. */
+  readonly pictures?: PictureList;
 }
 
-export const CACHE_PREFIX = 'nestlens-';
 const PRECACHE_PREFIX = `${CACHE_PREFIX}precache-`;
 const RUNTIME_PREFIX = `${CACHE_PREFIX}runtime-`;
 /** Where a precache keeps its own file list, stored last: its presence marks a complete precache. */
@@ -48,9 +65,17 @@ export function runtimeCacheName(version: string): string {
   return RUNTIME_PREFIX + version;
 }
 
-/** The app's caches that belong to other builds; other caches of the origin are not ours to touch. */
-export function staleCaches(keys: readonly string[], version: string): string[] {
-  const current = new Set([precacheName(version), runtimeCacheName(version)]);
+/**
+ * The app's caches that belong to other builds (`keep` names this build's
+ * caches besides its precache and runtime cache); other caches of the origin
+ * are not ours to touch.
+ */
+export function staleCaches(
+  keys: readonly string[],
+  version: string,
+  keep: readonly string[] = [],
+): string[] {
+  const current = new Set([precacheName(version), runtimeCacheName(version), ...keep]);
   return keys.filter((key) => key.startsWith(CACHE_PREFIX) && !current.has(key));
 }
 
@@ -64,6 +89,8 @@ export type FetchPlan =
   | { readonly kind: 'pass' }
   /** A page address: the app shell, from the precache. */
   | { readonly kind: 'navigation' }
+  /** One of the pictures fetched in the background: from the picture cache, else fetched once and kept. */
+  | { readonly kind: 'picture' }
   /** One of our files: from a cache when there, else the network; `runtime` files are kept on first use. */
   | { readonly kind: 'cache'; readonly runtime: boolean };
 
@@ -73,7 +100,12 @@ export interface RequestInfo {
   readonly mode: string;
 }
 
-export function planFetch(request: RequestInfo, scope: string, precached: ReadonlySet<string>): FetchPlan {
+export function planFetch(
+  request: RequestInfo,
+  scope: string,
+  precached: ReadonlySet<string>,
+  pictures: ReadonlySet<string> = new Set(),
+): FetchPlan {
   if (request.method !== 'GET') return { kind: 'pass' };
   let url: URL;
   try {
@@ -88,12 +120,9 @@ export function planFetch(request: RequestInfo, scope: string, precached: Readon
   if (path === WORKER_PATH || path === MANIFEST_PATH) return { kind: 'pass' };
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   if (request.mode === 'navigate' && !lastSegment.includes('.')) return { kind: 'navigation' };
-  return { kind: 'cache', runtime: !precached.has(cacheKey(url)) };
-}
-
-/** Only whole, successful answers of our own origin are kept. */
-export function isCacheable(response: { readonly status: number; readonly type: string }): boolean {
-  return response.status === 200 && (response.type === 'basic' || response.type === 'default');
+  const key = cacheKey(url);
+  if (pictures.has(key)) return { kind: 'picture' };
+  return { kind: 'cache', runtime: !precached.has(key) };
 }
 
 /**
@@ -187,6 +216,7 @@ export interface PrecacheStatus {
   readonly total: number;
   readonly cached: number;
   readonly complete: boolean;
+  readonly pictures: PictureStatus;
 }
 
 // The parts of the worker's global scope in use, as interfaces so that tests
@@ -241,15 +271,37 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
   const precached = new Set(manifest.files.map((f) => cacheKey(new URL(f.url, scope))));
   const shellUrl = new URL(SHELL_PATH, scope).href;
   const manifestUrl = new URL(MANIFEST_PATH, scope).href;
+  const pictures = new PictureCache(self, scope, manifest.pictures ?? { version: 'none', files: [] });
 
-  async function storedManifest(cache: Cache): Promise<PrecacheManifest | null> {
-    const response = await cache.match(manifestUrl);
+  async function storedList<T>(cache: Cache, path: string): Promise<T | null> {
+    const response = await cache.match(new URL(path, scope).href);
     if (!response) return null;
     try {
-      return (await response.json()) as PrecacheManifest;
+      return (await response.json()) as T;
     } catch {
       return null;
     }
+  }
+
+  function storedManifest(cache: Cache): Promise<PrecacheManifest | null> {
+    return storedList<PrecacheManifest>(cache, MANIFEST_PATH);
+  }
+
+  /** The other builds' precaches and picture caches, with the revisions of the files they hold. */
+  async function pictureSources(): Promise<PictureSource[]> {
+    const names = (await self.caches.keys()).filter(
+      (k) => k !== pictures.name && (k.startsWith(PRECACHE_PREFIX) || isPicturesCache(k)),
+    );
+    const sources = await Promise.all(
+      names.map(async (name) => {
+        const cache = await self.caches.open(name);
+        const list = isPicturesCache(name)
+          ? await storedList<PictureList>(cache, PICTURE_LIST_PATH)
+          : await storedManifest(cache);
+        return { cache, revisions: new Map((list?.files ?? []).map((f) => [f.url, f.revision])) };
+      }),
+    );
+    return sources.filter((s) => s.revisions.size > 0);
   }
 
   async function fillPrecache(): Promise<void> {
@@ -284,11 +336,20 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
   self.addEventListener('install', (event) => {
     // No skipWaiting(): the new build waits until no page runs the old one.
     event.waitUntil(
-      fillPrecache().catch(async (error: unknown) => {
-        // A half-filled precache would be taken for this build's; drop it and fail the install.
-        await self.caches.delete(precache);
-        throw error;
-      }),
+      fillPrecache().then(
+        // Unchanged pictures come from the older caches, which activation drops;
+        // the changed ones are downloaded once this build runs. A failed copy
+        // costs only a download later.
+        () =>
+          pictureSources()
+            .then((sources) => pictures.copyFrom(sources))
+            .catch(() => undefined),
+        async (error: unknown) => {
+          // A half-filled precache would be taken for this build's; drop it and fail the install.
+          await self.caches.delete(precache);
+          throw error;
+        },
+      ),
     );
   });
 
@@ -297,7 +358,9 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
       (async () => {
         const keys = await self.caches.keys();
         const first = isFirstInstall(keys, manifest.version);
-        await Promise.all(staleCaches(keys, manifest.version).map((k) => self.caches.delete(k)));
+        await Promise.all(
+          staleCaches(keys, manifest.version, [pictures.name]).map((k) => self.caches.delete(k)),
+        );
         // The first worker takes the page that installed it, so that it works
         // offline from now on; later builds wait for the next start.
         if (first) await self.clients.claim();
@@ -315,6 +378,7 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
     plan: Exclude<FetchPlan, { kind: 'pass' }>,
   ): Promise<{ response: Response; keeping: Promise<unknown> }> {
     const done = Promise.resolve();
+    if (plan.kind === 'picture') return pictures.respond(request, cacheKey(new URL(request.url)));
     if (plan.kind === 'navigation') {
       return {
         response: (await fromCache(precache, shellUrl)) ?? (await self.fetch(request)),
@@ -331,7 +395,7 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
   }
 
   self.addEventListener('fetch', (event) => {
-    const plan = planFetch(event.request, scope, precached);
+    const plan = planFetch(event.request, scope, precached, pictures.urls);
     if (plan.kind === 'pass') return;
     const answer = respond(event.request, plan);
     event.respondWith(answer.then((a) => a.response));
@@ -356,19 +420,30 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
       total: manifest.files.length,
       cached,
       complete,
+      pictures: await pictures.status(),
     };
   }
 
   self.addEventListener('message', (event) => {
     const data = event.data as { type?: unknown } | null;
-    if (data?.type !== 'precache-status') return;
-    event.waitUntil(
-      precacheStatus().then((status) => {
-        const port = event.ports[0];
-        if (port) port.postMessage(status);
-        else event.source?.postMessage(status);
-      }),
-    );
+    const reply = (status: PrecacheStatus) => {
+      const port = event.ports[0];
+      if (port) port.postMessage(status);
+      else event.source?.postMessage(status);
+    };
+    if (data?.type === 'precache-status') {
+      event.waitUntil(precacheStatus().then(reply));
+    } else if (data?.type === CACHE_PICTURES) {
+      // The event keeps the worker alive while the pictures download; the
+      // answer says how far it got (what failed is tried at a later start).
+      event.waitUntil(
+        pictures
+          .fill()
+          .catch(() => undefined)
+          .then(precacheStatus)
+          .then(reply),
+      );
+    }
   });
 
   async function openWindows(): Promise<WorkerWindow[]> {
@@ -419,16 +494,6 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
 /** Cache entries are keyed by address without the fragment. */
 function cacheKey(url: URL): string {
   return url.origin + url.pathname + url.search;
-}
-
-/** A redirected answer cannot serve a page; keep its body and headers only. */
-async function withoutRedirect(response: Response): Promise<Response> {
-  if (!response.redirected) return response;
-  return new Response(await response.blob(), {
-    status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
-  });
 }
 
 // The build writes this build's file list in place of this name.

@@ -4,15 +4,23 @@ export interface PrecacheEntry {
   readonly size: number;
 }
 
+export interface PictureEntry {
+  readonly url: string;
+  readonly revision: string;
+}
+
 export interface PrecacheManifest {
   readonly version: string;
   readonly files: readonly PrecacheEntry[];
+  readonly pictures: { readonly version: string; readonly files: readonly PictureEntry[] };
 }
 
 export interface PrecacheResult {
   readonly manifest: PrecacheManifest;
   readonly files: number;
   readonly bytes: number;
+  readonly pictures: number;
+  readonly pictureBytes: number;
   readonly workerBytes: number;
 }
 
@@ -21,7 +29,7 @@ export interface BuiltFile {
   readonly content: Uint8Array;
 }
 
-export function isPrecached(path: string): boolean;
+export function precacheGroup(path: string): 'shell' | 'picture' | null;
 export function revisionOf(content: Uint8Array | string): string;
 export function precacheManifest(entries: readonly BuiltFile[]): PrecacheManifest;
 export function readBuild(outDir: string): BuiltFile[];

@@ -20,26 +20,40 @@ const FONT_SUBSET = /-([a-z]+(?:-ext)?)-\d{3}-(?:normal|italic)-[^/]*\.woff2$/;
 const APP_SUBSETS = new Set(['latin', 'latin-ext', 'arabic']);
 
 /**
- * Whether a built file (path relative to the build folder, with forward
- * slashes) is precached: the app shell, the bundler's scripts and styles, the
- * fonts for the app's languages, the translations and the pictures. Kept on
- * first use instead: WOFF fallbacks (every browser with service workers reads
- * WOFF2), font subsets for other scripts (Cyrillic, Greek, Devanagari…, only
- * fetched when a text needs them) and the stickers, which are many and each
- * rarely used.
+ * The pictures the first screens show (the splash's animation, the home
+ * page's header, settings picture and template thumbnails "1.jpg" … "5.jpg"):
+ * precached with the shell, so that the home page is whole offline at once.
  */
-export function isPrecached(path) {
-  if (WORKER_FILES.has(path) || path.endsWith('.map')) return false;
-  if (!path.includes('/')) return true; // index.html, manifest.webmanifest and the like
+const FIRST_SCREEN = /^assets\/images\/(?:baby\.jpg|settings\.png|splash\.json|(?:post|story)\/\d\.jpg)$/;
+
+/**
+ * What the service worker does with a built file (path relative to the build
+ * folder, with forward slashes):
+ * - "shell": precached when the worker installs: the app shell, the bundler's
+ *   scripts and styles, the fonts for the app's languages, the translations,
+ *   the icons and the pictures of the first screens;
+ * - "picture": every other picture of the app (stickers, template
+ *   backgrounds, filter thumbnails…), fetched in the background once the app
+ *   has started, so that the first visit stays light;
+ * - null: kept on first use (WOFF fallbacks, which every browser with service
+ *   workers does without, and font subsets for other scripts, fetched only
+ *   when a text needs them) or never (the worker's own files, source maps,
+ *   notes).
+ */
+export function precacheGroup(path) {
+  if (WORKER_FILES.has(path) || path.endsWith('.map')) return null;
+  if (!path.includes('/')) return 'shell'; // index.html, manifest.webmanifest and the like
   if (path.startsWith('static/')) {
-    if (path.endsWith('.woff')) return false;
+    if (path.endsWith('.woff')) return null;
     const subset = FONT_SUBSET.exec(path)?.[1];
-    return subset === undefined || APP_SUBSETS.has(subset);
+    return subset === undefined || APP_SUBSETS.has(subset) ? 'shell' : null;
   }
   if (path.startsWith('assets/')) {
-    return !path.startsWith('assets/images/stickers/') && !path.endsWith('.md');
+    if (path.endsWith('.md')) return null;
+    if (path.startsWith('assets/images/') && !FIRST_SCREEN.test(path)) return 'picture';
+    return 'shell';
   }
-  return false;
+  return null;
 }
 
 /** Content hash of a file, short enough for a list of hundreds of files. */
@@ -47,21 +61,38 @@ export function revisionOf(content) {
   return createHash('sha256').update(content).digest('hex').slice(0, 16);
 }
 
-/**
- * The manifest of a build from its files `{ path, content }`: sorted by path,
- * each with its revision and size, and a version that changes whenever any
- * precached file does.
- */
-export function precacheManifest(entries) {
+/** A list of files with their revisions, and a version that changes whenever any of them does. */
+function fileList(entries, withSize) {
   const files = entries
-    .filter((e) => isPrecached(e.path))
-    .map((e) => ({ url: e.path, revision: revisionOf(e.content), size: e.content.length }))
+    .map((e) => ({
+      url: e.path,
+      revision: revisionOf(e.content),
+      ...(withSize ? { size: e.content.length } : {}),
+    }))
     .sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
   const version = createHash('sha256')
     .update(files.map((f) => `${f.url} ${f.revision}\n`).join(''))
     .digest('hex')
     .slice(0, 16);
   return { version, files };
+}
+
+/**
+ * The manifest of a build from its files `{ path, content }`: the shell's
+ * files sorted by path, each with its revision and size, and a version that
+ * changes whenever any of them does; and the same for the pictures fetched in
+ * the background, without sizes (the list travels inside the worker).
+ */
+export function precacheManifest(entries) {
+  const shell = fileList(
+    entries.filter((e) => precacheGroup(e.path) === 'shell'),
+    true,
+  );
+  const pictures = fileList(
+    entries.filter((e) => precacheGroup(e.path) === 'picture'),
+    false,
+  );
+  return { ...shell, pictures };
 }
 
 function listFiles(dir) {
@@ -77,11 +108,11 @@ function listFiles(dir) {
   return out;
 }
 
-/** Reads a build folder's files as `{ path, content }` (content only for precached ones). */
+/** Reads a build folder's files as `{ path, content }` (content only for those the worker keeps). */
 export function readBuild(outDir) {
   return listFiles(outDir).map((full) => {
     const path = relative(outDir, full).split(sep).join('/');
-    return { path, content: isPrecached(path) ? readFileSync(full) : Buffer.alloc(0) };
+    return { path, content: precacheGroup(path) === null ? Buffer.alloc(0) : readFileSync(full) };
   });
 }
 
@@ -126,11 +157,22 @@ export async function writePrecache(outDir, { root = ROOT } = {}) {
   writeFileSync(join(dir, 'precache-manifest.json'), `${JSON.stringify(manifest, null, 1)}\n`);
   const workerBytes = await buildServiceWorker(dir, manifest, root);
   const bytes = manifest.files.reduce((sum, f) => sum + f.size, 0);
-  return { manifest, files: manifest.files.length, bytes, workerBytes };
+  const pictureBytes = manifest.pictures.files.reduce((sum, f) => sum + statSync(join(dir, f.url)).size, 0);
+  return {
+    manifest,
+    files: manifest.files.length,
+    bytes,
+    pictures: manifest.pictures.files.length,
+    pictureBytes,
+    workerBytes,
+  };
 }
 
 /** One line for the build's output. */
-export function describePrecache({ manifest, files, bytes, workerBytes }) {
-  const mb = (bytes / (1024 * 1024)).toFixed(2);
-  return `precache ${manifest.version}: ${files} files, ${mb} MiB; sw.js ${(workerBytes / 1024).toFixed(1)} KiB`;
+export function describePrecache({ manifest, files, bytes, pictures, pictureBytes, workerBytes }) {
+  const mb = (n) => (n / (1024 * 1024)).toFixed(2);
+  return (
+    `precache ${manifest.version}: ${files} files, ${mb(bytes)} MiB; ` +
+    `in the background ${pictures} pictures, ${mb(pictureBytes)} MiB; sw.js ${(workerBytes / 1024).toFixed(1)} KiB`
+  );
 }

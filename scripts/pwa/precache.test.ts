@@ -2,38 +2,86 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { isPrecached, precacheManifest, writePrecache } from './precache.mjs';
+import { AvailableIcons, buttonList } from '../../src/utils/buttons';
+import { AvailableImages } from '../../src/utils/images';
+import { AvailableStickers } from '../../src/utils/stickers';
+import { postTemplates, storyTemplates } from '../../src/utils/templates';
+import { precacheGroup, precacheManifest, writePrecache } from './precache.mjs';
 
-describe('isPrecached', () => {
+describe('precacheGroup', () => {
   it.each([
-    ['index.html', true],
-    ['manifest.webmanifest', true],
-    ['static/index-Cl7oUzSs.js', true],
-    ['static/photo_editor_page-2gqnr42Z.css', true],
-    ['static/kalam-latin-400-normal-BthBl_aR.woff2', true],
-    ['static/kalam-latin-ext-700-normal-CwgfRD_T.woff2', true],
-    ['static/cairo-arabic-700-normal-D3nDedWX.woff2', true],
-    ['static/eagle-lake-latin-400-normal-BnCxE_R4.woff2', true],
-    ['static/kalam-devanagari-400-normal-Dy6c0U2e.woff2', false],
-    ['static/caveat-cyrillic-ext-400-normal-3iEGd-c5.woff2', false],
-    ['static/some-font-Ab12Cd34.woff2', true],
-    ['static/kalam-latin-400-normal-Bl-H2BUA.woff', false],
-    ['static/index-Cl7oUzSs.js.map', false],
-    ['assets/translations/tr.json', true],
-    ['assets/images/baby.jpg', true],
-    ['assets/images/splash.json', true],
-    ['assets/images/filters/filter12.jpg', true],
-    ['assets/images/post/11.jpg', true],
-    ['assets/images/story/5.jpg', true],
-    ['assets/icons/brush.svg', true],
-    ['assets/app_icons/icon-192.png', true],
-    ['assets/images/stickers/cat1/cat1_1.png', false],
-    ['assets/CREDITS.md', false],
-    ['sw.js', false],
-    ['precache-manifest.json', false],
-    ['other/thing.js', false],
-  ])('%s: %s', (path, precached) => {
-    expect(isPrecached(path)).toBe(precached);
+    ['index.html', 'shell'],
+    ['manifest.webmanifest', 'shell'],
+    ['static/index-Cl7oUzSs.js', 'shell'],
+    ['static/photo_editor_page-2gqnr42Z.css', 'shell'],
+    ['static/kalam-latin-400-normal-BthBl_aR.woff2', 'shell'],
+    ['static/kalam-latin-ext-700-normal-CwgfRD_T.woff2', 'shell'],
+    ['static/cairo-arabic-700-normal-D3nDedWX.woff2', 'shell'],
+    ['static/eagle-lake-latin-400-normal-BnCxE_R4.woff2', 'shell'],
+    ['static/kalam-devanagari-400-normal-Dy6c0U2e.woff2', null],
+    ['static/caveat-cyrillic-ext-400-normal-3iEGd-c5.woff2', null],
+    ['static/some-font-Ab12Cd34.woff2', 'shell'],
+    ['static/kalam-latin-400-normal-Bl-H2BUA.woff', null],
+    ['static/index-Cl7oUzSs.js.map', null],
+    ['assets/translations/tr.json', 'shell'],
+    ['assets/images/baby.jpg', 'shell'],
+    ['assets/images/settings.png', 'shell'],
+    ['assets/images/splash.json', 'shell'],
+    ['assets/images/post/1.jpg', 'shell'],
+    ['assets/images/story/5.jpg', 'shell'],
+    ['assets/icons/brush.svg', 'shell'],
+    ['assets/app_icons/icon-192.png', 'shell'],
+    ['assets/images/post/11.jpg', 'picture'],
+    ['assets/images/story/55.jpg', 'picture'],
+    ['assets/images/filters/filter12.jpg', 'picture'],
+    ['assets/images/zoom_thumb.png', 'picture'],
+    ['assets/images/stickers/cat1/cat1_1.png', 'picture'],
+    ['assets/images/stickers/cat18ar/cat18_24.png', 'picture'],
+    ['assets/CREDITS.md', null],
+    ['sw.js', null],
+    ['precache-manifest.json', null],
+    ['other/thing.js', null],
+  ])('%s: %s', (path, group) => {
+    expect(precacheGroup(path)).toBe(group);
+  });
+
+  // The build sorts files by path rules; the app names its pictures in tables.
+  // Both must agree, or a picture would be missing offline or slow the first visit.
+  it('keeps every picture the app names, those of the first screens with the shell', () => {
+    const named = [
+      ...Object.values(AvailableStickers).flat(),
+      ...Object.values(AvailableIcons),
+      ...buttonList.map((b) => b.icon),
+      AvailableImages.baby,
+      ...AvailableImages.postImages,
+      ...AvailableImages.postImagesTemplate,
+      ...AvailableImages.storyImages,
+      ...AvailableImages.storyImagesTemplate,
+      ...AvailableImages.filters,
+      ...[...postTemplates, ...storyTemplates].flatMap((t) => [
+        t.image,
+        ...t.stickerList.map((s) => s.props.image),
+      ]),
+      'assets/images/zoom_thumb.png',
+      'assets/images/zoom_thumb_reverse.png',
+    ];
+    expect(named.filter((p) => precacheGroup(p) === null)).toEqual([]);
+    const firstScreens = [
+      AvailableImages.baby,
+      ...AvailableImages.postImagesTemplate,
+      ...AvailableImages.storyImagesTemplate,
+      'assets/images/settings.png',
+      'assets/images/splash.json',
+      ...Object.values(AvailableIcons),
+    ];
+    expect(firstScreens.filter((p) => precacheGroup(p) !== 'shell')).toEqual([]);
+    const later = [
+      ...Object.values(AvailableStickers).flat(),
+      ...AvailableImages.postImages,
+      ...AvailableImages.storyImages,
+      ...AvailableImages.filters,
+    ];
+    expect(later.filter((p) => precacheGroup(p) !== 'picture')).toEqual([]);
   });
 });
 
@@ -52,12 +100,28 @@ describe('precacheManifest', () => {
     ]);
   });
 
+  it('lists the pictures for the background with their revisions, apart from the shell', () => {
+    const { pictures } = precacheManifest([
+      ...files,
+      { path: 'assets/images/filters/filter1.jpg', content: Buffer.from('f') },
+    ]);
+    expect(pictures.files.map((f) => f.url)).toEqual([
+      'assets/images/filters/filter1.jpg',
+      'assets/images/stickers/cat1/cat1_1.png',
+    ]);
+    expect(pictures.files.every((f) => /^[0-9a-f]{16}$/.test(f.revision))).toBe(true);
+    expect(new Set(pictures.files.map((f) => f.revision)).size).toBe(2);
+  });
+
   it('has a new version when a precached file changes, and the same otherwise', () => {
     const base = precacheManifest(files).version;
     const changed = files.map((f) => (f.path === 'static/b.js' ? { ...f, content: Buffer.from('c') } : f));
     const sticker = files.map((f) => (f.path.includes('stickers') ? { ...f, content: Buffer.from('t') } : f));
     expect(precacheManifest(changed).version).not.toBe(base);
     expect(precacheManifest([...files].reverse()).version).toBe(base);
+    // A changed picture leaves the shell's precache alone and renames only the picture cache.
+    expect(precacheManifest(sticker).pictures.version).not.toBe(precacheManifest(files).pictures.version);
+    expect(precacheManifest(changed).pictures.version).toBe(precacheManifest(files).pictures.version);
     expect(precacheManifest(sticker).version).toBe(base);
   });
 });
@@ -79,10 +143,14 @@ describe('writePrecache', () => {
     const written = JSON.parse(readFileSync(join(dir, 'precache-manifest.json'), 'utf8'));
     expect(written).toEqual(result.manifest);
     expect(result.files).toBe(2);
+    expect([result.pictures, result.pictureBytes]).toEqual([1, 3]);
+    expect(result.manifest.files.map((f) => f.url)).not.toContain('assets/images/stickers/cat1/cat1_1.png');
     const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
     expect(worker).toContain(result.manifest.version);
     expect(worker).toContain('static/index-abc.js');
-    expect(worker).not.toContain('cat1_1.png');
+    // The worker carries the list of pictures it fetches in the background.
+    expect(worker).toContain(result.manifest.pictures.version);
+    expect(worker).toContain('cat1_1.png');
     // A classic script: workers registered without type "module" cannot import.
     expect(worker).not.toMatch(/^\s*(import|export)\s/m);
     expect(worker).not.toContain('__PRECACHE_MANIFEST__');
@@ -92,6 +160,13 @@ describe('writePrecache', () => {
     const next = await writePrecache(dir);
     expect(next.manifest.version).not.toBe(result.manifest.version);
     expect(readFileSync(join(dir, 'sw.js'), 'utf8')).toContain(next.manifest.version);
+
+    // A build with only a changed picture gives a new worker too.
+    put('assets/images/stickers/cat1/cat1_1.png', 'png2');
+    const third = await writePrecache(dir);
+    expect(third.manifest.version).toBe(next.manifest.version);
+    expect(readFileSync(join(dir, 'sw.js'), 'utf8')).toContain(third.manifest.pictures.version);
+    expect(third.manifest.pictures.version).not.toBe(next.manifest.pictures.version);
   }, 30_000);
 
   it('refuses a folder without a built app', async () => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface PrecacheStatus {
   type: 'precache-status';
@@ -6,6 +6,8 @@ export interface PrecacheStatus {
   total: number;
   cached: number;
   complete: boolean;
+  /** The pictures fetched in the background after the first start. */
+  pictures?: { total: number; cached: number; complete: boolean };
 }
 
 /** Waits until the service worker controls the page. */
@@ -30,4 +32,21 @@ export function precacheStatus(page: Page): Promise<PrecacheStatus> {
         worker.postMessage({ type: 'precache-status' }, [channel.port2]);
       }),
   );
+}
+
+/**
+ * Waits until the worker holds the whole app: its precache and every picture
+ * it fetches in the background.
+ */
+export async function waitForOfflineCopy(page: Page, timeout = 60_000): Promise<PrecacheStatus> {
+  await expect
+    .poll(
+      async () => {
+        const status = await precacheStatus(page);
+        return status.complete && status.pictures?.complete === true;
+      },
+      { timeout },
+    )
+    .toBe(true);
+  return precacheStatus(page);
 }

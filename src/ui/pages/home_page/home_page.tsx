@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { locator } from '../../../core/locator';
 import { FyberService } from '../../../core/services/fyber_service';
 import { assetUrl } from '../../../platform/images/image_decoder';
+import { cachePicturesInBackground } from '../../../platform/offline_pictures';
 import { AvailableImages } from '../../../utils/images';
 import { primaryColor } from '../../../utils/theme';
 import { useBuildContext } from '../../navigation/route_context';
@@ -23,6 +24,8 @@ export function HomePage() {
   const context = useBuildContext();
   const { navigator, route } = context;
 
+  // Once the home page is up, the rest of the app's pictures are fetched for offline use.
+  useEffect(() => cachePicturesInBackground(), []);
   // Pink status bar at every build, and again whenever the home page comes back on top.
   useEffect(() => setStatusBarColor(primaryColor));
   useEffect(() => {

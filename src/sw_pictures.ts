@@ -1,0 +1,261 @@
+// The service worker's picture cache: every picture of the app that is not
+// precached with the shell (stickers, template backgrounds, filter
+// thumbnails…), fetched in the background once the app has started, so that
+// the first visit stays light and, after it, everything works offline.
+//
+// One cache per list of pictures, named after the list's version: a build
+// whose pictures did not change keeps the cache as it is. A build with changed
+// pictures copies the unchanged ones from the older caches while it installs
+// and downloads only the changed ones. A picture is stored only whole, so the
+// cache is complete exactly when it holds every listed picture; what failed is
+// simply missing and is fetched again at a later start.
+
+export const CACHE_PREFIX = 'nestlens-';
+const PICTURES_PREFIX = `${CACHE_PREFIX}pictures-`;
+/** Where a picture cache keeps its own list, so that a later build knows the revisions it holds. */
+export const PICTURE_LIST_PATH = 'pictures-list.json';
+/** What a page sends, once the app has started, to have the pictures fetched in the background. */
+export const CACHE_PICTURES = 'cache-pictures';
+/** Downloads at once in the background: few, so the page's own requests keep the way open. */
+export const PICTURES_AT_ONCE = 4;
+
+export interface PictureEntry {
+  /** Relative to the worker's scope, e.g. "assets/images/stickers/cat1/cat1_1.png". */
+  readonly url: string;
+  /** Hash of the file's content. */
+  readonly revision: string;
+}
+
+export interface PictureList {
+  /** Hash of the whole list; names its cache. */
+  readonly version: string;
+  readonly files: readonly PictureEntry[];
+}
+
+export function picturesCacheName(version: string): string {
+  return PICTURES_PREFIX + version;
+}
+
+export function isPicturesCache(name: string): boolean {
+  return name.startsWith(PICTURES_PREFIX);
+}
+
+export interface PicturePlan {
+  /** Pictures found, with the same revision, in another cache (by index into the sources). */
+  readonly copy: readonly { readonly url: string; readonly source: number }[];
+  /** Pictures that only the network has. */
+  readonly download: readonly string[];
+}
+
+/**
+ * What filling the cache of `list` takes: nothing for the pictures it holds
+ * (`present`), a copy for those another cache holds with the same revision
+ * (`sources`: for each, the revision of every picture it holds), a download
+ * for the rest.
+ */
+export function planPictures(
+  list: PictureList,
+  present: ReadonlySet<string>,
+  sources: readonly ReadonlyMap<string, string>[],
+): PicturePlan {
+  const copy: { url: string; source: number }[] = [];
+  const download: string[] = [];
+  for (const { url, revision } of list.files) {
+    if (present.has(url)) continue;
+    const source = sources.findIndex((held) => held.get(url) === revision);
+    if (source >= 0) copy.push({ url, source });
+    else download.push(url);
+  }
+  return { copy, download };
+}
+
+export interface PictureStatus {
+  readonly total: number;
+  readonly cached: number;
+  readonly complete: boolean;
+}
+
+/** Another cache to copy unchanged pictures from, with the revision of each file it holds. */
+export interface PictureSource {
+  readonly cache: Cache;
+  readonly revisions: ReadonlyMap<string, string>;
+}
+
+/** The parts of the worker's scope the picture cache uses. */
+export interface PictureScope {
+  readonly caches: CacheStorage;
+  fetch(request: Request): Promise<Response>;
+}
+
+/** Only whole, successful answers of our own origin are kept. */
+export function isCacheable(response: { readonly status: number; readonly type: string }): boolean {
+  return response.status === 200 && (response.type === 'basic' || response.type === 'default');
+}
+
+/** A redirected answer cannot serve a page; keep its body and headers only. */
+export async function withoutRedirect(response: Response): Promise<Response> {
+  if (!response.redirected) return response;
+  return new Response(await response.blob(), {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
+/** Runs `task` on every item, at most `limit` at a time. */
+export async function eachLimited<T>(
+  items: readonly T[],
+  limit: number,
+  task: (item: T) => Promise<unknown>,
+): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) await task(items[next++] as T);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+}
+
+export class PictureCache {
+  readonly name: string;
+  /** The listed pictures' addresses, as the cache keys them. */
+  readonly urls: ReadonlySet<string>;
+  private readonly listUrl: string;
+  /** One download per picture at a time, whoever asked for it: the page or the background. */
+  private readonly downloads = new Map<string, Promise<boolean>>();
+  private filling: Promise<void> | null = null;
+  private opened: Promise<Cache> | null = null;
+
+  constructor(
+    private readonly self: PictureScope,
+    private readonly scope: string,
+    readonly list: PictureList,
+  ) {
+    this.name = picturesCacheName(list.version);
+    this.urls = new Set(list.files.map((f) => this.address(f.url)));
+    this.listUrl = this.address(PICTURE_LIST_PATH);
+  }
+
+  private address(url: string): string {
+    return new URL(url, this.scope).href;
+  }
+
+  /**
+   * The cache, with its list stored before any picture. Without the list (the
+   * storage refused it) the pictures are still kept; a later build then
+   * downloads them rather than copying.
+   */
+  private open(): Promise<Cache> {
+    this.opened ??= this.self.caches.open(this.name).then(async (cache) => {
+      try {
+        if (!(await cache.match(this.listUrl))) {
+          await cache.put(
+            this.listUrl,
+            new Response(JSON.stringify(this.list), { headers: { 'content-type': 'application/json' } }),
+          );
+        }
+      } catch {
+        this.opened = null; // tried again at the next use
+      }
+      return cache;
+    });
+    this.opened.catch(() => {
+      this.opened = null;
+    });
+    return this.opened;
+  }
+
+  /** The listed pictures the cache holds, relative to the scope. */
+  private async held(cache: Cache): Promise<Set<string>> {
+    const keys = new Set((await cache.keys()).map((r) => r.url));
+    return new Set(this.list.files.filter((f) => keys.has(this.address(f.url))).map((f) => f.url));
+  }
+
+  /** Copies the unchanged pictures from older caches; downloads nothing. */
+  async copyFrom(sources: readonly PictureSource[]): Promise<void> {
+    if (this.list.files.length === 0) return;
+    const cache = await this.open();
+    const plan = planPictures(
+      this.list,
+      await this.held(cache),
+      sources.map((s) => s.revisions),
+    );
+    for (const { url, source } of plan.copy) {
+      const kept = await sources[source]?.cache.match(this.address(url));
+      if (kept) await cache.put(this.address(url), kept);
+    }
+  }
+
+  /**
+   * Downloads every listed picture the cache lacks, a few at a time; resolves
+   * when all have been tried (a failed one stays missing). Asked again while
+   * it runs, it joins the run under way.
+   */
+  fill(): Promise<void> {
+    this.filling ??= (async () => {
+      if (this.list.files.length === 0) return;
+      const cache = await this.open();
+      const missing = planPictures(this.list, await this.held(cache), []).download;
+      await eachLimited(missing, PICTURES_AT_ONCE, async (url) => {
+        const address = this.address(url);
+        // The page may have shown it meanwhile, or be fetching it now.
+        if (await cache.match(address)) return;
+        const pending = this.downloads.get(address);
+        if (pending) return pending;
+        // Past the HTTP cache's copy only when the server says it changed.
+        return this.download(address, new Request(address, { cache: 'no-cache', priority: 'low' })).kept;
+      });
+    })().finally(() => {
+      this.filling = null;
+    });
+    return this.filling;
+  }
+
+  /** Fetches one picture and keeps a whole answer; `forPage` keeps the answer's body readable. */
+  private download(url: string, request: Request, forPage = false) {
+    const answer = this.self.fetch(request);
+    const kept = (async () => {
+      const response = await answer;
+      if (!isCacheable(response)) return false;
+      const cache = await this.open();
+      await cache.put(url, await withoutRedirect(forPage ? response.clone() : response));
+      return true;
+    })()
+      .catch(() => false)
+      .finally(() => this.downloads.delete(url));
+    this.downloads.set(url, kept);
+    return { answer, kept };
+  }
+
+  /**
+   * A page's request for a listed picture: from the cache; else from the
+   * download under way; else fetched and kept. `keeping` settles when the
+   * picture is stored, for the fetch event to wait on.
+   */
+  async respond(request: Request, url: string): Promise<{ response: Response; keeping: Promise<unknown> }> {
+    const done = Promise.resolve();
+    const cached = await this.open()
+      .then((cache) => cache.match(url))
+      // Storage refused (full, say): the network still shows the picture.
+      .catch(() => undefined);
+    if (cached) return { response: cached, keeping: done };
+    const pending = this.downloads.get(url);
+    if (pending) {
+      const stored = (await pending)
+        ? await this.open()
+            .then((cache) => cache.match(url))
+            .catch(() => undefined)
+        : undefined;
+      return { response: stored ?? (await this.self.fetch(request)), keeping: done };
+    }
+    const { answer, kept } = this.download(url, request, true);
+    return { response: await answer, keeping: kept };
+  }
+
+  async status(): Promise<PictureStatus> {
+    const total = this.list.files.length;
+    if (total === 0) return { total, cached: 0, complete: true };
+    if (!(await this.self.caches.has(this.name))) return { total, cached: 0, complete: false };
+    const cached = (await this.held(await this.self.caches.open(this.name))).size;
+    return { total, cached, complete: cached === total };
+  }
+}
