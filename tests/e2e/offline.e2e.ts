@@ -174,8 +174,9 @@ test.describe('offline', () => {
     await page.getByTestId('save-button').tap();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/\.png$/);
-    await expect(page.getByTestId('toast')).toHaveText('Saved to your gallery');
+    // The confirmation comes once the user is back on the editor.
     await page.getByTestId('house-ad-close').click();
+    await expect(page.getByTestId('toast')).toHaveText('Saved to your gallery');
 
     // The categories that differ by language: Turkish, then Arabic.
     for (const [languageCode, countryCode, stickers] of [
