@@ -423,6 +423,23 @@ test.describe('a new start of the app with an unfinished editing kept', () => {
           }),
       );
     await expect.poll(stored).toBe(0);
+    // Nor is the photo's file left in the app's folder.
+    const files = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const names: string[] = [];
+        for (const folder of ['tmp', 'documents']) {
+          try {
+            const dir = await root.getDirectoryHandle(folder);
+            for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+              names.push(name);
+          } catch {
+            // No such folder: nothing in it.
+          }
+        }
+        return names;
+      });
+    await expect.poll(files).toEqual([]);
     await second.close();
     const third = await launch(dir);
     const again = third.pages()[0] ?? (await third.newPage());

@@ -50,7 +50,7 @@ function offerOrResume(context: BuildContext, kept: KeptEditing | null): void {
     context,
     <ContinueDialog
       onContinue={() => void session.resume(navigator, kept)}
-      onStartOver={() => session.forget()}
+      onStartOver={() => session.startOver(kept)}
     />,
     { barrierDismissible: false, name: CONTINUE_DIALOG_ROUTE },
   );

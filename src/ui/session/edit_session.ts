@@ -118,6 +118,13 @@ export class EditSession {
     this.writing = this.writing.then(() => this.storage.clear()).catch(logError);
   }
 
+  /** "Start over": the kept editing and its picture files are thrown away. */
+  startOver(kept: KeptEditing): void {
+    this.forget();
+    const files = this.files();
+    for (const path of recordPictures(kept.record)) files.deleteFile(path).catch(() => undefined);
+  }
+
   /**
    * The photo editor is open: its document is kept from now on, until `stop`
    * is called. Unless it is the kept editing coming back, a new editing starts.
