@@ -390,6 +390,45 @@ test.describe('a new start of the app with an unfinished editing kept', () => {
     await second.close();
   });
 
+  test('a collage is offered too; "Continue" opens the collage editor with both photos where they were', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    const first = await launch(dir);
+    const page = first.pages()[0] ?? (await first.newPage());
+    await page.goto(baseURL as string);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.evaluate('void window.__nestlens.pushNamed("/collages-page")');
+    await closeAdIfShown(page);
+    await page.getByTestId('collage-layout-0').tap();
+    await expect(page.getByTestId('collage-editor')).toBeVisible();
+    for (const cell of [1, 2]) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId(`collage-add-${cell}`).tap();
+      await (await chooser).setFiles({
+        name: 'p.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await noisyPhoto(900, 1200),
+      });
+      await expect(page.getByTestId(`collage-photo-${cell}`)).toBeVisible();
+    }
+    await dragBy(page, 'collage-photo-2', 0, -30, 20);
+    const boxes = (p: Page) =>
+      Promise.all([1, 2].map((c) => p.getByTestId(`collage-photo-${c}`).locator('img').boundingBox()));
+    const before = await boxes(page);
+    await keep(page);
+    await first.close();
+
+    const second = await launch(dir);
+    const again = second.pages()[0] ?? (await second.newPage());
+    await again.goto(baseURL as string);
+    await again.getByTestId('continue-dialog').getByRole('button', { name: 'Continue' }).tap();
+    await expect(again.getByTestId('collage-photo-2')).toBeVisible();
+    expect(await routeNames(again)).toEqual(['/home-page', '/collages-page', 'collage-editor']);
+    expect(await boxes(again)).toEqual(before);
+    await second.close();
+  });
+
   test('"Start over" leaves nothing behind', async ({ baseURL }) => {
     test.setTimeout(90_000);
     await editAndClose(baseURL as string);
