@@ -86,7 +86,7 @@ function ContinueDialog({ onContinue, onStartOver }: { onContinue: () => void; o
       </button>
       <button
         type="button"
-        className="back-dialog-ok"
+        className="back-dialog-ok continue-dialog-start-over"
         onClick={() => {
           close();
           onStartOver();
