@@ -1,0 +1,107 @@
+import { writeFileSync } from 'node:fs';
+import { testPhoto } from '../e2e/photos';
+import {
+  boxOf,
+  byTestId,
+  canvasPixel,
+  chroma,
+  dragSlider,
+  expectNoUncaughtError,
+  luma,
+  openEditor,
+  openHome,
+  shown,
+  tap,
+  tapTool,
+  throughAd,
+} from './app';
+import { expect, test } from './fixtures';
+import { PHONE } from './phone';
+
+test.describe('home and the gallery road', () => {
+  test('the splash gives way to the home page, the size of a phone, with no uncaught error', async ({
+    phone,
+  }) => {
+    await phone.open('/');
+    await openHome(phone);
+    expect(await phone.evaluate(() => [document.documentElement.clientWidth, innerHeight])).toEqual([
+      PHONE.width,
+      PHONE.height,
+    ]);
+    for (const name of ['Take a Photo', 'Photo Editor', 'Collage Maker']) {
+      expect(await boxOf(phone, `${byTestId('home-page')} button`, name), name).not.toBeNull();
+    }
+    // The header picture and the first template thumbnails are drawn.
+    await expect
+      .poll(() =>
+        phone.evaluate(() =>
+          [
+            ...document.querySelectorAll<HTMLImageElement>(
+              '.home-header-image, [data-testid^="home-strip"] img',
+            ),
+          ]
+            .slice(0, 3)
+            .map((img) => img.complete && img.naturalWidth > 0),
+        ),
+      )
+      .toEqual([true, true, true]);
+    const width = (await shown(phone, byTestId('home-photo-editor'))).width;
+    expect(width).toBe(100);
+    await expectNoUncaughtError(phone);
+  });
+
+  test('the gallery button opens the picker inside the tap, and the photo is drawn in the editor', async ({
+    phone,
+  }, testInfo) => {
+    const photo = testInfo.outputPath('photo.jpg');
+    writeFileSync(photo, await testPhoto());
+    await openEditor(phone, photo);
+    // The 4:3 photo fills the phone's width.
+    const canvas = await shown(phone, byTestId('photo-canvas'));
+    expect(canvas.width).toBeCloseTo(PHONE.width, 0);
+    expect(canvas.height).toBeCloseTo(PHONE.width * 0.75, 0);
+    // Red corner, blue sky, skin-toned middle, green grass.
+    const [red, sky, skin, grass] = await Promise.all(
+      [
+        [0.04, 0.04],
+        [0.9, 0.1],
+        [0.5, 0.5],
+        [0.5, 0.9],
+      ].map(([x, y]) => canvasPixel(phone, x as number, y as number)),
+    );
+    expect(red?.slice(0, 3)).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)]);
+    const near = (got: number[] | undefined, want: number[]) =>
+      want.every((w, i) => Math.abs((got?.[i] ?? -99) - w) <= 24);
+    expect(near(red, [229, 57, 53]), `red ${red}`).toBe(true);
+    expect(near(sky, [90, 160, 220]), `sky ${sky}`).toBe(true);
+    expect(near(skin, [244, 194, 160]), `skin ${skin}`).toBe(true);
+    expect(near(grass, [76, 175, 80]), `grass ${grass}`).toBe(true);
+    await expectNoUncaughtError(phone);
+  });
+
+  test('the brightness slider brightens the drawn photo and a filter turns it grey', async ({
+    phone,
+  }, testInfo) => {
+    const photo = testInfo.outputPath('photo.jpg');
+    writeFileSync(photo, await testPhoto());
+    await openEditor(phone, photo);
+    const sky = () => canvasPixel(phone, 0.9, 0.1);
+    const before = await sky();
+
+    await tapTool(phone, 'Adjust');
+    await tapTool(phone, 'Brightness');
+    await dragSlider(phone, 'track-brightness', 0.5, 0.9);
+    await expect.poll(async () => luma(await sky())).toBeGreaterThan(luma(before) + 40);
+
+    await tapTool(phone, 'Filters');
+    await tap(phone, `${byTestId('filters-design')} button`, 'Inkwell');
+    await expect.poll(async () => chroma(await sky())).toBeLessThan(6);
+    // Kept with OK (an interstitial may come first); the photo stays grey and bright.
+    await tap(phone, `${byTestId('filters-design')} button`, 'OK');
+    await throughAd(phone, async () => (await boxOf(phone, byTestId('filters-design'))) === null);
+    const after = await sky();
+    expect(chroma(after)).toBeLessThan(6);
+    expect(luma(after)).toBeGreaterThan(luma(before) + 20);
+    await expectNoUncaughtError(phone);
+  });
+});
