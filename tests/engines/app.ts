@@ -135,10 +135,15 @@ export async function openHome(phone: Phone, address = '/'): Promise<void> {
  * interstitial) and chooses `photo` in the picker. Gives the recorded click of
  * the app's file input.
  */
-export async function pickPhoto(phone: Phone, css: string, photo: string): Promise<FileInputClick> {
+export async function pickPhoto(
+  phone: Phone,
+  css: string,
+  photo: string,
+  name?: string,
+): Promise<FileInputClick> {
   const before = (await pageRecord(phone)).fileInputClicks.length;
   await phone.chooseFiles(async () => {
-    await tap(phone, css);
+    await tap(phone, css, name);
     await throughAd(phone, async () => (await pageRecord(phone)).fileInputClicks.length > before);
   }, [photo]);
   const clicks = (await pageRecord(phone)).fileInputClicks;

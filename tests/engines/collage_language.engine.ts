@@ -16,7 +16,28 @@ import {
   throughAd,
 } from './app';
 import { expect, test } from './fixtures';
-import { PHONE } from './phone';
+import { PHONE, type Phone } from './phone';
+import { writeStripes } from './pictures';
+
+/** From the home page through the collage maker's first post layout, one photo a cell, into the editor. */
+async function makeCollage(phone: Phone, photos: readonly string[]): Promise<void> {
+  await openHome(phone);
+  await tap(phone, byTestId('home-collage-maker'));
+  await throughAd(phone, async () => (await boxOf(phone, byTestId('collages-page'))) !== null);
+  // The first layout of the square post: one photo above the other.
+  await tap(phone, byTestId('collage-layout-0'));
+  await shown(phone, byTestId('collage-editor'));
+  for (const [i, file] of photos.entries()) {
+    const click = await pickPhoto(phone, byTestId(`collage-add-${i + 1}`), file);
+    expect(click.active, `cell ${i + 1}: the picker opened inside the tap`).toBe(true);
+    await shown(phone, byTestId(`collage-photo-${i + 1}`));
+  }
+  await tap(phone, byTestId('collage-done'));
+  await expect
+    .poll(async () => (await boxOf(phone, byTestId('photo-canvas'))) !== null, { timeout: 45_000 })
+    .toBe(true);
+  await gone(phone, byTestId('collage-editor'));
+}
 
 test.describe('the collage maker', () => {
   test('two photos in a post layout become a 1000-pixel-wide picture in the editor', async ({
@@ -32,32 +53,32 @@ test.describe('the collage maker', () => {
     );
     writeFileSync(photo, await testPhoto());
 
-    await openHome(phone);
-    await tap(phone, byTestId('home-collage-maker'));
-    await throughAd(phone, async () => (await boxOf(phone, byTestId('collages-page'))) !== null);
-    // The first layout of the square post: one photo above the other.
-    await tap(phone, byTestId('collage-layout-0'));
-    await shown(phone, byTestId('collage-editor'));
-    for (const [cell, file] of [
-      [1, red],
-      [2, photo],
-    ] as const) {
-      const click = await pickPhoto(phone, byTestId(`collage-add-${cell}`), file);
-      expect(click.active, `cell ${cell}: the picker opened inside the tap`).toBe(true);
-      await shown(phone, byTestId(`collage-photo-${cell}`));
-    }
-    await tap(phone, byTestId('collage-done'));
-    await expect
-      .poll(async () => (await boxOf(phone, byTestId('photo-canvas'))) !== null, { timeout: 45_000 })
-      .toBe(true);
-    await gone(phone, byTestId('collage-editor'));
-
+    await makeCollage(phone, [red, photo]);
     expect(await documentValue(phone, '[d.sourceBitmap.width, d.sourceBitmap.height]')).toEqual([1000, 1000]);
     // Red above, the photo's sky and grass below.
     await expect.poll(async () => (await canvasPixel(phone, 0.5, 0.25))[0] ?? 0).toBeGreaterThan(200);
     const lower = await canvasPixel(phone, 0.5, 0.97);
     expect(lower[1]).toBeGreaterThan(140);
     expect(lower[0]).toBeLessThan(120);
+    await expectNoUncaughtError(phone);
+  });
+
+  test('a photo of fine stripes comes out of the 1000-pixel collage as even grey, not coarse stripes', async ({
+    phone,
+  }, testInfo) => {
+    // One dark column in two: in the collage it is finer than a pixel, so it can only be grey.
+    const stripes = await writeStripes(testInfo.outputPath('stripes.png'), 1280, 960);
+    const photo = testInfo.outputPath('photo.jpg');
+    writeFileSync(photo, await testPhoto());
+    await makeCollage(phone, [stripes, photo]);
+    const [low, high] = await documentValue<[number, number]>(
+      phone,
+      `(() => { const b = d.sourceBitmap; let lo = 255, hi = 0;
+        for (const y of [150, 250, 350]) for (let x = 400; x < 600; x++) {
+          const v = b.data[(y * b.width + x) * 4]; lo = Math.min(lo, v); hi = Math.max(hi, v); }
+        return [lo, hi]; })()`,
+    );
+    expect(high - low, `from ${low} to ${high}`).toBeLessThan(60);
     await expectNoUncaughtError(phone);
   });
 });

@@ -17,6 +17,7 @@ import {
 } from './app';
 import { expect, test } from './fixtures';
 import { PHONE } from './phone';
+import { screenCanvas, spread, within } from './pictures';
 
 test.describe('home and the gallery road', () => {
   test('the splash gives way to the home page, the size of a phone, with no uncaught error', async ({
@@ -102,6 +103,23 @@ test.describe('home and the gallery road', () => {
     const after = await sky();
     expect(chroma(after)).toBeLessThan(6);
     expect(luma(after)).toBeGreaterThan(luma(before) + 20);
+    await expectNoUncaughtError(phone);
+  });
+
+  test('a post template opens in the editor with its picture, stickers and text drawn', async ({ phone }) => {
+    await openHome(phone);
+    await tap(phone, byTestId('home-post-0'));
+    await throughAd(phone, async () => (await boxOf(phone, byTestId('photo-canvas'))) !== null);
+    await expect.poll(() => canvasPixel(phone, 0.5, 0.5)).not.toEqual([0, 0, 0, 0]);
+    const canvas = await shown(phone, byTestId('photo-canvas'));
+    expect(canvas.width).toBeCloseTo(PHONE.width, 0);
+    const plain = await screenCanvas(phone);
+    for (const handle of ['sticker-move', 'text-move']) {
+      const box = within(canvas, await shown(phone, byTestId(handle)));
+      // What the overlay draws stands out from the picture around it: the words and pictures are not
+      // the flat background.
+      expect(spread(plain, box), handle).toBeGreaterThan(60);
+    }
     await expectNoUncaughtError(phone);
   });
 });

@@ -1,7 +1,7 @@
 // Pictures read back from the browser and from its downloads, and how far two
 // of them differ.
 
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { expect } from './fixtures';
@@ -64,6 +64,38 @@ export function differingShare(a: Raw, b: Raw, region: Region = WHOLE, tolerance
   return all === 0 ? 0 : differing / all;
 }
 
+/** `box` (on screen) as fractions of `frame` (the canvas's box on screen). */
+export function within(frame: Region, box: Region): Region {
+  return {
+    x: (box.x - frame.x) / frame.width,
+    y: (box.y - frame.y) / frame.height,
+    width: box.width / frame.width,
+    height: box.height / frame.height,
+  };
+}
+
+/** The range of brightness inside the region: near 0 on a flat colour. */
+export function spread(picture: Raw, region: Region): number {
+  const x0 = Math.max(0, Math.floor(region.x * picture.width));
+  const y0 = Math.max(0, Math.floor(region.y * picture.height));
+  const x1 = Math.min(picture.width, Math.ceil((region.x + region.width) * picture.width));
+  const y1 = Math.min(picture.height, Math.ceil((region.y + region.height) * picture.height));
+  let low = 255;
+  let high = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const i = (y * picture.width + x) * 3;
+      const l =
+        0.299 * (picture.data[i] ?? 0) +
+        0.587 * (picture.data[i + 1] ?? 0) +
+        0.114 * (picture.data[i + 2] ?? 0);
+      low = Math.min(low, l);
+      high = Math.max(high, l);
+    }
+  }
+  return Math.max(0, high - low);
+}
+
 /** The pixel at fractions of the picture. */
 export function pixelAt(picture: Raw, fx: number, fy: number): number[] {
   const x = Math.min(picture.width - 1, Math.floor(fx * picture.width));
@@ -99,4 +131,22 @@ export function pngSize(path: string): { width: number; height: number } {
   const head = readFileSync(path).subarray(0, 24);
   expect(head.subarray(1, 4).toString('latin1')).toBe('PNG');
   return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+/**
+ * Writes a PNG of one-pixel black and white columns, the finest detail a photo
+ * can hold (hair, a knitted jumper): brought down in size it can only be grey.
+ */
+export async function writeStripes(path: string, width: number, height: number): Promise<string> {
+  const pixels = Buffer.alloc(width * height * 3, 255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x += 2) pixels.fill(0, (y * width + x) * 3, (y * width + x) * 3 + 3);
+  }
+  writeFileSync(
+    path,
+    await sharp(pixels, { raw: { width, height, channels: 3 } })
+      .png()
+      .toBuffer(),
+  );
+  return path;
 }

@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { testPhoto } from '../e2e/photos';
 import {
-  type Box,
   boxOf,
   byTestId,
   canvasPixel,
@@ -15,7 +14,7 @@ import {
 } from './app';
 import { expect, test } from './fixtures';
 import type { Phone } from './phone';
-import { differingShare, downloaded, pixelAt, pngSize, type Region, raw, screenCanvas } from './pictures';
+import { differingShare, downloaded, pixelAt, pngSize, raw, screenCanvas, within } from './pictures';
 
 const SAVED_NAME = /^NestLens_\d{8}_\d{6}\.png$/;
 /** The largest canvas Safari draws, in pixels. */
@@ -27,16 +26,6 @@ function expectTenTimes(saved: number, onScreen: number): void {
 }
 
 const isRed = ([r = 0, g = 0, b = 0]: number[]) => r > 200 && g < 110 && b < 100;
-
-/** `box` (on screen) as fractions of the canvas's box. */
-function within(canvas: Box, box: Box): Region {
-  return {
-    x: (box.x - canvas.x) / canvas.width,
-    y: (box.y - canvas.y) / canvas.height,
-    width: box.width / canvas.width,
-    height: box.height / canvas.height,
-  };
-}
 
 async function openWithPhoto(phone: Phone, path: string, width: number, height: number): Promise<void> {
   writeFileSync(path, await testPhoto(width, height));
@@ -99,8 +88,10 @@ test.describe('decorating and saving', () => {
     const text = within(canvasBox, await shown(phone, byTestId('text-move')));
     const onScreen = await screenCanvas(phone);
     // Both are drawn on the canvas where their handles are.
-    expect(differingShare(plain, onScreen, sticker)).toBeGreaterThan(0.15);
-    expect(differingShare(plain, onScreen, text)).toBeGreaterThan(0.02);
+    const stickerDrawn = differingShare(plain, onScreen, sticker);
+    const textDrawn = differingShare(plain, onScreen, text);
+    expect(stickerDrawn).toBeGreaterThan(0.15);
+    expect(textDrawn).toBeGreaterThan(0.02);
 
     const file = await save(phone);
     const size = pngSize(file);
@@ -110,8 +101,11 @@ test.describe('decorating and saving', () => {
     // The saved picture, brought down to the canvas's size, is what the screen showed.
     const saved = await raw(file, onScreen);
     expect(differingShare(onScreen, saved)).toBeLessThan(0.01);
-    expect(differingShare(onScreen, saved, sticker)).toBeLessThan(0.05);
-    expect(differingShare(onScreen, saved, text)).toBeLessThan(0.08);
+    // Within each overlay's box the saved picture differs from the screen far less than the
+    // overlay differs from the photo: a sticker or a text left out, moved or drawn in
+    // another font would not pass.
+    expect(differingShare(onScreen, saved, sticker)).toBeLessThan(stickerDrawn * 0.15);
+    expect(differingShare(onScreen, saved, text)).toBeLessThan(textDrawn * 0.35);
     for (const [x, y] of [
       [0.002, 0.5],
       [0.998, 0.5],
