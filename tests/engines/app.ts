@@ -14,50 +14,65 @@ export interface Box {
 
 /**
  * The box of the first shown element matching `css` (and named `name`, by its
- * label or its text), scrolled into view and standing still (not in the middle
- * of an entrance animation); null when there is none yet.
+ * label or its text), once it stands still: no animation of it or of a parent
+ * is under way (a sheet sliding up, a page sliding in) and two frames find it
+ * in the same place. Only then is it scrolled into view if it is outside the
+ * window. With `tappable`, the element must also be the one a tap at its
+ * middle would reach. Null while there is no such element.
  */
-export function boxOf(phone: Phone, css: string, name?: string): Promise<Box | null> {
+export function boxOf(phone: Phone, css: string, name?: string, tappable = false): Promise<Box | null> {
   return phone.evaluate(
-    async (selector: string, wanted: string | null) => {
+    async (selector: string, wanted: string | null, hit: boolean) => {
       const named = (el: Element) =>
         wanted === null ||
         el.getAttribute('aria-label') === wanted ||
         (el.textContent ?? '').trim() === wanted;
-      const shown = (el: Element) => {
+      const visible = (el: Element) => {
         const r = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
       };
-      const el = [...document.querySelectorAll(selector)].find((e) => named(e) && shown(e));
+      const el = [...document.querySelectorAll(selector)].find((e) => named(e) && visible(e));
       if (!el) return null;
-      const before = el.getBoundingClientRect();
-      if (before.bottom > innerHeight || before.top < 0 || before.right > innerWidth || before.left < 0) {
-        el.scrollIntoView({ block: 'center', inline: 'center' });
-      }
+      // Endless animations (a spinner, a shimmer) never settle and move nothing that is tapped.
+      const moving = document.getAnimations().some((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const endless = a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY;
+        return !endless && a.playState !== 'finished' && target instanceof Element && target.contains(el);
+      });
+      if (moving) return null;
       const first = el.getBoundingClientRect();
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const r = el.getBoundingClientRect();
+      let r = el.getBoundingClientRect();
       const still =
         Math.abs(first.x - r.x) < 0.5 &&
         Math.abs(first.y - r.y) < 0.5 &&
         Math.abs(first.width - r.width) < 0.5 &&
         Math.abs(first.height - r.height) < 0.5;
       if (!still || !el.isConnected) return null;
+      if (r.bottom > innerHeight || r.top < 0 || r.right > innerWidth || r.left < 0) {
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        r = el.getBoundingClientRect();
+      }
+      if (hit) {
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        if (!top || !(el === top || el.contains(top))) return null;
+      }
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     },
     css,
     name ?? null,
+    tappable,
   );
 }
 
-/** Waits until the element is on screen and gives its box. */
-export async function shown(phone: Phone, css: string, name?: string): Promise<Box> {
+/** Waits until the element is on screen (and, with `tappable`, within a tap's reach) and gives its box. */
+export async function shown(phone: Phone, css: string, name?: string, tappable = false): Promise<Box> {
   let box: Box | null = null;
   await expect
     .poll(
       async () => {
-        box = await boxOf(phone, css, name);
+        box = await boxOf(phone, css, name, tappable);
         return box !== null;
       },
       { message: `${css}${name ? ` "${name}"` : ''} on screen` },
@@ -77,9 +92,9 @@ export async function gone(phone: Phone, css: string): Promise<void> {
 
 export const centre = (b: Box): Point => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
-/** Taps the middle of what `css` (and `name`) finds once it is on screen. */
+/** Taps the middle of what `css` (and `name`) finds once it is on screen, still and not covered. */
 export async function tap(phone: Phone, css: string, name?: string): Promise<void> {
-  await phone.tapAt(centre(await shown(phone, css, name)));
+  await phone.tapAt(centre(await shown(phone, css, name, true)));
 }
 
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -99,7 +114,7 @@ export async function throughAd(phone: Phone, arrived: () => Promise<boolean>): 
     .poll(
       async () => {
         if (await arrived()) return true;
-        const button = await boxOf(phone, close);
+        const button = await boxOf(phone, close, undefined, true);
         if (button) await phone.tapAt(centre(button));
         return false;
       },
@@ -151,11 +166,18 @@ export async function pickPhoto(
   return clicks[before] as FileInputClick;
 }
 
-/** Opens the app and brings `photo` into the editor through the gallery button. */
-export async function openEditor(phone: Phone, photo: string): Promise<void> {
+/**
+ * Opens the app and brings `photo` into the editor through a home button (the
+ * gallery's unless told), checking that the picker opened inside the tap.
+ */
+export async function openEditor(
+  phone: Phone,
+  photo: string,
+  { button = 'home-photo-editor', input = 'photo-picker-gallery' } = {},
+): Promise<void> {
   await openHome(phone);
-  const click = await pickPhoto(phone, byTestId('home-photo-editor'), photo);
-  expect(click).toEqual({ testId: 'photo-picker-gallery', active: true });
+  const click = await pickPhoto(phone, byTestId(button), photo);
+  expect(click).toEqual({ testId: input, active: true });
   await shown(phone, byTestId('photo-canvas'));
   await expect.poll(() => canvasPixel(phone, 0.5, 0.5)).not.toEqual([0, 0, 0, 0]);
 }

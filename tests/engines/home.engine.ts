@@ -19,7 +19,7 @@ import { expect, test } from './fixtures';
 import { PHONE } from './phone';
 import { screenCanvas, spread, within } from './pictures';
 
-test.describe('home and the gallery road', () => {
+test.describe('the home page and its roads', () => {
   test('the splash gives way to the home page, the size of a phone, with no uncaught error', async ({
     phone,
   }) => {
@@ -51,34 +51,34 @@ test.describe('home and the gallery road', () => {
     await expectNoUncaughtError(phone);
   });
 
-  test('the gallery button opens the picker inside the tap, and the photo is drawn in the editor', async ({
-    phone,
-  }, testInfo) => {
-    const photo = testInfo.outputPath('photo.jpg');
-    writeFileSync(photo, await testPhoto());
-    await openEditor(phone, photo);
-    // The 4:3 photo fills the phone's width.
-    const canvas = await shown(phone, byTestId('photo-canvas'));
-    expect(canvas.width).toBeCloseTo(PHONE.width, 0);
-    expect(canvas.height).toBeCloseTo(PHONE.width * 0.75, 0);
-    // Red corner, blue sky, skin-toned middle, green grass.
-    const [red, sky, skin, grass] = await Promise.all(
-      [
-        [0.04, 0.04],
-        [0.9, 0.1],
-        [0.5, 0.5],
-        [0.5, 0.9],
-      ].map(([x, y]) => canvasPixel(phone, x as number, y as number)),
-    );
-    expect(red?.slice(0, 3)).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)]);
-    const near = (got: number[] | undefined, want: number[]) =>
-      want.every((w, i) => Math.abs((got?.[i] ?? -99) - w) <= 24);
-    expect(near(red, [229, 57, 53]), `red ${red}`).toBe(true);
-    expect(near(sky, [90, 160, 220]), `sky ${sky}`).toBe(true);
-    expect(near(skin, [244, 194, 160]), `skin ${skin}`).toBe(true);
-    expect(near(grass, [76, 175, 80]), `grass ${grass}`).toBe(true);
-    await expectNoUncaughtError(phone);
-  });
+  for (const [button, input] of [
+    ['home-photo-editor', 'photo-picker-gallery'],
+    ['home-take-photo', 'photo-picker-camera'],
+  ] as const) {
+    test(`${button} opens the picker inside the tap, and the photo is drawn in the editor`, async ({
+      phone,
+    }, testInfo) => {
+      const photo = testInfo.outputPath('photo.jpg');
+      writeFileSync(photo, await testPhoto());
+      await openEditor(phone, photo, { button, input });
+      // The 4:3 photo fills the phone's width.
+      const canvas = await shown(phone, byTestId('photo-canvas'));
+      expect(canvas.width).toBeCloseTo(PHONE.width, 0);
+      expect(canvas.height).toBeCloseTo(PHONE.width * 0.75, 0);
+      const near = (got: number[], want: number[]) =>
+        want.every((w, i) => Math.abs((got[i] ?? -99) - w) <= 24);
+      for (const [name, x, y, want] of [
+        ['red corner', 0.04, 0.04, [229, 57, 53]],
+        ['sky', 0.9, 0.1, [90, 160, 220]],
+        ['skin-toned middle', 0.5, 0.5, [244, 194, 160]],
+        ['grass', 0.5, 0.9, [76, 175, 80]],
+      ] as const) {
+        const got = await canvasPixel(phone, x, y);
+        expect(near(got, [...want]), `${name}: ${got}`).toBe(true);
+      }
+      await expectNoUncaughtError(phone);
+    });
+  }
 
   test('the brightness slider brightens the drawn photo and a filter turns it grey', async ({
     phone,

@@ -61,7 +61,11 @@ test.describe('photos from a phone', () => {
     for (const c of cases) {
       if (!(await boxOf(phone, `${byTestId('tool-bar')} button`, 'Change'))) await tapTool(phone, 'Image');
       const before = await documentValue<string>(phone, 'd.imagePath');
-      await pickPhoto(phone, `${byTestId('tool-bar')} button`, fixture(c.name), 'Change');
+      const click = await pickPhoto(phone, `${byTestId('tool-bar')} button`, fixture(c.name), 'Change');
+      expect(click, `${c.name}: the picker opened inside the tap`).toEqual({
+        testId: 'photo-picker-gallery',
+        active: true,
+      });
       await expect
         .poll(() => documentValue<string>(phone, 'd.imagePath'), { message: c.name })
         .not.toBe(before);

@@ -6,8 +6,19 @@ import { createServer } from 'node:net';
 
 const running = new Set<ChildProcess>();
 process.once('exit', () => {
-  for (const child of running) child.kill('SIGKILL');
+  for (const child of running) killGroup(child, 'SIGKILL');
 });
+
+// Each helper leads a process group of its own, so that stopping it also stops
+// what it started (a driver's browser and the browser's own processes).
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    child.kill(signal);
+  }
+}
 
 export interface Started {
   readonly child: ChildProcess;
@@ -24,7 +35,7 @@ export function start(
 ): Started {
   const stdio: ('ignore' | 'pipe')[] = ['ignore', 'ignore', 'pipe'];
   for (let i = 0; i < extraFds; i++) stdio.push('pipe');
-  const child = spawn(command, args, { env, stdio });
+  const child = spawn(command, args, { env, stdio, detached: true });
   running.add(child);
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
@@ -36,11 +47,16 @@ export function start(
     child,
     errors: () => errors,
     async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+      if (child.exitCode !== null || child.signalCode !== null) {
+        killGroup(child, 'SIGKILL');
+        return;
+      }
+      killGroup(child, 'SIGTERM');
+      const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 3000);
       await exited;
       clearTimeout(timer);
+      // Whatever of the group outlived its leader.
+      killGroup(child, 'SIGKILL');
     },
   };
 }

@@ -38,7 +38,7 @@ async function save(phone: Phone, button = 'save-button'): Promise<string> {
   await shown(phone, byTestId('house-ad-rewarded'));
   const file = await downloaded(phone, SAVED_NAME);
   // The advertisement is closed once it has been watched.
-  const close = await boxOf(phone, byTestId('house-ad-close'));
+  const close = await boxOf(phone, byTestId('house-ad-close'), undefined, true);
   if (close) await phone.tapAt(centre(close));
   return file;
 }

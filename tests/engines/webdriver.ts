@@ -27,11 +27,13 @@ async function send<T>(
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
   body?: unknown,
+  timeoutMs?: number,
 ): Promise<T> {
   const response = await fetch(`${base}${path}`, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
   });
   const text = await response.text();
   let parsed: { value?: unknown };
@@ -57,11 +59,19 @@ export class WebDriverSession {
     readonly id: string,
   ) {}
 
-  /** Opens a session on the server at `base` (e.g. http://127.0.0.1:4444). */
-  static async create(base: string, capabilities: Record<string, unknown>): Promise<WebDriverSession> {
-    const value = await send<{ sessionId: string }>(base, 'POST', '/session', {
-      capabilities: { alwaysMatch: capabilities },
-    });
+  /** Opens a session on the server at `base` (e.g. http://127.0.0.1:4444), failing after `timeoutMs`. */
+  static async create(
+    base: string,
+    capabilities: Record<string, unknown>,
+    timeoutMs: number,
+  ): Promise<WebDriverSession> {
+    const value = await send<{ sessionId: string }>(
+      base,
+      'POST',
+      '/session',
+      { capabilities: { alwaysMatch: capabilities } },
+      timeoutMs,
+    );
     return new WebDriverSession(base, value.sessionId);
   }
 
@@ -79,6 +89,10 @@ export class WebDriverSession {
 
   async refresh(): Promise<void> {
     await this.command('POST', '/refresh', {});
+  }
+
+  getWindowRect(): Promise<{ width: number; height: number }> {
+    return this.command('GET', '/window/rect');
   }
 
   setWindowRect(rect: { width: number; height: number }): Promise<{ width: number; height: number }> {

@@ -53,12 +53,18 @@ async function startDisplay(xvfb: string): Promise<{ display: string; process: S
   return { display: `:${number}`, process };
 }
 
+/** How long the MiniBrowser may take to open for a new session. */
+const SESSION_START_MS = 30_000;
+/** New sessions tried before the test fails; the driver is started afresh after a failed one. */
+const SESSION_TRIES = 3;
+
 /** A display server and a WebKitWebDriver, for one test worker. */
 export class WebKitHost {
+  private driver: { url: string; process: Started } | undefined;
+
   private constructor(
     private readonly programs: WebKitPrograms,
-    private readonly driverUrl: string,
-    private readonly processes: Started[],
+    private readonly display: { name: string; process: Started },
     private readonly home: string,
     readonly downloadDir: string,
   ) {}
@@ -72,43 +78,80 @@ export class WebKitHost {
     writeFileSync(join(config, 'gtk-3.0', 'gtk.css'), NARROW_TOOLBAR_CSS);
     // The MiniBrowser saves downloads in the user's download folder.
     writeFileSync(join(config, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
-
     const { display, process: xvfb } = await startDisplay(programs.xvfb);
+    return new WebKitHost(programs, { name: display, process: xvfb }, home, downloads);
+  }
+
+  private async startDriver(): Promise<{ url: string; process: Started }> {
     const port = await freePort();
-    const driver = start(programs.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], {
+    const driver = start(this.programs.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], {
       ...process.env,
-      DISPLAY: display,
-      XDG_CONFIG_HOME: config,
-      XDG_DATA_HOME: join(home, 'data'),
-      XDG_CACHE_HOME: join(home, 'cache'),
+      DISPLAY: this.display.name,
+      XDG_CONFIG_HOME: join(this.home, 'config'),
+      XDG_DATA_HOME: join(this.home, 'data'),
+      XDG_CACHE_HOME: join(this.home, 'cache'),
     });
     const url = `http://127.0.0.1:${port}`;
-    await waitUntil('WebKitWebDriver', async () => (await fetch(`${url}/status`)).ok).catch((error) => {
+    await waitUntil('WebKitWebDriver', async () => (await fetch(`${url}/status`)).ok).catch(async (error) => {
+      await driver.stop();
       throw new Error(`${(error as Error).message}: ${driver.errors()}`);
     });
-    return new WebKitHost(programs, url, [driver, xvfb], home, downloads);
+    return { url, process: driver };
+  }
+
+  /**
+   * A new session. Now and then, on a busy machine, the MiniBrowser never
+   * reports back for a new session and the driver waits for ever: the driver
+   * and its browsers are then stopped and started again.
+   */
+  private async newSession(): Promise<WebDriverSession> {
+    let last: unknown;
+    for (let attempt = 1; attempt <= SESSION_TRIES; attempt++) {
+      this.driver ??= await this.startDriver();
+      try {
+        return await WebDriverSession.create(
+          this.driver.url,
+          { 'webkitgtk:browserOptions': { binary: this.programs.miniBrowser, args: ['--automation'] } },
+          SESSION_START_MS,
+        );
+      } catch (error) {
+        last = error;
+        const errors = this.driver.process.errors().trim().split('\n').slice(-3).join(' | ');
+        console.error(
+          `WebKit: session ${attempt} of ${SESSION_TRIES} did not start (${String(error)}); driver said: ${errors || 'nothing'}`,
+        );
+        await this.driver.process.stop();
+        this.driver = undefined;
+      }
+    }
+    throw last;
   }
 
   async newPhone(baseUrl: string): Promise<Phone> {
-    const session = await WebDriverSession.create(this.driverUrl, {
-      'webkitgtk:browserOptions': { binary: this.programs.miniBrowser, args: ['--automation'] },
-    });
+    const session = await this.newSession();
     try {
       await session.setTimeouts({ script: 60_000, pageLoad: 60_000 });
       // The page gets exactly the phone's size: the window is the page plus the tool bar.
       await session.navigateTo('about:blank');
-      await session.setWindowRect(PHONE);
-      const inner = await session.executeScript<[number, number]>('return [innerWidth, innerHeight]');
-      await session.setWindowRect({
-        width: PHONE.width + (PHONE.width - inner[0]),
-        height: PHONE.height + (PHONE.height - inner[1]),
-      });
-      const size = await session.executeScript<[number, number]>('return [innerWidth, innerHeight]');
-      if (size[0] !== PHONE.width || size[1] !== PHONE.height) {
+      // The page gets exactly the phone's size: the window is the page plus the browser's bars.
+      // A new size takes a moment to arrive, so the page is measured and the window mended until
+      // the two agree.
+      let inner: [number, number] = [0, 0];
+      await waitUntil(`a page of ${PHONE.width} × ${PHONE.height}`, async () => {
+        inner = await session.executeScript<[number, number]>('return [innerWidth, innerHeight]');
+        if (inner[0] === PHONE.width && inner[1] === PHONE.height) return true;
+        const rect = await session.getWindowRect();
+        const bars = inner[0] > 0 ? [rect.width - inner[0], rect.height - inner[1]] : [0, 0];
+        await session.setWindowRect({
+          width: PHONE.width + Math.max(0, bars[0] ?? 0),
+          height: PHONE.height + Math.max(0, bars[1] ?? 0),
+        });
+        return false;
+      }).catch(() => {
         throw new Error(
-          `the MiniBrowser's page is ${size[0]} × ${size[1]}, not ${PHONE.width} × ${PHONE.height}`,
+          `the MiniBrowser's page is ${inner[0]} × ${inner[1]}, not ${PHONE.width} × ${PHONE.height}`,
         );
-      }
+      });
     } catch (error) {
       await session.delete().catch(() => undefined);
       throw error;
@@ -119,7 +162,8 @@ export class WebKitHost {
   }
 
   async stop(): Promise<void> {
-    for (const p of this.processes) await p.stop();
+    await this.driver?.process.stop();
+    await this.display.process.stop();
     // The browser's own helper processes may still be writing their caches for a moment.
     rmSync(this.home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
