@@ -7,9 +7,11 @@ let nativeAverages: Promise<boolean> | undefined;
 
 /**
  * Whether the browser's own resize (createImageBitmap with resizeQuality
- * "high") averages fine detail: stripes one pixel wide, brought down by 3⅓,
- * must come out grey. Chromium and Firefox pass; WebKit looks at only a few
- * source pixels for each one it makes and keeps hard stripes. Asked once.
+ * "high") averages fine detail: black and white stripes one pixel wide,
+ * brought down by 3⅓, may keep at most 60 % of their swing. Firefox keeps
+ * about 10 % and Chromium about 40 %; WebKit looks at only a few source pixels
+ * for each one it makes and keeps 85 %, which is what the area scaler is for
+ * (the browsers' own resize is the faster one). Asked once.
  */
 export function nativeResizeAverages(): Promise<boolean> {
   nativeAverages ??= (async () => {
@@ -35,7 +37,7 @@ export function nativeResizeAverages(): Promise<boolean> {
       low = Math.min(low, data[i]);
       high = Math.max(high, data[i]);
     }
-    return high - low < 80;
+    return high - low <= 0.6 * 255;
   })().catch(() => false);
   return nativeAverages;
 }
