@@ -1,7 +1,7 @@
 // A small static server for a built app: exact files from the build folder,
 // index.html for anything else (so a reload on any address opens the app).
 // Used by the browser tests; run directly with: node scripts/serve.mjs [dir] [port]
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,8 +27,11 @@ const types = {
   '.map': 'application/json',
 };
 
-/** Serves `root` on 127.0.0.1; port 0 picks a free one. Resolves with the server and its address. */
-export function serve(root, port = 0) {
+/**
+ * Serves `root` on 127.0.0.1; port 0 picks a free one. Resolves with the server and its address.
+ * `options.headHtml`, when given, goes in at the top of every index.html answer (a test run's recorder).
+ */
+export function serve(root, port = 0, options = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
     let pathname;
@@ -61,6 +64,12 @@ export function serve(root, port = 0) {
         res.writeHead(404).end();
         return;
       }
+    }
+    if (options.headHtml && file.endsWith(`${sep}index.html`)) {
+      const html = readFileSync(file, 'utf8').replace(/<head[^>]*>/i, (tag) => `${tag}\n${options.headHtml}`);
+      res.writeHead(200, { 'content-type': types['.html'], 'cache-control': 'no-cache' });
+      res.end(req.method === 'HEAD' ? undefined : html);
+      return;
     }
     res.writeHead(200, {
       'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',

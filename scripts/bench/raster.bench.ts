@@ -8,6 +8,7 @@ import {
   presetFilters,
   type RgbaBitmap,
 } from '../../src/platform/raster';
+import { scaleDownByArea } from '../../src/platform/raster/area_scaler';
 import { interleavedMs, medianMs, type Report } from './measure';
 
 // The raster engine at the picker's largest picture, 1200 × 1200.
@@ -92,6 +93,19 @@ export function run(report: Report): void {
   });
   report('konva_chain_ms', konvaMs);
   report('our_chain_ms', oursMs);
+
+  // A 12-megapixel phone photo brought down to the picker's 1200 × 900, by area; against one
+  // copy of the photo's pixels, which any way of reading them costs.
+  const photo = testPicture(4000, 3000);
+  const { copy12: copy12Ms, scale: scaleMs } = interleavedMs(
+    {
+      copy12: () => copy(photo),
+      scale: () => scaleDownByArea(photo, 1200, 900),
+    },
+    { warmup: 1, runs: 5 },
+  );
+  report('scale_down_12mp_ms', scaleMs);
+  report('scale_down_12mp/copy_12mp', scaleMs / copy12Ms);
 
   report('recompute/copy', recomputeMs / copyMs);
   report('konva_chain/our_chain', konvaMs / oursMs);

@@ -1,4 +1,5 @@
 import type { RgbaBitmap } from '../raster';
+import { scaleBitmapDown } from './bitmap_scaling';
 import { readImageHeader } from './image_header';
 
 /** The largest picture the app agrees to decode (a 48-megapixel phone photo fits). */
@@ -48,11 +49,7 @@ export async function decodeToImageBitmap(
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
   try {
-    return await createImageBitmap(bitmap, {
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
-    });
+    return await scaleBitmapDown(bitmap, width, height);
   } finally {
     bitmap.close();
   }

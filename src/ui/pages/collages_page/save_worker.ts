@@ -2,6 +2,7 @@
 // It has its own memory: it gets the picture, decodes it, scales it, encodes
 // PNG and sends the new picture back; the page writes it over the file.
 
+import { scaleBitmapDown } from '../../../platform/images/bitmap_scaling';
 import { beforeLine, type ScaleReply, type ScaleRequest, scaledSize } from './collage_scaling';
 
 interface WorkerScope {
@@ -27,11 +28,7 @@ async function scale(blob: Blob): Promise<ScaleReply> {
   let scaled: ImageBitmap | undefined;
   try {
     const size = scaledSize(picture.width, picture.height);
-    scaled = await createImageBitmap(picture, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'high',
-    });
+    scaled = await scaleBitmapDown(picture, size.width, size.height);
     scope.postMessage({ type: 'log', line: beforeLine(picture.width, picture.height) });
     picture.close();
     const canvas = new OffscreenCanvas(size.width, size.height);
