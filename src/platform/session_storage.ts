@@ -47,8 +47,34 @@ function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
-    tx.onerror = () => reject(tx.error);
+    tx.onerror = (event) =>
+      reject(
+        (event.target as IDBRequest | null)?.error ??
+          tx.error ??
+          new DOMException('write failed', 'UnknownError'),
+      );
   });
+}
+
+/**
+ * A picture as IndexedDB keeps it: its bytes and type rather than a Blob,
+ * which some engines refuse to store (Safari in a private window).
+ */
+interface StoredPicture {
+  readonly type: string;
+  readonly bytes: ArrayBuffer;
+}
+
+async function toStored(blob: Blob): Promise<StoredPicture> {
+  return { type: blob.type, bytes: await blob.arrayBuffer() };
+}
+
+function fromStored(value: unknown): Blob | null {
+  if (value instanceof Blob) return value;
+  const v = value as Partial<StoredPicture> | null;
+  if (v && v.bytes instanceof ArrayBuffer && typeof v.type === 'string')
+    return new Blob([v.bytes], { type: v.type });
+  return null;
 }
 
 function wrap(error: unknown): SessionStorageError {
@@ -112,8 +138,8 @@ export class IndexedDbSessionStorage implements SessionStorage {
       const keys = (await request(store.getAllKeys())) as string[];
       const pictures = new Map<string, Blob>();
       for (const key of keys) {
-        const blob = await request(store.get(key));
-        if (blob instanceof Blob) pictures.set(key, blob);
+        const blob = fromStored(await request(store.get(key)));
+        if (blob) pictures.set(key, blob);
       }
       return { record, pictures };
     } catch (error) {
@@ -127,6 +153,9 @@ export class IndexedDbSessionStorage implements SessionStorage {
     drop: readonly string[],
   ): Promise<void> {
     try {
+      // Read before the transaction starts: it must not wait on anything but its own requests.
+      const fresh: [string, StoredPicture][] = [];
+      for (const [path, blob] of newPictures) fresh.push([path, await toStored(blob)]);
       const db = await this.open();
       // Most writes change the record alone: they touch its store only.
       const pictureChange = newPictures.size > 0 || drop.length > 0;
@@ -134,7 +163,7 @@ export class IndexedDbSessionStorage implements SessionStorage {
       const finished = done(tx);
       if (pictureChange) {
         const pictures = tx.objectStore(PICTURES);
-        for (const [path, blob] of newPictures) pictures.put(blob, path);
+        for (const [path, picture] of fresh) pictures.put(picture, path);
         for (const path of drop) pictures.delete(path);
       }
       tx.objectStore(RECORDS).put(record, KEY);
