@@ -12,8 +12,10 @@ import { ImageViewModel } from '../../../core/models/image_viewmodel';
 import { drawingArea } from '../../../core/models/overlay';
 import { AdjustmentType, ToDo } from '../../../core/models/todo';
 import { decodeBmp } from '../../../platform/raster';
+import { PaintLayer } from '../../../platform/scene/paint_layer';
+import { drawPoints } from '../../../platform/scene/paint_strokes';
 import { sceneOuterSize } from '../../../platform/scene/scene';
-import { drawPoints, renderScene } from '../../../platform/scene/scene_renderer';
+import { renderScene } from '../../../platform/scene/scene_renderer';
 import type { Color } from '../../../utils/theme';
 import { capturePointer } from '../../capture_pointer';
 import { useListen } from '../../use_listen';
@@ -108,6 +110,16 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     };
   });
 
+  // The strokes, drawn once and copied at every frame; given back when the page closes.
+  const paintLayer = useRef<PaintLayer | null>(null);
+  useEffect(
+    () => () => {
+      paintLayer.current?.dispose();
+      paintLayer.current = null;
+    },
+    [],
+  );
+
   // Texts are drawn again once their fonts have arrived.
   useEffect(() => {
     const fonts = globalThis.document?.fonts;
@@ -129,7 +141,8 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     if (el.width !== w) el.width = w;
     if (el.height !== h) el.height = h;
     const ctx = el.getContext('2d');
-    if (ctx) renderScene(ctx, scene, dpr);
+    paintLayer.current ??= new PaintLayer();
+    if (ctx) renderScene(ctx, scene, dpr, { paintLayer: paintLayer.current });
   });
 
   // Finger painting: points go straight into the paint layer and are drawn as they come.
