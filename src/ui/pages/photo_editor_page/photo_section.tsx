@@ -103,10 +103,13 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   useEffect(() => attachOverlayArea(document, () => content.current), [document]);
 
   // Each overlay is an observable of its own: moving a sticker redraws the canvas.
+  // The overlays listened to are let go of, also those that have left the
+  // document meanwhile: a template's overlays outlive every editor page.
   useEffect(() => {
-    for (const o of document.overlays) o.addListener(redraw);
+    const overlays = [...document.overlays];
+    for (const o of overlays) o.addListener(redraw);
     return () => {
-      for (const o of document.overlays) o.removeListener(redraw);
+      for (const o of overlays) o.removeListener(redraw);
     };
   });
 
