@@ -1,4 +1,6 @@
 import { argbToCss } from '../../utils/theme';
+import type { PaintLayer } from './paint_layer';
+import { drawPoints } from './paint_strokes';
 import type { Scene, SceneSticker, SceneText } from './scene';
 import { sceneOuterSize } from './scene';
 import { isRightToLeftText, wrapText } from './text_layout';
@@ -12,8 +14,15 @@ export const TEXT_LINE_HEIGHT = 1.25;
  * Draws the framed picture — frame, picture, overlays, paint strokes — with
  * its top-left corner at (0, 0), `pixelRatio` device pixels per logical pixel.
  * The one renderer of the app: the editor's canvas and every capture use it.
+ * With a `paintLayer` (the editor's canvas), the strokes are copied from it
+ * rather than drawn segment by segment; the layer is kept in step here.
  */
-export function renderScene(ctx: Ctx, scene: Scene, pixelRatio: number): void {
+export function renderScene(
+  ctx: Ctx,
+  scene: Scene,
+  pixelRatio: number,
+  options: { paintLayer?: PaintLayer } = {},
+): void {
   const outer = sceneOuterSize(scene);
   const b = Math.max(0, scene.borderWidth);
   const r = Math.max(0, scene.borderRadius);
@@ -42,7 +51,24 @@ export function renderScene(ctx: Ctx, scene: Scene, pixelRatio: number): void {
     if (overlay.kind === 'sticker') drawSticker(ctx, overlay, pixelRatio);
     else drawText(ctx, overlay);
   }
-  drawPoints(ctx, scene.points);
+  if (options.paintLayer) {
+    const strokes = options.paintLayer.update(scene.points, {
+      width: ctx.canvas.width,
+      height: ctx.canvas.height,
+      pixelRatio,
+      borderWidth: b,
+      borderRadius: r,
+    });
+    if (strokes) {
+      // Pixel for pixel: the layer has the target's size and was drawn with its transform.
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(strokes, 0, 0);
+      ctx.restore();
+    }
+  } else {
+    drawPoints(ctx, scene.points);
+  }
   ctx.restore();
   ctx.restore();
 }
@@ -121,26 +147,6 @@ function drawText(ctx: Ctx, t: SceneText): void {
   lines.forEach((line, i) => {
     ctx.fillText(line, x, t.top + i * lineHeight + halfLeading);
   });
-  ctx.restore();
-}
-
-/** Paint strokes: a line between consecutive points, a dot where a point ends its stroke. */
-export function drawPoints(ctx: Ctx, points: Scene['points']): void {
-  ctx.save();
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  for (let i = 0; i < points.length - 1; i++) {
-    const a = points[i];
-    const b = points[i + 1];
-    if (!a) continue;
-    ctx.strokeStyle = argbToCss(a.areaPaint.color);
-    ctx.lineWidth = a.areaPaint.strokeWidth;
-    ctx.beginPath();
-    ctx.moveTo(a.point.x, a.point.y);
-    if (b) ctx.lineTo(b.point.x, b.point.y);
-    else ctx.lineTo(a.point.x, a.point.y); // a dot: round caps make a disc
-    ctx.stroke();
-  }
   ctx.restore();
 }
 

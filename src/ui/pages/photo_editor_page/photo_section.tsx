@@ -12,8 +12,10 @@ import { ImageViewModel } from '../../../core/models/image_viewmodel';
 import { drawingArea } from '../../../core/models/overlay';
 import { AdjustmentType, ToDo } from '../../../core/models/todo';
 import { decodeBmp } from '../../../platform/raster';
+import { PaintLayer } from '../../../platform/scene/paint_layer';
+import { drawPoints } from '../../../platform/scene/paint_strokes';
 import { sceneOuterSize } from '../../../platform/scene/scene';
-import { drawPoints, renderScene } from '../../../platform/scene/scene_renderer';
+import { renderScene } from '../../../platform/scene/scene_renderer';
 import type { Color } from '../../../utils/theme';
 import { capturePointer } from '../../capture_pointer';
 import { useListen } from '../../use_listen';
@@ -101,12 +103,25 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   useEffect(() => attachOverlayArea(document, () => content.current), [document]);
 
   // Each overlay is an observable of its own: moving a sticker redraws the canvas.
+  // The overlays listened to are let go of, also those that have left the
+  // document meanwhile: a template's overlays outlive every editor page.
   useEffect(() => {
-    for (const o of document.overlays) o.addListener(redraw);
+    const overlays = [...document.overlays];
+    for (const o of overlays) o.addListener(redraw);
     return () => {
-      for (const o of document.overlays) o.removeListener(redraw);
+      for (const o of overlays) o.removeListener(redraw);
     };
   });
+
+  // The strokes, drawn once and copied at every frame; given back when the page closes.
+  const paintLayer = useRef<PaintLayer | null>(null);
+  useEffect(
+    () => () => {
+      paintLayer.current?.dispose();
+      paintLayer.current = null;
+    },
+    [],
+  );
 
   // Texts are drawn again once their fonts have arrived.
   useEffect(() => {
@@ -129,7 +144,8 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     if (el.width !== w) el.width = w;
     if (el.height !== h) el.height = h;
     const ctx = el.getContext('2d');
-    if (ctx) renderScene(ctx, scene, dpr);
+    paintLayer.current ??= new PaintLayer();
+    if (ctx) renderScene(ctx, scene, dpr, { paintLayer: paintLayer.current });
   });
 
   // Finger painting: points go straight into the paint layer and are drawn as they come.
