@@ -131,7 +131,6 @@ export async function run(report: Report): Promise<void> {
         }
       ).__nestlens;
       const doc = hooks.document();
-      (globalThis as unknown as { __w?: number[] }).__w = [];
       // The first write stores the picture; the ones measured after it are what each change costs.
       doc.applyAdjustment({ adj: hooks.toDo('SATURATION', 1.2) });
       await hooks.keepSession();
@@ -156,7 +155,6 @@ export async function run(report: Report): Promise<void> {
       const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1] as number;
       return { recompute: median(recompute), whole: median(whole), onThread: median(onThread) };
     })) as { recompute: number; whole: number; onThread: number };
-    console.log(await page.evaluate('JSON.stringify(globalThis.__w)'));
     report('recompute_1200x1200_ms', session.recompute);
     report('session_write_ms', session.whole);
     report('session_write_main_thread_ms', session.onThread);
