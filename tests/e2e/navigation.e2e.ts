@@ -180,7 +180,11 @@ test.describe('back button and navigation stack', () => {
           model = [model[0] as ModelRoute];
           continue;
         }
-        await settled(page, model, trail);
+        try {
+          await settled(page, model, trail);
+        } catch (error) {
+          throw new Error(`${(error as Error).message}\n${trail.join('\n')}\nnow at ${page.url()}`);
+        }
         expect(page.url(), trail.join('\n')).not.toBe(PREVIOUS);
       }
     });

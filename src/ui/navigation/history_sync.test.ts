@@ -3,14 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { syncWithHistory } from './history_sync';
 import { type AppRoute, NavigatorState } from './navigator';
 
+/** Where a page's own `history.go()` lands when the page pushes an entry before it has. */
+type PageGo = 'at-landing' | 'at-call';
+/**
+ * When the browser takes the user's back: after the page has handled the
+ * previous one, or (a busy page on a slow phone) as soon as the previous one
+ * has landed, before the page has run its handler.
+ */
+type UserBack = 'after-page' | 'before-page';
+
 /**
  * A browser's session history as far as the app can see it: `pushState` acts
- * at once; a traversal (the user's back, or the page's `history.back()`) is
- * queued and lands later as a `popstate`. Engines differ in where the page's
- * own `history.back()` lands when the page pushes an entry before it has:
- * one step back from where history is when it lands, or on the entry that was
- * one step back when it was called. Entry 0 is the page the user came from:
- * landing there means the app was left.
+ * at once; a traversal (the user's back, or the page's `history.go()`) is
+ * queued and lands later as a `popstate`. Entry 0 is the page the user came
+ * from: landing there means the app was left.
  */
 class FakeBrowser {
   entries: unknown[] = ['previous page', null];
@@ -19,7 +25,10 @@ class FakeBrowser {
   private listeners = new Set<(e: PopStateEvent) => void>();
   left = false;
 
-  constructor(private readonly backTarget: 'at-landing' | 'at-call' = 'at-landing') {}
+  constructor(
+    private readonly pageGo: PageGo = 'at-landing',
+    private readonly userBack: UserBack = 'after-page',
+  ) {}
 
   readonly history = {
     get state(): unknown {
@@ -31,8 +40,9 @@ class FakeBrowser {
       this.entries.push(state);
       this.index++;
     },
-    back: () => {
-      this.traversals.push(this.backTarget === 'at-call' ? { target: this.index - 1 } : { delta: -1 });
+    back: () => this.history.go(-1),
+    go: (delta: number) => {
+      this.traversals.push(this.pageGo === 'at-call' ? { target: this.index + delta } : { delta });
     },
   };
 
@@ -47,7 +57,7 @@ class FakeBrowser {
   }
 
   /** The user presses back: queued like any traversal. */
-  userBack(): void {
+  pressBack(): void {
     this.traversals.push({ delta: -1 });
   }
 
@@ -61,10 +71,15 @@ class FakeBrowser {
       const target = 'target' in traversal ? traversal.target : this.index + traversal.delta;
       if (target < 0 || target >= this.entries.length) continue;
       this.index = target;
-      if (target === 0) {
+      if (target <= 0) {
         this.left = true;
         this.traversals = [];
         continue;
+      }
+      // A busy page: the browser takes the next back before the page has run its handler.
+      if (this.userBack === 'before-page') {
+        const next = this.traversals[0];
+        if (next && 'delta' in next) this.traversals[0] = { target: this.index + next.delta };
       }
       const event = { state: this.entries[target] } as PopStateEvent;
       for (const fn of [...this.listeners]) fn(event);
@@ -160,12 +175,19 @@ function randomTick(random: () => number, n: number): Op[] {
 }
 
 describe('the browser history and the navigation stack', () => {
-  it.each(['at-landing', 'at-call'] as const)(
-    "agree after every order of pushes, pops, dialogs, sheets, backs and reloads (the page's back aimed %s)",
-    async (aim) => {
+  it.each([
+    ['at-landing', 'after-page'],
+    ['at-call', 'after-page'],
+    ['at-landing', 'before-page'],
+    ['at-call', 'before-page'],
+  ] as const)(
+    "agree after every order of pushes, pops, dialogs, sheets, backs and reloads (the page's own step aimed %s, the user's back taken %s)",
+    async (aim, userBack) => {
       for (let seed = 1; seed <= 150; seed++) {
         const random = mulberry32(seed);
-        const browser = new FakeBrowser(aim);
+        const browser = new FakeBrowser(aim, userBack);
+        // A busy page is covered for two quick backs, not for more.
+        const maxBacks = userBack === 'before-page' ? 2 : Number.POSITIVE_INFINITY;
         const app = new App(browser);
         let model: ModelRoute[] = [{ name: 'home', kind: 'page', asks: false }];
         const trail: string[] = [];
@@ -190,7 +212,8 @@ describe('the browser history and the navigation stack', () => {
                 model.splice(i, 1);
               }
             } else if (op.op === 'back') {
-              browser.userBack();
+              if (backs >= maxBacks) continue;
+              browser.pressBack();
               backs++;
             } else {
               reload = true;
@@ -238,14 +261,14 @@ describe('the browser history and the navigation stack', () => {
       app.nav.pop();
       app.push({ name: 'editor', kind: 'page', asks: true });
       await browser.settle();
-      browser.userBack();
+      browser.pressBack();
       await browser.settle();
       expect(browser.left).toBe(false);
       expect(app.nav.entries.map((e) => e.name)).toEqual(['home', 'editor', 'question']);
       // "ok": the question and the editor close; back now leaves from the home page.
       app.nav.pop();
       app.nav.pop();
-      browser.userBack();
+      browser.pressBack();
       await browser.settle();
       expect(browser.left).toBe(true);
     },
@@ -260,11 +283,12 @@ describe('the browser history and the navigation stack', () => {
     expect(app.nav.entries.map((e) => e.name)).toEqual(['home']);
     app.push({ name: 'terms', kind: 'page', asks: false });
     await browser.settle();
-    expect(browser.entries.filter((e) => e !== null && typeof e === 'object')).toHaveLength(1);
-    browser.userBack();
+    // The guard entries of before the reload serve again: none is added.
+    expect(browser.entries.filter((e) => e !== null && typeof e === 'object')).toHaveLength(2);
+    browser.pressBack();
     await browser.settle();
     expect(app.nav.entries.map((e) => e.name)).toEqual(['home']);
-    browser.userBack();
+    browser.pressBack();
     await browser.settle();
     expect(browser.left).toBe(true);
   });

@@ -1,44 +1,55 @@
 import type { NavigatorState } from './navigator';
 
-const GUARD = { nestlens: 'back-guard' } as const;
+const GUARD = 'back-guard';
+/** How many guard entries stand above the app's own entry while something can be closed. */
+const DEPTH = 2;
 
-function isGuard(state: unknown): boolean {
-  return (state as { nestlens?: unknown } | null)?.nestlens === GUARD.nestlens;
+/** How many of our guard entries lie at and below `state`: 0 for the app's own entry (or a stranger's). */
+function depthOf(state: unknown): number {
+  const s = state as { nestlens?: unknown; depth?: unknown } | null;
+  if (s?.nestlens !== GUARD) return 0;
+  return typeof s.depth === 'number' && s.depth >= 1 && s.depth <= DEPTH ? s.depth : 1;
 }
 
 /**
  * Ties the browser's back (and a phone's back gesture) to the navigation stack.
  *
- * While the stack has something to close, the current history entry is our
- * guard entry, pushed in front of the app's own. Back consumes it: the user's
- * back then goes to the top route (its will-pop checks decide), and the guard
- * is put back at once while something is left to close, so a second quick back
- * is caught too. When back arrives with only the root route left, the app goes
- * one step further back, which leaves it, as back does on a phone's home page.
+ * While the stack has something to close, two guard entries stand in front of
+ * the app's own history entry. Each back the user gives arrives as one
+ * `popstate` onto a lower entry; it goes to the top route (its will-pop
+ * checks decide), and the guards are put back at once while something is left
+ * to close. Two of them, so that a second back that the browser takes before
+ * the page has put the first guard back (a quick double press on a slow
+ * phone) still lands on an entry of the app. A back that arrives with only the
+ * root route left goes on past the app's entries, which leaves the app, as
+ * back does on a phone's home page.
  *
- * When the app closes routes itself, the guard entry is left where it is
+ * When the app closes routes itself the guard entries stay where they are,
  * instead of being taken back with `history.back()`: that call lands only
  * later, and a route pushed meanwhile would meet a history that is about to
- * move under it. So the only history calls are a synchronous `pushState` and,
- * on the user's back at the root, the step that leaves. The knowledge of being
- * on the guard entry lives in the entry itself, so it survives a reload.
+ * move under it. The entries carry their depth in their state, so a reload
+ * knows where it stands.
  */
 export function syncWithHistory(navigator: NavigatorState, win: Window = window): () => void {
   const history = win.history;
-  let onGuard = isGuard(history.state);
+  let depth = depthOf(history.state);
 
   const guard = () => {
-    if (navigator.canPop && !onGuard) {
-      history.pushState(GUARD, '');
-      onGuard = true;
+    if (!navigator.canPop) return;
+    while (depth < DEPTH) {
+      depth++;
+      history.pushState({ nestlens: GUARD, depth }, '');
     }
   };
 
   const onPopState = (event: PopStateEvent) => {
-    onGuard = isGuard(event.state);
-    // Forward onto our guard entry: nothing to close.
-    if (onGuard) return;
-    void navigator.requestBack(() => history.back());
+    const now = depthOf(event.state);
+    const wentBack = now < depth;
+    depth = now;
+    if (wentBack) {
+      // Leaving goes past the guard entries below and the app's own entry.
+      void navigator.requestBack(() => history.go(-(depth + 1)));
+    }
     guard();
   };
 
