@@ -17,7 +17,9 @@ async function countClicks(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const w = window as unknown as { __clicks: number };
     w.__clicks = 0;
-    document.addEventListener('click', () => w.__clicks++);
+    document.addEventListener('click', (e) => {
+      if ((e.target as Element | null)?.closest?.('button')) w.__clicks++;
+    });
   });
   return () => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks);
 }
@@ -80,13 +82,14 @@ test.describe('from the home page, one pick at a time', () => {
       await throughAd(page, chooser);
       await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: big });
       await decodeHeld(page);
-      const before = await clicks();
+      let tapped = await clicks();
       for (const name of ['Photo Editor', 'Take a Photo', 'Collage Maker']) {
         await page.getByRole('button', { name, exact: true }).tap();
+        // Once the tap has been handled, what it would have opened is already there.
+        await expect.poll(clicks).toBe(++tapped);
+        expect(await pickerOrAd(page), name).toBe(0);
+        expect(await routeNames(page)).toEqual(['/home-page']);
       }
-      await expect.poll(clicks).toBe(before + 3);
-      expect(await pickerOrAd(page)).toBe(0);
-      expect(await routeNames(page)).toEqual(['/home-page']);
       await page.evaluate('window.__releaseGate()');
       await expect(page.getByTestId('photo-canvas')).toBeVisible();
       await expect.poll(() => size(page)).toEqual([1200, 900]);
@@ -145,15 +148,22 @@ test.describe('in the editor, the newest pick wins and only the photo in use is 
 
   test('crops keep the picked photo and the last crop; leaving the editor deletes both', async ({ page }) => {
     const picked = await pictureName(page);
-    for (const shape of ['Square', '16:9']) {
+    let previous = picked;
+    for (const [shape, proportions] of [
+      ['Square', 1],
+      ['16:9', 16 / 9],
+    ] as const) {
       await imageTool(page, 'Crop');
       await page.getByRole('radio', { name: shape }).tap();
       await page.getByTestId('crop-done').tap();
       await expect(page.getByTestId('crop-page')).toHaveCount(0);
-      await expect.poll(() => pictureName(page)).toMatch(/^cropped_/);
-      await expect
-        .poll(async () => (await folder(page, 'tmp')).sort())
-        .toEqual([picked, await pictureName(page)].sort());
+      await expect.poll(() => pictureName(page)).not.toBe(previous);
+      const crop = await pictureName(page);
+      expect(crop).toMatch(/^cropped_/);
+      const [w = 0, h = 1] = await size(page);
+      expect(w / h).toBeCloseTo(proportions, 1);
+      await expect.poll(async () => (await folder(page, 'tmp')).sort()).toEqual([picked, crop].sort());
+      previous = crop;
     }
     await leaveEditor(page);
     await expect.poll(() => folder(page, 'tmp')).toEqual([]);
