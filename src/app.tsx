@@ -9,6 +9,7 @@ import { registerServiceWorker } from './platform/service_worker_registration';
 import { AppFrame } from './ui/app_frame';
 import { addSplashStartupTask } from './ui/pages/splash_page';
 import { editSession } from './ui/session/edit_session';
+import { startLeftoverCleanUp } from './ui/session/leftover_files';
 import { generateRoute } from './utils/routes';
 import './styles.css';
 
@@ -63,7 +64,10 @@ export function main(): void {
   translations.catch(logError);
   addSplashStartupTask(translations);
   // The home page knows at once whether an unfinished editing is kept.
-  addSplashStartupTask(editSession().lookUp());
+  const kept = editSession().lookUp();
+  addSplashStartupTask(kept);
+  // Files earlier visits left behind go, those of the kept editing excepted.
+  startLeftoverCleanUp(kept);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(

@@ -4,6 +4,7 @@ import {
   defaultFileStore,
   FileNotFoundError,
   FileStore,
+  FileWriteError,
   fileHandle,
   OpfsBackend,
   temporaryDirectory,
@@ -86,6 +87,21 @@ describe('FileStore in memory', () => {
     expect(fileHandle('/tmp/d/e.bin').name).toBe('e.bin');
   });
 
+  it('lists the files of a folder, and tells the files written since the start', async () => {
+    const store = new FileStore();
+    expect(await store.listFiles('/tmp')).toEqual([]);
+    await store.writeFile('/tmp/a.jpg', new Blob(['a']));
+    await store.writeFile('/tmp/sub/b.jpg', new Blob(['b']));
+    await store.writeFile('/documents/c.png', new Blob(['c']));
+    expect(await store.listFiles('/tmp')).toEqual(['/tmp/a.jpg']);
+    expect(await store.listFiles('/documents')).toEqual(['/documents/c.png']);
+    expect([store.writtenSinceStart('/tmp/a.jpg'), store.writtenSinceStart('/tmp/none.jpg')]).toEqual([
+      true,
+      false,
+    ]);
+    await expect(store.listFiles('/etc')).rejects.toBeInstanceOf(TypeError);
+  });
+
   it('uses memory in node for the app-wide store', async () => {
     expect(createFileStore()).toBeInstanceOf(FileStore);
     expect(defaultFileStore()).toBe(defaultFileStore());
@@ -100,7 +116,13 @@ class FakeFile {
 }
 class FakeDirectory {
   readonly entries = new Map<string, FakeDirectory | FakeFile>();
+  /** What a write is refused with, as a full or locked storage does. */
+  refuseWrites: DOMException | null = null;
   constructor(private readonly random: () => number) {}
+  async *values() {
+    for (const [name, entry] of this.entries)
+      yield { name, kind: entry instanceof FakeFile ? 'file' : 'directory' };
+  }
   private later<T>(fn: () => T): Promise<T> {
     return new Promise((resolve, reject) =>
       setTimeout(() => {
@@ -117,6 +139,7 @@ class FakeDirectory {
       let entry = this.entries.get(name);
       if (!entry && options?.create) {
         entry = new FakeDirectory(this.random);
+        entry.refuseWrites = this.refuseWrites;
         this.entries.set(name, entry);
       }
       if (!(entry instanceof FakeDirectory)) throw new DOMException('missing', 'NotFoundError');
@@ -135,13 +158,22 @@ class FakeDirectory {
       return {
         getFile: () => this.later(() => file.blob),
         createWritable: () =>
-          this.later(() => ({
-            write: (blob: Blob) =>
-              this.later(() => {
-                file.blob = blob;
-              }),
-            close: () => this.later(() => undefined),
-          })),
+          this.later(() => {
+            // Written data shows only once the file is closed.
+            let pending: Blob | null = null;
+            return {
+              write: (blob: Blob) =>
+                this.later(() => {
+                  if (this.refuseWrites) throw this.refuseWrites;
+                  pending = blob;
+                }),
+              abort: () => this.later(() => undefined),
+              close: () =>
+                this.later(() => {
+                  if (pending) file.blob = pending;
+                }),
+            };
+          }),
       };
     });
   }
@@ -182,6 +214,31 @@ describe('FileStore on the private file system', () => {
       const tmp = root.entries.get('tmp') as FakeDirectory;
       expect([...tmp.entries.keys()]).toEqual(['sub']);
     }
+  });
+
+  it('lists a folder’s files, and nothing for a folder not made yet', async () => {
+    const { store } = opfsStore(5);
+    expect(await store.listFiles('/tmp')).toEqual([]);
+    await store.writeFile('/tmp/a.jpg', new Blob(['a']));
+    await store.writeFile('/tmp/sub/b.jpg', new Blob(['b']));
+    expect(await store.listFiles('/tmp')).toEqual(['/tmp/a.jpg']);
+  });
+
+  it.each([
+    ['full', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+    ['denied', new DOMException('Denied.', 'NotAllowedError')],
+  ])('a write the storage refuses (%s) is a FileWriteError and leaves no file', async (_label, refusal) => {
+    const { root, store } = opfsStore(11);
+    await store.writeFile('/tmp/kept.jpg', new Blob(['old']));
+    (root.entries.get('tmp') as FakeDirectory).refuseWrites = refusal;
+    const written = store.writeFile('/tmp/new.jpg', new Blob(['new']));
+    await expect(written).rejects.toBeInstanceOf(FileWriteError);
+    await expect(written).rejects.toMatchObject({ cause: refusal });
+    await expect(store.writeFile('/tmp/kept.jpg', new Blob(['newer']))).rejects.toBeInstanceOf(
+      FileWriteError,
+    );
+    expect(await store.listFiles('/tmp')).toEqual(['/tmp/kept.jpg']);
+    expect(await (await store.readFile('/tmp/kept.jpg')).text()).toBe('old');
   });
 
   it('reports a missing file or folder as missing, and goes on after a failure', async () => {

@@ -26,6 +26,20 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/** The device's storage refused a write: it is full, or the browser denies it. Nothing was written. */
+export class FileWriteError extends Error {
+  constructor(path: string, cause: unknown) {
+    const name = typeof cause === 'object' && cause !== null ? (cause as { name?: unknown }).name : undefined;
+    super(
+      `could not write ${path}: ${String(name ?? 'Error')}: ${String((cause as Error)?.message ?? cause)}`,
+      {
+        cause,
+      },
+    );
+    this.name = 'FileWriteError';
+  }
+}
+
 /** Where the bytes live. Segments are a checked path without its leading slash. */
 export interface FileBackend {
   write(segments: readonly string[], blob: Blob): Promise<void>;
@@ -33,6 +47,8 @@ export interface FileBackend {
   read(segments: readonly string[]): Promise<Blob | null>;
   /** False when the file did not exist. */
   remove(segments: readonly string[]): Promise<boolean>;
+  /** The names of the files (not folders) in a folder; none when it does not exist. */
+  list(folder: readonly string[]): Promise<string[]>;
 }
 
 /** Files in a map; every operation takes effect at the moment it is called. */
@@ -51,6 +67,14 @@ export class MemoryBackend implements FileBackend {
   remove(segments: readonly string[]): Promise<boolean> {
     return Promise.resolve(this.files.delete(segments.join('/')));
   }
+
+  list(folder: readonly string[]): Promise<string[]> {
+    const prefix = `${folder.join('/')}/`;
+    const names = [...this.files.keys()]
+      .filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/'))
+      .map((key) => key.slice(prefix.length));
+    return Promise.resolve(names);
+  }
 }
 
 /**
@@ -65,12 +89,26 @@ export class OpfsBackend implements FileBackend {
   write(segments: readonly string[], blob: Blob): Promise<void> {
     return this.enqueue(async () => {
       const dir = await this.directory(segments, true);
-      const handle = await dir.getFileHandle(last(segments), { create: true });
-      const writable = await handle.createWritable();
+      const name = last(segments);
+      const existed = await dir.getFileHandle(name).then(
+        () => true,
+        () => false,
+      );
       try {
-        await writable.write(blob);
-      } finally {
+        const handle = await dir.getFileHandle(name, { create: true });
+        const writable = await handle.createWritable();
+        try {
+          await writable.write(blob);
+        } catch (error) {
+          // Nothing of a refused write is kept: the file stays as it was.
+          await writable.abort().catch(() => undefined);
+          throw error;
+        }
         await writable.close();
+      } catch (error) {
+        // A file made for this write and left empty is taken away again.
+        if (!existed) await dir.removeEntry(name).catch(() => undefined);
+        throw error;
       }
     });
   }
@@ -101,9 +139,30 @@ export class OpfsBackend implements FileBackend {
     });
   }
 
-  private async directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  list(folder: readonly string[]): Promise<string[]> {
+    return this.enqueue(async () => {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await this.folder(folder, false);
+      } catch (error) {
+        if (isNotFound(error)) return [];
+        throw error;
+      }
+      const names: string[] = [];
+      const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const entry of entries) if (entry.kind === 'file') names.push(entry.name);
+      return names;
+    });
+  }
+
+  /** The folder holding the file at `segments`. */
+  private directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    return this.folder(segments.slice(0, -1), create);
+  }
+
+  private async folder(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
-    for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create });
+    for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
     return dir;
   }
 
@@ -115,6 +174,9 @@ export class OpfsBackend implements FileBackend {
 }
 
 export class FileStore {
+  /** Paths written since the app started: files of this visit, never leftovers of an earlier one. */
+  private readonly writtenNow = new Set<string>();
+
   constructor(private readonly backend: FileBackend = new MemoryBackend()) {}
 
   temporaryDirectory(): string {
@@ -125,12 +187,32 @@ export class FileStore {
     return DOCUMENTS;
   }
 
-  /** Writes (or replaces) the file at `path` and resolves with its handle. */
+  /**
+   * Writes (or replaces) the file at `path` and resolves with its handle.
+   * Rejects with a FileWriteError when the storage refuses the write.
+   */
   async writeFile(path: string, data: FileData): Promise<AppFile> {
     const segments = checkPath(path);
+    this.writtenNow.add(path);
     const blob = data instanceof Blob ? data : new Blob([copyBytes(data)]);
-    await this.backend.write(segments, blob);
+    try {
+      await this.backend.write(segments, blob);
+    } catch (error) {
+      throw new FileWriteError(path, error);
+    }
     return fileHandle(path, blob.type);
+  }
+
+  /** True when the file at `path` was written (or began to be) since the app started. */
+  writtenSinceStart(path: string): boolean {
+    return this.writtenNow.has(path);
+  }
+
+  /** The paths of the files in `folder` (one of the app's folders). */
+  async listFiles(folder: string): Promise<string[]> {
+    const segments = checkPath(`${folder}/x`).slice(0, -1);
+    const names = await this.backend.list(segments);
+    return names.map((name) => `${folder}/${name}`);
   }
 
   /** The file's contents; rejects with a FileNotFoundError when there is none. */
@@ -184,6 +266,7 @@ export function createFileStore(): FileStore {
     write: async (s, b) => ((await getRoot()) ? opfs.write(s, b) : memory.write(s, b)),
     read: async (s) => ((await getRoot()) ? opfs.read(s) : memory.read(s)),
     remove: async (s) => ((await getRoot()) ? opfs.remove(s) : memory.remove(s)),
+    list: async (s) => ((await getRoot()) ? opfs.list(s) : memory.list(s)),
   });
 }
 

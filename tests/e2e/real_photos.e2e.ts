@@ -12,6 +12,7 @@ const types: Record<string, string> = {
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
+  avif: 'image/avif',
 };
 
 async function pick(page: Page, name: string, buffer: Buffer): Promise<void> {
@@ -140,5 +141,99 @@ test.describe('files that are not photos the app can open', () => {
     await expect(page.getByTestId('toast')).toHaveText(sentence);
     expect(await documentValue(page, '[d.sourceBitmap.width, d.sourceBitmap.height]')).toEqual(before);
     await expect(page.getByTestId('photo-canvas')).toBeVisible();
+  });
+});
+
+/**
+ * A real baseline JPEG of flat grey: one component and a Huffman table of one
+ * code each, so every 8 × 8 block is two zero bits ("no change", "end of
+ * block"). `comments` comment segments of 64 KB come before its frame header.
+ */
+function flatJpeg(width: number, height: number, comments: number): Buffer {
+  const segment = (marker: number, body: Buffer) =>
+    Buffer.concat([Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
+  const oneCode = Buffer.alloc(16);
+  oneCode[0] = 1;
+  const bits = Math.ceil(width / 8) * Math.ceil(height / 8) * 2;
+  const data = Buffer.alloc(Math.ceil(bits / 8));
+  if (bits % 8) data[data.length - 1] = (1 << (8 - (bits % 8))) - 1; // padded with one bits
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    ...Array.from({ length: comments }, () => segment(0xfe, Buffer.alloc(65533, 0x20))),
+    segment(0xdb, Buffer.from([0, ...new Array(64).fill(1)])),
+    segment(0xc0, Buffer.from([8, height >> 8, height & 255, width >> 8, width & 255, 1, 1, 0x11, 0])),
+    segment(
+      0xc4,
+      Buffer.concat([Buffer.from([0x00]), oneCode, Buffer.from([0x00, 0x10]), oneCode, Buffer.from([0])]),
+    ),
+    segment(0xda, Buffer.from([1, 1, 0x00, 0, 63, 0])),
+    data,
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+/** An AVIF made by the encoder, its image extents then set to `width` × `height`. */
+async function avif(width: number, height: number): Promise<Buffer> {
+  const file = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#6a9' } })
+    .avif()
+    .toBuffer();
+  const at = file.indexOf('ispe');
+  if (at < 0) throw new Error('no ispe box');
+  file.writeUInt32BE(width, at + 8);
+  file.writeUInt32BE(height, at + 12);
+  return file;
+}
+
+test.describe('the size of a picture is read before it is decoded', () => {
+  const tooLarge = 'This photo is too large to open. Please choose a smaller one.';
+  const huge = [
+    [
+      'a 20000 × 20000 JPEG whose frame header comes after 320 KB of comments',
+      'huge.jpg',
+      () => flatJpeg(20000, 20000, 5),
+    ],
+    ['a 16000 × 16000 AVIF', 'huge.avif', () => avif(16000, 16000)],
+  ] as const;
+
+  for (const [label, name, make] of huge) {
+    test(`${label} is refused from the home page`, async ({ page }) => {
+      await openHome(page);
+      await pick(page, name, await make());
+      await expect(page.getByTestId('toast')).toHaveText(tooLarge);
+      expect(await routeNames(page)).toEqual(['/home-page']);
+      expect(await documentValue(page, 'd.image')).toBeNull();
+    });
+
+    test(`${label} chosen with "change" keeps the photo being edited`, async ({ page }) => {
+      await openEditor(page);
+      const before = await documentValue(page, '[d.imagePath, d.sourceBitmap.width, d.sourceBitmap.height]');
+      await tapTool(page, 'Image');
+      const chooser = page.waitForEvent('filechooser');
+      await tapTool(page, 'Change');
+      await (await chooser).setFiles({
+        name,
+        mimeType: types[name.split('.')[1] ?? ''] ?? 'image/avif',
+        buffer: await make(),
+      });
+      await expect(page.getByTestId('toast')).toHaveText(tooLarge);
+      expect(await documentValue(page, '[d.imagePath, d.sourceBitmap.width, d.sourceBitmap.height]')).toEqual(
+        before,
+      );
+      await expect(page.getByTestId('photo-canvas')).toBeVisible();
+    });
+  }
+
+  test('photos of the same kinds at a size a phone can take open as usual', async ({ page }) => {
+    for (const [name, buffer, size] of [
+      ['comments.jpg', flatJpeg(600, 400, 5), [600, 400]],
+      ['photo.avif', await avif(64, 64), [64, 64]],
+    ] as const) {
+      await openHome(page);
+      await pick(page, name, buffer);
+      await expect(page.getByTestId('photo-canvas')).toBeVisible();
+      await expect
+        .poll(() => documentValue(page, 'd.sourceBitmap && [d.sourceBitmap.width, d.sourceBitmap.height]'))
+        .toEqual(size);
+    }
   });
 });

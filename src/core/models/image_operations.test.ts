@@ -13,9 +13,10 @@ const pixel = (v: number): RgbaBitmap => ({
   data: new Uint8ClampedArray([v, v, v, 255, v, v, v, 255]),
 });
 
-const picked: { next: { path: string; name: string; type: string } | null | Error } = { next: null };
+type Picked = { path: string; name: string; type: string } | null;
+const picked: { next: Picked | Error | Promise<Picked> } = { next: null };
 const decoded: { next: RgbaBitmap | Error } = { next: pixel(10) };
-const cropped: { next: { path: string; name: string; type: string } | null } = { next: null };
+const cropped: { next: Picked | Promise<Picked> } = { next: null };
 
 vi.mock('../../platform/images/photo_picker', () => ({
   pickImage: vi.fn(async () => {
@@ -38,6 +39,10 @@ vi.mock('../../platform/images/image_decoder', async (original) => {
   };
 });
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../platform/localization', async (original) => ({
+  ...(await original<typeof import('../../platform/localization')>()),
+  translate: (key: string) => key,
+}));
 vi.mock('../../platform/images/gallery', async (original) => ({
   ...(await original<typeof import('../../platform/images/gallery')>()),
   saveToGallery: vi.fn(),
@@ -47,7 +52,7 @@ vi.mock('../../platform/images/gallery', async (original) => ({
 const { showToast } = await import('../../platform/toast');
 const { saveToGallery, sharePicture } = await import('../../platform/images/gallery');
 const { ImageReadError } = await import('../../platform/images/image_decoder');
-const { writeFile } = await import('../../platform/file_store');
+const { exists, FileWriteError, writeFile } = await import('../../platform/file_store');
 
 function navigator() {
   const names: string[] = ['/home-page'];
@@ -257,5 +262,152 @@ describe('saving and sharing: what became of the picture', () => {
     expect(doc.isSharing).toBe(false);
     closeSheet('share');
     expect(await sharing).toBe('done');
+  });
+});
+
+/** A pick or crop that the test finishes by hand, with a file of its own in the store. */
+async function pending(name: string) {
+  const file = { path: `/tmp/${name}`, name, type: 'image/jpeg' };
+  let finish!: (f: Picked) => void;
+  const result = new Promise<Picked>((resolve) => {
+    finish = resolve;
+  });
+  return {
+    file,
+    result,
+    finish: async (cancel = false) => {
+      if (!cancel) await writeFile(file.path, new Uint8Array([1]));
+      finish(cancel ? null : file);
+    },
+  };
+}
+
+describe('picture loads: the newest wins, and files the document lets go of are deleted', () => {
+  let doc: ImageViewModel;
+  beforeEach(async () => {
+    if (!locator.isRegistered(BottomViewModel))
+      locator.registerLazySingleton(BottomViewModel, () => new BottomViewModel());
+    doc = new ImageViewModel();
+    decoded.next = pixel(10);
+    vi.mocked(showToast).mockClear();
+    // The photo being edited.
+    await writeFile('/tmp/first.jpg', new Uint8Array([1]));
+    doc.imageFile = { path: '/tmp/first.jpg', name: 'first.jpg', type: 'image/jpeg' };
+    doc.imagePath = '/tmp/first.jpg';
+    doc.setPicture(pixel(10));
+  });
+
+  it('a change that ends after a newer one is dropped and its file deleted', async () => {
+    const large = await pending('large.jpg');
+    picked.next = large.result;
+    const first = doc.changeImage('gallery');
+    const small = await pending('small.jpg');
+    picked.next = small.result;
+    decoded.next = pixel(20);
+    const second = doc.changeImage('gallery');
+    await small.finish();
+    await second;
+    decoded.next = pixel(99);
+    await large.finish();
+    await first;
+    expect(doc.sourceBitmap?.data[0]).toBe(20);
+    expect([doc.imagePath, doc.imageFile?.path]).toEqual(['/tmp/small.jpg', '/tmp/small.jpg']);
+    await vi.waitFor(async () => expect(await exists('/tmp/large.jpg')).toBe(false));
+    expect(await exists('/tmp/first.jpg')).toBe(false);
+    expect(await exists('/tmp/small.jpg')).toBe(true);
+  });
+
+  it('a change cancelled while an earlier one is on its way lets the earlier photo arrive', async () => {
+    const chosen = await pending('chosen.jpg');
+    picked.next = chosen.result;
+    const first = doc.changeImage('gallery');
+    picked.next = null;
+    await doc.changeImage('gallery');
+    decoded.next = pixel(30);
+    await chosen.finish();
+    await first;
+    expect(doc.sourceBitmap?.data[0]).toBe(30);
+    expect(doc.imagePath).toBe('/tmp/chosen.jpg');
+  });
+
+  it('a cancelled change keeps the photo and the document’s hold on its file, which the clean deletes', async () => {
+    picked.next = null;
+    await doc.changeImage('gallery');
+    expect(doc.imageFile?.path).toBe('/tmp/first.jpg');
+    expect(await exists('/tmp/first.jpg')).toBe(true);
+    doc.cleanEditor();
+    await vi.waitFor(async () => expect(await exists('/tmp/first.jpg')).toBe(false));
+  });
+
+  it('a crop deletes the crop before it, keeps the picked file, and the clean deletes both', async () => {
+    for (const name of ['crop1.jpg', 'crop2.jpg']) {
+      const crop = await pending(name);
+      cropped.next = crop.result;
+      const cropping = doc.cropImage();
+      await crop.finish();
+      await cropping;
+      expect(doc.imagePath).toBe(`/tmp/${name}`);
+    }
+    await vi.waitFor(async () => expect(await exists('/tmp/crop1.jpg')).toBe(false));
+    expect([await exists('/tmp/first.jpg'), await exists('/tmp/crop2.jpg')]).toEqual([true, true]);
+    doc.cleanEditor();
+    await vi.waitFor(async () =>
+      expect([await exists('/tmp/first.jpg'), await exists('/tmp/crop2.jpg')]).toEqual([false, false]),
+    );
+  });
+
+  it('a change that arrives after the editor was left changes nothing and deletes its file', async () => {
+    const late = await pending('late.jpg');
+    picked.next = late.result;
+    const changing = doc.changeImage('gallery');
+    doc.cleanEditor();
+    await late.finish();
+    await changing;
+    expect(doc.image).toBeNull();
+    await vi.waitFor(async () => expect(await exists('/tmp/late.jpg')).toBe(false));
+  });
+
+  it('a pick from the home page overtaken by a newer load opens no editor and deletes its file', async () => {
+    doc.cleanEditor();
+    const slow = await pending('slow.jpg');
+    picked.next = slow.result;
+    const { names, nav } = navigator();
+    const picking = doc.getImage('gallery', { navigator: nav as never });
+    const collage = { path: '/documents/collage.png', name: 'collage.png', type: 'image/png' };
+    await doc.getImageFromCollage(pixel(7), collage, { navigator: nav as never });
+    await slow.finish();
+    await picking;
+    expect(names).toEqual(['/photo-editor-page']);
+    expect(doc.imagePath).toBe(collage.path);
+    await vi.waitFor(async () => expect(await exists('/tmp/slow.jpg')).toBe(false));
+  });
+
+  it('a template overtaken by a newer pick is dropped and says so', async () => {
+    doc.cleanEditor();
+    const slow = await pending('pick.jpg');
+    picked.next = slow.result;
+    const template = new NewTemplate(
+      'assets/images/post/11.jpg',
+      'post',
+      { name: 'none', apply: vi.fn() },
+      [],
+      [],
+    );
+    const loading = doc.setNewTemplate(template);
+    const { nav } = navigator();
+    const picking = doc.getImage('gallery', { navigator: nav as never });
+    expect(await loading).toBe(false);
+    await slow.finish();
+    await picking;
+    expect([doc.imagePath, doc.template]).toEqual(['/tmp/pick.jpg', null]);
+  });
+
+  it('a storage that refuses the picked photo is said in one sentence', async () => {
+    doc.cleanEditor();
+    picked.next = new FileWriteError('/tmp/x.jpg', new DOMException('full', 'QuotaExceededError'));
+    const { names, nav } = navigator();
+    await doc.getImage('gallery', { navigator: nav as never });
+    expect(names).toEqual(['/home-page']);
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('photoNotStored', { durationMs: 3500 });
   });
 });

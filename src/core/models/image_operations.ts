@@ -1,7 +1,13 @@
 // The document's operations that bring a picture in and take it out: picking,
 // changing, cropping, collages and templates, saving and sharing.
 
-import { type AppFile, readFile, temporaryDirectory, writeFile } from '../../platform/file_store';
+import {
+  type AppFile,
+  FileWriteError,
+  readFile,
+  temporaryDirectory,
+  writeFile,
+} from '../../platform/file_store';
 import {
   type Delivery,
   type OutgoingPicture,
@@ -28,14 +34,23 @@ export type { ImageSource };
 /** The picker's limits for a photo to edit. */
 export const PICK_LIMITS = Object.freeze({ maxWidth: 1200, maxHeight: 1200, imageQuality: 75 });
 
-/** A picture that cannot be read is never silent: the user reads one clear sentence. */
+/**
+ * The sentence for a picture that could not be brought in: unreadable, too
+ * large, or refused by a full or unavailable storage; null for other failures.
+ */
+export function pictureProblemText(error: unknown): string | null {
+  if (error instanceof FileWriteError) return translate('photoNotStored');
+  if (error instanceof ImageReadError) {
+    return translate(error.problem === 'tooLarge' ? 'photoTooLarge' : 'photoUnreadable');
+  }
+  return null;
+}
+
+/** A picture that cannot be brought in is never silent: the user reads one clear sentence. */
 export function reportPictureProblem(error: unknown): void {
   logError(error);
-  if (error instanceof ImageReadError) {
-    showToast(translate(error.problem === 'tooLarge' ? 'photoTooLarge' : 'photoUnreadable'), {
-      durationMs: 3500,
-    });
-  }
+  const text = pictureProblemText(error);
+  if (text !== null) showToast(text, { durationMs: 3500 });
 }
 
 async function pick(source: ImageSource): Promise<AppFile | null> {
@@ -47,23 +62,46 @@ export async function getImage(
   source: ImageSource,
   context: BuildContext,
 ): Promise<void> {
+  const load = doc.pictureLoads.begin();
   let file: AppFile | null;
   try {
     file = await pick(source);
   } catch (error) {
     // Nothing opened, nothing changed.
+    doc.pictureLoads.withdraw(load);
     reportPictureProblem(error);
     return;
   }
-  doc.imageFile = file;
-  if (!file) return;
+  if (!doc.pictureLoads.isCurrent(load)) {
+    // A newer pick (or the editor being left) has taken over.
+    if (file) doc.discardFile(file.path);
+    return;
+  }
+  if (!file) {
+    doc.pictureLoads.withdraw(load);
+    doc.replaceFiles(() => {
+      doc.imageFile = null;
+    });
+    return;
+  }
+  const picked = file;
   void context.navigator.pushNamed('/photo-editor-page');
   try {
-    const bitmap = await decodeImageFile(await readFile(file.path));
-    doc.setPicture(bitmap);
-    doc.imagePath = file.path;
+    const bitmap = await decodeImageFile(await readFile(picked.path));
+    if (!doc.pictureLoads.isCurrent(load)) {
+      doc.discardFile(picked.path);
+      return;
+    }
+    doc.replaceFiles(() => {
+      doc.imageFile = picked;
+      doc.imagePath = picked.path;
+      doc.setPicture(bitmap);
+    });
     doc.notifyListeners();
   } catch (error) {
+    doc.discardFile(picked.path);
+    if (!doc.pictureLoads.isCurrent(load)) return;
+    doc.pictureLoads.withdraw(load);
     reportPictureProblem(error);
     // The editor is open on a picture that never came: take the user back.
     if (context.navigator.top?.name === '/photo-editor-page') context.navigator.pop();
@@ -71,19 +109,38 @@ export async function getImage(
 }
 
 export async function changeImage(doc: ImageViewModel, source: ImageSource): Promise<void> {
+  const load = doc.pictureLoads.begin();
   let file: AppFile | null = null;
   try {
     file = await pick(source);
-    doc.imageFile = file;
+    if (!doc.pictureLoads.isCurrent(load)) {
+      if (file) doc.discardFile(file.path);
+      return;
+    }
     if (file) {
       // Decoded before anything is cleared, so a bad file loses nothing.
-      const bitmap = await decodeImageFile(await readFile(file.path));
-      doc.image = null;
-      doc.sourceBitmap = null;
-      doc.imagePath = file.path;
-      doc.setPicture(bitmap);
+      const picked = file;
+      const bitmap = await decodeImageFile(await readFile(picked.path));
+      if (!doc.pictureLoads.isCurrent(load)) {
+        doc.discardFile(picked.path);
+        return;
+      }
+      // The photo it replaces, and a crop of it, are deleted.
+      doc.replaceFiles(() => {
+        doc.imageFile = picked;
+        doc.image = null;
+        doc.sourceBitmap = null;
+        doc.imagePath = picked.path;
+        doc.setPicture(bitmap);
+      });
+    } else {
+      // Cancelled: the photo being edited stays, and so does the document's hold on its file.
+      doc.pictureLoads.withdraw(load);
     }
   } catch (error) {
+    if (file) doc.discardFile(file.path);
+    if (!doc.pictureLoads.isCurrent(load)) return;
+    doc.pictureLoads.withdraw(load);
     reportPictureProblem(error);
   }
   locator.get(BottomViewModel).setLayers({ firstLayer: 'image', secondLayer: null });
@@ -93,8 +150,10 @@ export async function changeImage(doc: ImageViewModel, source: ImageSource): Pro
 export async function cropImage(doc: ImageViewModel): Promise<void> {
   const path = doc.imagePath;
   if (!path) return;
+  const load = doc.pictureLoads.begin();
+  let cropped: AppFile | null = null;
   try {
-    const cropped = await cropPicture({
+    cropped = await cropPicture({
       sourcePath: path,
       aspectRatioPresets: ['square', 'ratio3x2', 'original', 'ratio4x3', 'ratio16x9'],
       toolbarTitle: 'NestLens',
@@ -105,12 +164,26 @@ export async function cropImage(doc: ImageViewModel): Promise<void> {
       initAspectRatio: 'original',
       lockAspectRatio: false,
     });
-    if (!cropped) return;
-    const bitmap = await decodeImageFile(await readFile(cropped.path));
-    doc.imagePath = cropped.path;
-    doc.setPicture(bitmap);
+    if (!cropped) {
+      doc.pictureLoads.withdraw(load);
+      return;
+    }
+    const file = cropped;
+    const bitmap = await decodeImageFile(await readFile(file.path));
+    if (!doc.pictureLoads.isCurrent(load)) {
+      doc.discardFile(file.path);
+      return;
+    }
+    // An earlier crop is deleted; the picked file stays with `imageFile`.
+    doc.replaceFiles(() => {
+      doc.imagePath = file.path;
+      doc.setPicture(bitmap);
+    });
     doc.notifyListeners();
   } catch (error) {
+    if (cropped) doc.discardFile(cropped.path);
+    if (!doc.pictureLoads.isCurrent(load)) return;
+    doc.pictureLoads.withdraw(load);
     reportPictureProblem(error);
   }
 }
@@ -121,30 +194,51 @@ export function getImageFromCollage(
   file: AppFile,
   context: BuildContext,
 ): Promise<void> {
+  // The collage is the newest load: anything still on its way is dropped.
+  doc.pictureLoads.begin();
   void context.navigator.pushReplacementNamed('/photo-editor-page');
-  doc.imageFile = file;
-  doc.imagePath = file.path;
-  doc.setPicture(bitmap);
+  doc.replaceFiles(() => {
+    doc.imageFile = file;
+    doc.imagePath = file.path;
+    doc.setPicture(bitmap);
+  });
   doc.notifyListeners();
   return Promise.resolve();
 }
 
-export async function setNewTemplate(doc: ImageViewModel, template: NewTemplate): Promise<void> {
-  const bytes = await loadAsset(template.image);
-  const file = await writeFile(`${temporaryDirectory()}/templateImage.jpg`, bytes);
-  const bitmap = await decodeAsset(template.image);
-  doc.imagePath = file.path;
-  // A template opened again shows its overlays as they were made, deleted ones included.
-  for (const overlay of [...template.stickerList, ...template.textList]) {
-    overlay.resetState();
-    doc.overlays.push(overlay);
+/**
+ * Loads a template; resolves with false, having changed nothing, when a newer
+ * load (a photo picked meanwhile) has taken over.
+ */
+export async function setNewTemplate(doc: ImageViewModel, template: NewTemplate): Promise<boolean> {
+  const load = doc.pictureLoads.begin();
+  let bitmap: RgbaBitmap;
+  let file: AppFile;
+  try {
+    const bytes = await loadAsset(template.image);
+    file = await writeFile(`${temporaryDirectory()}/templateImage.jpg`, bytes);
+    bitmap = await decodeAsset(template.image);
+  } catch (error) {
+    doc.pictureLoads.withdraw(load);
+    throw error;
   }
-  doc.imageFile = file;
+  // The file's name is every template's: a newer template may have written it, so it is not deleted here.
+  if (!doc.pictureLoads.isCurrent(load)) return false;
+  doc.replaceFiles(() => {
+    doc.imagePath = file.path;
+    // A template opened again shows its overlays as they were made, deleted ones included.
+    for (const overlay of [...template.stickerList, ...template.textList]) {
+      overlay.resetState();
+      doc.overlays.push(overlay);
+    }
+    doc.imageFile = file;
+  });
   doc.template = template;
   template.filter.apply(bitmap.data, bitmap.width, bitmap.height);
   // The filter is part of the source picture; the current picture is left as it is.
   doc.setPicture(bitmap, { current: false, template });
   doc.notifyListeners();
+  return true;
 }
 
 /**

@@ -28,6 +28,7 @@ import {
   type TextStyle,
 } from './overlay';
 import { type OverlayArea, placeNewOverlay } from './overlay_placement';
+import { PictureLoads } from './picture_loads';
 import { AdjustmentType, firstEqual, removeAllEqual, type ToDo } from './todo';
 
 const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER, PAINT } = AdjustmentType;
@@ -109,6 +110,8 @@ export class ImageViewModel extends ChangeNotifier {
   template: NewTemplate | null = null;
   /** Set while the source picture is this template's background, its filter applied. */
   pictureTemplate: NewTemplate | null = null;
+  /** Numbers the picture loads, so that the newest wins. */
+  readonly pictureLoads = new PictureLoads();
 
   // One tie per PAINT entry of `history`, oldest first, so the last tie is the
   // newest entry's, whose elements are the last finished stroke of `points`.
@@ -353,8 +356,11 @@ export class ImageViewModel extends ChangeNotifier {
     return operations.getImageFromCollage(this, bitmap, file, context);
   }
 
-  /** Loads a story or post template: its filtered background and its overlays. */
-  setNewTemplate(template: NewTemplate): Promise<void> {
+  /**
+   * Loads a story or post template: its filtered background and its overlays.
+   * False when a newer load took over meanwhile and the template was dropped.
+   */
+  setNewTemplate(template: NewTemplate): Promise<boolean> {
     return operations.setNewTemplate(this, template);
   }
 
@@ -405,18 +411,42 @@ export class ImageViewModel extends ChangeNotifier {
   }
 
   /**
-   * Empties the document when the user leaves the editor and deletes the
-   * picture file. A file that cannot be deleted (already gone) is logged and
-   * the cleaning goes on. Does not notify.
+   * The picture files the document holds while a picture is loaded: the file
+   * it was opened from (`imageFile`) and the one crops start from (`imagePath`,
+   * a crop's once the picture is cropped).
+   */
+  heldFiles(): Set<string> {
+    const held = new Set<string>();
+    if (this.imagePath === null) return held;
+    held.add(this.imagePath);
+    if (this.imageFile) held.add(this.imageFile.path);
+    return held;
+  }
+
+  /** Runs `change` on the document's fields, then deletes the picture files the document let go of. */
+  replaceFiles(change: () => void): void {
+    const before = this.heldFiles();
+    change();
+    const after = this.heldFiles();
+    for (const path of before) if (!after.has(path)) this.deleteFile(path);
+  }
+
+  /** Deletes the file of a load that came too late or could not be used, unless the document holds it. */
+  discardFile(path: string): void {
+    if (!this.heldFiles().has(path)) this.deleteFile(path);
+  }
+
+  /**
+   * Empties the document when the user leaves the editor and deletes its
+   * picture files; a load still on its way is dropped when it arrives. A file
+   * that cannot be deleted (already gone) is logged and the cleaning goes on.
+   * Does not notify.
    */
   cleanEditor(): void {
-    if (this.imageFile) {
-      try {
-        this.fileStore().deleteFile(this.imageFile.path).catch(logError);
-      } catch (error) {
-        logError(error);
-      }
-    }
+    this.pictureLoads.dropAll();
+    const files = this.heldFiles();
+    if (this.imageFile) files.add(this.imageFile.path);
+    for (const path of files) this.deleteFile(path);
     this.cleanEditorState();
     log('cleanedEditor');
   }
@@ -446,6 +476,14 @@ export class ImageViewModel extends ChangeNotifier {
     this.strokeTies = [];
     this.undoneTies = [];
     this.nextKey = 0;
+  }
+
+  private deleteFile(path: string): void {
+    try {
+      this.fileStore().deleteFile(path).catch(logError);
+    } catch (error) {
+      logError(error);
+    }
   }
 
   private takeKey(): string {

@@ -24,9 +24,11 @@ export async function decodeToImageBitmap(
   fit?: { maxWidth: number; maxHeight: number },
 ): Promise<ImageBitmap> {
   if (blob.size === 0) throw new ImageReadError('unreadable', 'the file is empty');
-  const head = new Uint8Array(await blob.slice(0, 256 * 1024).arrayBuffer());
-  const header = readImageHeader(head);
-  if (header && header.width * header.height > MAX_DECODE_PIXELS) {
+  // A picture whose size cannot be told beforehand could be of any size: it
+  // is not handed to the decoder, whose allocation a phone may not survive.
+  const header = await readImageHeader(blob);
+  if (!header) throw new ImageReadError('unreadable', 'not a picture whose size can be read');
+  if (header.width * header.height > MAX_DECODE_PIXELS) {
     throw new ImageReadError('tooLarge', `picture of ${header.width} × ${header.height} pixels`);
   }
   let bitmap: ImageBitmap;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { useTranslation } from 'react-i18next';
 import { logError } from '../../../core/log';
-import { readFile, temporaryDirectory, writeFile } from '../../../platform/file_store';
+import { FileWriteError, readFile, temporaryDirectory, writeFile } from '../../../platform/file_store';
 import { decodeToImageBitmap } from '../../../platform/images/image_decoder';
 import { type CropOptions, presetAspect } from '../../../platform/images/photo_cropper';
 import { argbToCss } from '../../../utils/theme';
@@ -27,7 +27,8 @@ export default function CropPage({ options }: { options: CropOptions }) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  /** The sentence shown when the picture cannot be read or the crop cannot be stored. */
+  const [failed, setFailed] = useState<string | null>(null);
   const area = useRef<Area | null>(null);
   const blob = useRef<Blob | null>(null);
   const done = useRef(false);
@@ -44,7 +45,7 @@ export default function CropPage({ options }: { options: CropOptions }) {
       })
       .catch((error) => {
         logError(error);
-        setFailed(true);
+        setFailed('photoUnreadable');
       });
     return () => {
       cancelled = true;
@@ -88,7 +89,7 @@ export default function CropPage({ options }: { options: CropOptions }) {
     } catch (error) {
       logError(error);
       setBusy(false);
-      setFailed(true);
+      setFailed(error instanceof FileWriteError ? 'photoNotStored' : 'photoUnreadable');
     }
   };
 
@@ -155,7 +156,7 @@ export default function CropPage({ options }: { options: CropOptions }) {
             style={{ containerStyle: { background: '#fff' } }}
           />
         )}
-        {failed && <p className="crop-message">{t('photoUnreadable')}</p>}
+        {failed && <p className="crop-message">{t(failed)}</p>}
         {busy && <div className="crop-busy" role="progressbar" aria-label={t('pleaseWait')} />}
       </div>
       <div className="crop-presets" role="radiogroup">

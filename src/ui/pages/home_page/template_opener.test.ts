@@ -22,9 +22,9 @@ const template = { image: 'assets/images/story/33.jpg' } as NewTemplate;
 
 /** A document whose template load the test finishes by hand. */
 function pendingDocument() {
-  let finish!: (error?: Error) => void;
-  const loaded = new Promise<void>((resolve, reject) => {
-    finish = (error) => (error ? reject(error) : resolve());
+  let finish!: (error?: Error | false) => void;
+  const loaded = new Promise<boolean>((resolve, reject) => {
+    finish = (error) => (error ? reject(error) : resolve(error !== false));
   });
   return { document: { setNewTemplate: vi.fn(() => loaded) }, finish };
 }
@@ -64,6 +64,15 @@ describe('openTemplate', () => {
     finish();
     await done;
     expect(names(navigator)).toEqual(['/home-page', 'sheet', '/photo-editor-page']);
+  });
+
+  it('opens no editor when a photo picked meanwhile took the template’s place', async () => {
+    const navigator = homeStack();
+    const { document, finish } = pendingDocument();
+    const done = openTemplate({ navigator }, template, { document });
+    finish(false);
+    await done;
+    expect(names(navigator)).toEqual(['/home-page']);
   });
 
   it('stays on the home page and logs the error when the template cannot be loaded', async () => {

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../../core/global_context';
 import { locator } from '../../../core/locator';
 import { logError } from '../../../core/log';
+import { pictureProblemText } from '../../../core/models/image_operations';
 import { ImageViewModel } from '../../../core/models/image_viewmodel';
 import type { NewTemplate } from '../../../core/models/new_template';
 import { translate } from '../../../platform/localization';
@@ -19,8 +20,9 @@ export interface TemplateOpenerDeps {
 /**
  * Loads `template` into the photo document behind a "please wait" dialog, then
  * opens the editor. A tap outside the dialog does not close it; the back
- * button does, and the template still opens once it has loaded. A template
- * that cannot be loaded leaves the user on the home page with a message.
+ * button does, and the template still opens once it has loaded (unless a
+ * photo picked meanwhile took its place). A template that cannot be loaded
+ * leaves the user on the home page with a message.
  */
 export async function openTemplate(
   context: BuildContext,
@@ -34,15 +36,18 @@ export async function openTemplate(
   const hide = () => {
     if (dialog?.isActive) navigator.removeRoute(dialog);
   };
+  let opened: boolean;
   try {
-    await (deps.document ?? locator.get(ImageViewModel)).setNewTemplate(template);
+    opened = await (deps.document ?? locator.get(ImageViewModel)).setNewTemplate(template);
   } catch (error) {
     logError(error);
     hide();
-    showToast(translate('photoUnreadable'), { durationMs: 3500 });
+    showToast(pictureProblemText(error) ?? translate('photoUnreadable'), { durationMs: 3500 });
     return;
   }
   hide();
+  // A photo picked meanwhile is the newer choice: it opens instead.
+  if (!opened) return;
   void navigator.pushNamed('/photo-editor-page');
 }
 

@@ -1,0 +1,52 @@
+import { logError } from '../../../core/log';
+
+/**
+ * One pick from the home page at a time. A tap holds the guard while its
+ * interstitial is asked for, and from the start of the pick until the photo
+ * is open or the pick has ended (cancelled, refused); a tap meanwhile opens
+ * nothing more. While an advertisement covers the page no tap reaches the
+ * buttons; one that does (the advertisement went without closing, so its
+ * follow-up will never run) goes through, and its own follow-up replaces the
+ * lost one.
+ */
+export class HomePickGuard {
+  private asking = false;
+  private picking = false;
+
+  get busy(): boolean {
+    return this.asking || this.picking;
+  }
+
+  /**
+   * Hands `pick` to `showAd` as the follow-up of an advertisement; false,
+   * doing nothing, when a pick is already under way.
+   */
+  run(showAd: (followUp: () => void) => Promise<void>, pick: () => Promise<unknown>): boolean {
+    if (this.busy) return false;
+    this.asking = true;
+    const followUp = () => {
+      this.picking = true;
+      let picking: Promise<unknown>;
+      try {
+        picking = pick();
+      } catch (error) {
+        this.picking = false;
+        throw error;
+      }
+      picking.catch(logError).finally(() => {
+        this.picking = false;
+      });
+    };
+    let asked: Promise<void>;
+    try {
+      asked = showAd(followUp);
+    } catch (error) {
+      this.asking = false;
+      throw error;
+    }
+    asked.catch(logError).finally(() => {
+      this.asking = false;
+    });
+    return true;
+  }
+}

@@ -1,0 +1,98 @@
+// At start-up, deletes the picture files an earlier visit left in the app's
+// folders: picked photos, crops, a template's background or a collage that a
+// reload, a crash or a closed tab kept from being deleted. Kept are the files
+// of the kept editing (it may be resumed), every file written during this
+// visit (a photo being picked, a resumed editing's pictures written back),
+// and everything while another copy of the app is open on the same storage,
+// whose editing may use files this copy knows nothing of.
+
+import { log, logError } from '../../core/log';
+import { recordPictures, type SessionRecord } from '../../core/session/session_format';
+import { defaultFileStore, FileNotFoundError, type FileStore } from '../../platform/file_store';
+import type { KeptEditing } from './edit_session';
+
+/** Held, shared, by every open copy of the app for as long as it is open. */
+const OPEN_LOCK = 'nestlens-open';
+
+export interface LeftoverCleanUp {
+  readonly files: FileStore;
+  /** The kept editing, once it has been looked up. */
+  readonly kept: Promise<KeptEditing | null>;
+  /** How many copies of the app are open on this storage, this one included; null when that cannot be told. */
+  readonly openCopies: () => Promise<number | null>;
+}
+
+/** Every file a kept record names: its pictures, and the editor's picked file and crop. */
+export function keptFiles(record: SessionRecord): Set<string> {
+  const paths = new Set(recordPictures(record));
+  if (record.editor?.imagePath) paths.add(record.editor.imagePath);
+  if (record.editor?.imageFile) paths.add(record.editor.imageFile);
+  return paths;
+}
+
+/** Deletes the leftovers; resolves with their paths. */
+export async function removeLeftoverFiles({ files, kept, openCopies }: LeftoverCleanUp): Promise<string[]> {
+  const editing = await kept;
+  const keep = editing ? keptFiles(editing.record) : new Set<string>();
+  const found = (
+    await Promise.all([
+      files.listFiles(files.temporaryDirectory()),
+      files.listFiles(files.documentsDirectory()),
+    ])
+  ).flat();
+  // Asked after listing: a copy that wrote any of the listed files was open by then.
+  if (found.length === 0 || (await openCopies()) !== 1) return [];
+  const removed: string[] = [];
+  for (const path of found) {
+    // Checked at the moment of deleting: a file may have been written meanwhile.
+    if (keep.has(path) || files.writtenSinceStart(path)) continue;
+    try {
+      await files.deleteFile(path);
+      removed.push(path);
+    } catch (error) {
+      if (!(error instanceof FileNotFoundError)) logError(error);
+    }
+  }
+  if (removed.length > 0) log(`leftover files removed: ${removed.length}`);
+  return removed;
+}
+
+type LockManagerLike = {
+  request(name: string, options: { mode: 'shared' }, callback: () => Promise<void>): Promise<unknown>;
+  query(): Promise<{
+    held?: { name?: string; clientId?: string }[];
+    pending?: { name?: string; clientId?: string }[];
+  }>;
+};
+
+function lockManager(): LockManagerLike | null {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  return locks && typeof locks.request === 'function' && typeof locks.query === 'function' ? locks : null;
+}
+
+/** The open copies of the app, by the shared lock each holds; null without the Web Locks API. */
+async function countOpenCopies(): Promise<number | null> {
+  const locks = lockManager();
+  if (!locks) return null;
+  const state = await locks.query();
+  const clients = new Set<string>();
+  for (const lock of [...(state.held ?? []), ...(state.pending ?? [])]) {
+    if (lock.name === OPEN_LOCK) clients.add(lock.clientId ?? '');
+  }
+  return clients.size;
+}
+
+let started = false;
+
+/**
+ * Marks this copy of the app as open and, once the kept editing has been
+ * looked up, deletes the files earlier visits left behind. Once per start.
+ */
+export function startLeftoverCleanUp(kept: Promise<KeptEditing | null>): void {
+  if (started) return;
+  started = true;
+  const locks = lockManager();
+  // Never released: the browser lets it go when the page goes.
+  locks?.request(OPEN_LOCK, { mode: 'shared' }, () => new Promise<void>(() => {})).catch(logError);
+  removeLeftoverFiles({ files: defaultFileStore(), kept, openCopies: countOpenCopies }).catch(logError);
+}

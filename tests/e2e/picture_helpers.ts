@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { documentValue } from './editor_helpers';
+import { expect } from './fixtures';
+
+/** The app built with advertisements switched off, served beside the usual test build. */
+export function noAdsUrl(): string {
+  const url = process.env.E2E_NOADS_URL;
+  if (!url) throw new Error('E2E_NOADS_URL is not set: the global setup did not run');
+  return `${url}/`;
+}
+
+/** A photo of one colour, as a camera's JPEG. */
+export function plainPhoto(width: number, height: number, colour = '#6a9'): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/** The names of the files in one of the app's folders, as the browser's private file system holds them. */
+export function folder(page: Page, name: 'tmp' | 'documents'): Promise<string[]> {
+  return page.evaluate(async (dirName) => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle(dirName);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (entry.kind === 'file') names.push(entry.name);
+    }
+    return names.sort();
+  }, name);
+}
+
+/** The last segment of the document's picture path. */
+export async function pictureName(page: Page): Promise<string> {
+  const path = await documentValue<string | null>(page, 'd.imagePath');
+  return path?.split('/').pop() ?? '';
+}
+
+/**
+ * Lets a test hold the decoding of chosen pictures: `holdDecoding(page, test)`
+ * makes every decode of a picture file for which `test` (run in the page on
+ * the file) is true wait until `releaseDecoding` is called.
+ */
+export async function installDecodeGate(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __gate: { test: (file: Blob) => boolean; open: Promise<void>; held: number } | null;
+      __releaseGate: () => void;
+    };
+    w.__gate = null;
+    const real = window.createImageBitmap.bind(window);
+    window.createImageBitmap = ((source: ImageBitmapSource, ...rest: unknown[]) => {
+      const gate = w.__gate;
+      const run = () => (real as (...a: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
+      if (gate && source instanceof Blob && gate.test(source)) {
+        gate.held++;
+        return gate.open.then(run);
+      }
+      return run();
+    }) as typeof createImageBitmap;
+  });
+}
+
+/** From now on, decodes of files for which `test` holds wait; resolves once one is waiting. */
+export async function holdDecoding(page: Page, test: string): Promise<() => Promise<void>> {
+  await page.evaluate(`(() => {
+    let open;
+    const opened = new Promise((resolve) => { open = resolve; });
+    window.__gate = { test: ${test}, open: opened, held: 0 };
+    window.__releaseGate = () => { window.__gate = null; open(); };
+  })()`);
+  return () => page.evaluate('window.__releaseGate()');
+}
+
+/** Resolves once a decode is being held. */
+export async function decodeHeld(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate('window.__gate ? window.__gate.held : 0')).toBeGreaterThan(0);
+}
