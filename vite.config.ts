@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { contentPolicyPlugin } from './scripts/pwa/content_policy.mjs';
 import { precachePlugin } from './scripts/pwa/precache_plugin.mjs';
 
 export default defineConfig(({ mode }) => ({
-  // After each build: the precache list and the service worker that keeps the app offline.
-  plugins: [react(), precachePlugin()],
+  // Built pages carry the content policy; after each build: the precache list
+  // and the service worker that keeps the app offline.
+  plugins: [react(), contentPolicyPlugin(), precachePlugin()],
   define: {
     // Browser tests read the diagnostic log from a buffer the page exposes.
     __EXPOSE_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
@@ -14,6 +16,8 @@ export default defineConfig(({ mode }) => ({
     // Our own pictures live under /assets; the bundler's files go elsewhere.
     assetsDir: 'static',
     sourcemap: mode === 'e2e',
+    // Fonts stay files of our own origin, as the content policy allows them (no data: fonts).
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined),
   },
   preview: {
     host: 'localhost',

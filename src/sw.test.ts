@@ -167,6 +167,29 @@ describe('push decisions', () => {
     expect(plan.options.icon).toBe(`${SCOPE}assets/app_icons/icon-192.png`);
     expect(plan.options.data).toBe(message);
   });
+
+  const APP_ICON = `${SCOPE}assets/app_icons/icon-192.png`;
+  it.each([
+    [
+      'an icon of the app',
+      'assets/images/stickers/cat1/cat1_1.png',
+      `${SCOPE}assets/images/stickers/cat1/cat1_1.png`,
+    ],
+    ['a full address on the same origin', `${SCOPE}assets/images/baby.jpg`, `${SCOPE}assets/images/baby.jpg`],
+    ['an address that cannot be read', 'http://[', APP_ICON],
+    ['another host', 'https://tracker.example/pixel.png', APP_ICON],
+    ['the same host on another port', 'https://nestlens.test:8443/icon.png', APP_ICON],
+    ['the same host over plain http', 'http://nestlens.test/icon.png', APP_ICON],
+    ['a host-relative address to another host', '//tracker.example/pixel.png', APP_ICON],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo=', APP_ICON],
+    ['a script address', 'javascript:alert(1)', APP_ICON],
+  ])('a message with %s as its icon', (_name, icon, shown) => {
+    for (const message of [{ title: 'Hi', icon }, { notification: { title: 'Hi', icon } }]) {
+      const plan = notificationFor(message, SCOPE);
+      expect(plan.title).toBe('Hi');
+      expect(plan.options.icon).toBe(shown);
+    }
+  });
 });
 
 const FILES: Record<string, string> = {
@@ -322,6 +345,18 @@ describe('the service worker', () => {
           data: { title: 'Hi', body: 'There' },
         },
       },
+    ]);
+  });
+
+  it.each([
+    ['an icon address that cannot be read', 'http://['],
+    ['an icon on another host', 'https://tracker.example/pixel.png'],
+  ])("shows a push message with %s, with the app's own icon", async (_name, icon) => {
+    const sw = fakeWorker(MANIFEST, FILES);
+    const data = { title: 'Hi', body: 'There', icon };
+    await sw.dispatch('push', { data: { text: () => JSON.stringify(data) } });
+    expect(sw.notifications).toEqual([
+      { title: 'Hi', options: { body: 'There', icon: `${SCOPE}assets/app_icons/icon-192.png`, data } },
     ]);
   });
 

@@ -161,7 +161,11 @@ export interface NotificationPlan {
   };
 }
 
-/** The notification for a message: its title and body, flat or under "notification". */
+/**
+ * The notification for a message: its title, body and icon, flat or under
+ * "notification". Only an icon of the app's own origin is shown; a foreign or
+ * unreadable address gives the app's icon, and the message is still shown.
+ */
 export function notificationFor(message: PushMessage, scope: string): NotificationPlan {
   const nested = message.notification;
   const inner: Record<string, unknown> =
@@ -175,10 +179,22 @@ export function notificationFor(message: PushMessage, scope: string): Notificati
     title: text('title') ?? APP_NAME,
     options: {
       ...(body === undefined ? {} : { body }),
-      icon: new URL(text('icon') ?? NOTIFICATION_ICON, scope).href,
+      icon: notificationIcon(text('icon'), scope),
       data: message,
     },
   };
+}
+
+function notificationIcon(address: string | undefined, scope: string): string {
+  const own = new URL(NOTIFICATION_ICON, scope);
+  if (address === undefined) return own.href;
+  try {
+    const url = new URL(address, scope);
+    if (url.origin === own.origin) return url.href;
+  } catch {
+    // Not an address: the app's icon.
+  }
+  return own.href;
 }
 
 export interface WindowInfo {

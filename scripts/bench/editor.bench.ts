@@ -6,6 +6,7 @@
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
+import { throwOnRefusals, watchContentPolicy } from '../../tests/e2e/content_policy_guard';
 import { freshBuild } from './app_build';
 import type { Report } from './measure';
 
@@ -30,6 +31,7 @@ export async function run(report: Report): Promise<void> {
       hasTouch: true,
       isMobile: true,
     });
+    const refused = await watchContentPolicy(context);
     const page = await context.newPage();
     await page.goto(`${url}/`);
     await page.getByTestId('home-page').waitFor();
@@ -119,7 +121,12 @@ export async function run(report: Report): Promise<void> {
       mimeType: 'image/jpeg',
       buffer: await photo(1600, 1600),
     });
-    await page.waitForFunction('window.__nestlens.document().sourceBitmap?.width === 1200');
+    await page.waitForFunction(
+      () =>
+        (
+          window as unknown as { __nestlens: { document(): { sourceBitmap?: { width: number } } } }
+        ).__nestlens.document().sourceBitmap?.width === 1200,
+    );
     const session = (await page.evaluate(async () => {
       const hooks = (
         window as unknown as {
@@ -160,6 +167,7 @@ export async function run(report: Report): Promise<void> {
     report('session_write_main_thread_ms', session.onThread);
     report('session_write/recompute', session.whole / session.recompute);
     report('session_write_main_thread/recompute', session.onThread / session.recompute);
+    throwOnRefusals(refused, 'editor benchmark');
   } finally {
     await browser.close();
     server.close();

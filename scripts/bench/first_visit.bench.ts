@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
+import { throwOnRefusals, watchContentPolicy } from '../../tests/e2e/content_policy_guard';
 import { freshBuild } from './app_build';
 import type { Report } from './measure';
 
@@ -48,6 +49,7 @@ async function visit(browser: Browser, url: string, pictures: ReadonlySet<string
     serviceWorkers: 'allow',
   });
   try {
+    const refused = await watchContentPolicy(context);
     if (withhold) await context.addInitScript(WITHHOLD_PICTURES);
     const fetched: { path: string; worker: boolean; bytes: number; at: number }[] = [];
     context.on('requestfinished', (request) => {
@@ -83,6 +85,7 @@ async function visit(browser: Browser, url: string, pictures: ReadonlySet<string
       seen = fetched.length;
       await page.waitForTimeout(2000);
     }
+    throwOnRefusals(refused, 'first-visit benchmark');
     const worker = fetched.filter((f) => f.worker);
     const counts = new Map<string, number>();
     for (const f of fetched) counts.set(f.path, (counts.get(f.path) ?? 0) + 1);

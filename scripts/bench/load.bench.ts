@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
+import { throwOnRefusals, watchContentPolicy } from '../../tests/e2e/content_policy_guard';
 import { freshBuild } from './app_build';
 import type { Report } from './measure';
 
@@ -43,6 +44,7 @@ export async function run(report: Report): Promise<void> {
       isMobile: true,
       hasTouch: true,
     });
+    const refused = await watchContentPolicy(context);
     // What the home page loads, from the splash to the home page at rest.
     const page = await context.newPage();
     const loaded = new Set<string>();
@@ -88,6 +90,7 @@ export async function run(report: Report): Promise<void> {
     report('home_shown_ms', median(home));
     report('app_first_paint/bare_first_paint', median(app) / median(bare));
     report('home_shown/bare_first_paint', median(home) / median(bare));
+    throwOnRefusals(refused, 'load benchmark');
   } finally {
     await browser.close();
     server.close();

@@ -1,13 +1,27 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { watchContentPolicy } from './content_policy_guard';
 
-/** Browser tests run against the test build served by the global setup. */
-export const test = base.extend({
+/**
+ * Browser tests run against the test build served by the global setup, and
+ * fail when the page does anything its content policy refuses.
+ */
+export const test = base.extend<{ policyRefusals: string[] }>({
   // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not run');
     await use(url);
   },
+  // What the content policy refused in the test's pages; a test that provokes
+  // refusals on purpose takes them out of this list.
+  policyRefusals: [
+    async ({ context }, use) => {
+      const refused = await watchContentPolicy(context);
+      await use(refused);
+      expect(refused, 'what the content policy refused').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

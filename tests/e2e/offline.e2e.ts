@@ -159,7 +159,14 @@ test.describe('offline', () => {
     await page.getByTestId('random-sticker').tap();
     await throughAd(
       page,
-      page.waitForFunction('window.__nestlens.document().overlays.length === 1', null, { timeout: 20_000 }),
+      // A function, not a string: the page's content policy refuses the eval a string needs.
+      page.waitForFunction(
+        () =>
+          (window as unknown as { __nestlens: { document(): { overlays: unknown[] } } }).__nestlens.document()
+            .overlays.length === 1,
+        null,
+        { timeout: 20_000 },
+      ),
     );
     await expectStickersDrawn(page, 'random sticker');
 

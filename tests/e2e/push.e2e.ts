@@ -57,6 +57,51 @@ test.describe('push messages', () => {
     await expect(page.getByText('Hi', { exact: true })).toHaveCount(0);
   });
 
+  test('a message with an unreadable or foreign icon is still shown while the app is away, with its own icon', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL as string });
+    await openHome(page);
+    await waitForWorkerControl(page);
+    // The protocol session lives in a blank tab, so that no page of the app is left in front.
+    const holder = await context.newPage();
+    const cdp = await context.newCDPSession(holder);
+    const { origin, registrationId } = await workerRegistration(cdp, page);
+    await page.close();
+
+    const messages = [
+      { title: 'Unreadable', body: 'icon', icon: 'http://[' },
+      { title: 'Foreign', body: 'icon', icon: 'https://tracker.example/pixel.png' },
+      { notification: { title: 'Nested', body: 'icon', icon: '//tracker.example/pixel.png' } },
+    ];
+    for (const message of messages) {
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId,
+        data: JSON.stringify(message),
+      });
+    }
+
+    const again = await context.newPage();
+    await again.goto('/');
+    const shownNotifications = () =>
+      again.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const shown = await registration.getNotifications();
+        return shown
+          .map((n) => ({ title: n.title, body: n.body, icon: n.icon }))
+          .sort((a, b) => a.title.localeCompare(b.title));
+      });
+    const icon = `${origin}/assets/app_icons/icon-192.png`;
+    await expect.poll(shownNotifications).toEqual([
+      { title: 'Foreign', body: 'icon', icon },
+      { title: 'Nested', body: 'icon', icon },
+      { title: 'Unreadable', body: 'icon', icon },
+    ]);
+  });
+
   test('a page opened by a tap on a notification logs "onLaunch" once', async ({ page }) => {
     await page.goto('/?from=notification');
     await expect(page.getByTestId('home-page')).toBeVisible();

@@ -5,6 +5,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { seriousViolations } from './axe';
 import { chromiumArgs, findChromium } from './chromium';
+import { watchContentPolicy } from './content_policy_guard';
 import { closeAdIfShown, documentValue, dragSlider, openEditor, tapTool } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { testPhoto } from './photos';
@@ -322,9 +323,12 @@ test.describe('the editing is kept on the device', () => {
 
 const WRITE_WAIT = 1200;
 
+/** What the content policy refused in the profiles the running test opened. */
+const refusedInProfiles: string[][] = [];
+
 /** The app in a browser profile of its own, opened again later on the same storage, as a phone does. */
 async function launch(dir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     args: chromiumArgs,
     viewport: { width: 390, height: 844 },
@@ -334,6 +338,8 @@ async function launch(dir: string): Promise<BrowserContext> {
     locale: 'en-US',
     serviceWorkers: 'block',
   });
+  refusedInProfiles.push(await watchContentPolicy(context));
+  return context;
 }
 
 test.describe('a new start of the app with an unfinished editing kept', () => {
@@ -341,7 +347,10 @@ test.describe('a new start of the app with an unfinished editing kept', () => {
   test.beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'nestlens-profile-'));
   });
-  test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  test.afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+    expect(refusedInProfiles.splice(0).flat(), 'what the content policy refused').toEqual([]);
+  });
 
   async function editAndClose(baseURL: string): Promise<string> {
     const first = await launch(dir);

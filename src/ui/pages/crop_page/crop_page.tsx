@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+// The cropper's stylesheet comes through the build: the content policy refuses inline <style> elements.
+import 'react-easy-crop/react-easy-crop.css';
 import { useTranslation } from 'react-i18next';
 import { logError } from '../../../core/log';
 import { FileWriteError, readFile, temporaryDirectory, writeFile } from '../../../platform/file_store';
@@ -153,6 +155,7 @@ export default function CropPage({ options }: { options: CropOptions }) {
             }}
             showGrid
             objectFit="contain"
+            disableAutomaticStylesInjection
             style={{ containerStyle: { background: '#fff' } }}
           />
         )}
