@@ -214,8 +214,7 @@ export const chroma = ([r = 0, g = 0, b = 0]: number[]) => Math.max(r, g, b) - M
 
 /** Reads a field of the photo document through the test build's hooks. */
 export function documentValue<T>(phone: Phone, expression: string): Promise<T> {
-  return phone.evaluate(
-    (source: string) => new Function(`const d = window.__nestlens.document(); return (${source});`)() as T,
-    expression,
+  return phone.evaluateExpression<T>(
+    `(() => { const d = window.__nestlens.document(); return (${expression}); })()`,
   );
 }

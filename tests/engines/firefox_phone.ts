@@ -78,6 +78,10 @@ class FirefoxPhone implements Phone {
     return this.page.evaluate(fn as (...args: unknown[]) => R, ...args) as Promise<R>;
   }
 
+  evaluateExpression<R>(expression: string): Promise<R> {
+    return this.page.evaluate(`(${expression})`) as Promise<R>;
+  }
+
   tapAt({ x, y }: Point): Promise<void> {
     return this.page.touchscreen.tap(x, y);
   }

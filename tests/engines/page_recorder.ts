@@ -1,5 +1,6 @@
 // A script that the test server puts at the top of index.html, before the
-// app's own: it notes every uncaught error and rejection, and each click() on
+// app's own: it notes every uncaught error and rejection, every refusal of the
+// app's content policy, and each click() on
 // a file input with whether the tap's user activation was still alive then.
 // (WebDriver offers no way to run a script before the page's.)
 
@@ -23,6 +24,12 @@ function recorder(): void {
   w.__record = record;
   addEventListener('error', (event) => {
     record.uncaught.push(String(event.error?.stack ?? event.message));
+  });
+  // Whatever the app's content policy refuses is a fault of the app, like an uncaught error.
+  addEventListener('securitypolicyviolation', (event) => {
+    record.uncaught.push(
+      `content policy refused ${event.effectiveDirective}: ${event.blockedURI || 'inline'}`,
+    );
   });
   addEventListener('unhandledrejection', (event) => {
     const reason = event.reason as { stack?: string } | undefined;

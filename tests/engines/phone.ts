@@ -22,6 +22,11 @@ export interface Phone {
   reload(): Promise<void>;
   /** Runs `fn` in the page with JSON arguments and gives back its JSON result. */
   evaluate<R, A extends unknown[]>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R>;
+  /**
+   * The JSON value of an expression, compiled by the driver rather than by the
+   * page (the app's content policy forbids the page to compile strings).
+   */
+  evaluateExpression<R>(expression: string): Promise<R>;
   /** A tap at a point of the window. */
   tapAt(point: Point): Promise<void>;
   /** Presses at the first point, moves through the others and lifts at the last. */

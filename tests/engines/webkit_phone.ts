@@ -194,6 +194,10 @@ class WebKitPhone implements Phone {
     return this.session.executeScript<R>(scriptBody(fn as (...args: never[]) => unknown), args);
   }
 
+  evaluateExpression<R>(expression: string): Promise<R> {
+    return this.session.executeScript<R>(`return (${expression});`, []);
+  }
+
   tapAt({ x, y }: Point): Promise<void> {
     return this.session.performPointer([
       { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport' },
