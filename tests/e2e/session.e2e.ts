@@ -64,6 +64,24 @@ async function dragBy(page: Page, testId: string, index: number, dx: number, dy:
   await page.mouse.up();
 }
 
+/** From the home page into the collage editor's `layout`, each of its two cells filled with a photo. */
+async function collageOfTwo(page: Page, layout: number, width: number, height: number): Promise<void> {
+  await page.evaluate('void window.__nestlens.pushNamed("/collages-page")');
+  await closeAdIfShown(page);
+  await page.getByTestId(`collage-layout-${layout}`).tap();
+  await expect(page.getByTestId('collage-editor')).toBeVisible();
+  for (const cell of [1, 2]) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId(`collage-add-${cell}`).tap();
+    await (await chooser).setFiles({
+      name: 'p.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await noisyPhoto(width, height),
+    });
+    await expect(page.getByTestId(`collage-photo-${cell}`)).toBeVisible();
+  }
+}
+
 /** Closes an interstitial advertisement that came in front, once it can be closed. */
 async function pastAds(page: Page): Promise<void> {
   const ad = page.locator('[data-testid^="house-ad-"][role="dialog"]');
@@ -208,20 +226,7 @@ test.describe('the editing is kept on the device', () => {
 
   test('a collage with two photos comes back after a reload, each photo where it was', async ({ page }) => {
     await openHome(page);
-    await page.evaluate('void window.__nestlens.pushNamed("/collages-page")');
-    await closeAdIfShown(page);
-    await page.getByTestId('collage-layout-1').tap();
-    await expect(page.getByTestId('collage-editor')).toBeVisible();
-    for (const cell of [1, 2]) {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId(`collage-add-${cell}`).tap();
-      await (await chooser).setFiles({
-        name: 'p.jpg',
-        mimeType: 'image/jpeg',
-        buffer: await noisyPhoto(1200, 900),
-      });
-      await expect(page.getByTestId(`collage-photo-${cell}`)).toBeVisible();
-    }
+    await collageOfTwo(page, 1, 1200, 900);
     await dragBy(page, 'collage-photo-1', 0, 40, 25);
     const photoBoxes = async () =>
       Promise.all(
@@ -407,20 +412,7 @@ test.describe('a new start of the app with an unfinished editing kept', () => {
     const page = first.pages()[0] ?? (await first.newPage());
     await page.goto(baseURL as string);
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await page.evaluate('void window.__nestlens.pushNamed("/collages-page")');
-    await closeAdIfShown(page);
-    await page.getByTestId('collage-layout-0').tap();
-    await expect(page.getByTestId('collage-editor')).toBeVisible();
-    for (const cell of [1, 2]) {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId(`collage-add-${cell}`).tap();
-      await (await chooser).setFiles({
-        name: 'p.jpg',
-        mimeType: 'image/jpeg',
-        buffer: await noisyPhoto(900, 1200),
-      });
-      await expect(page.getByTestId(`collage-photo-${cell}`)).toBeVisible();
-    }
+    await collageOfTwo(page, 0, 900, 1200);
     await dragBy(page, 'collage-photo-2', 0, -30, 20);
     const boxes = (p: Page) =>
       Promise.all([1, 2].map((c) => p.getByTestId(`collage-photo-${c}`).locator('img').boundingBox()));

@@ -153,32 +153,27 @@ function rebuildOverlay(doc: ImageViewModel, r: OverlayRecord, template: NewTemp
     if (!own || own.kind !== r.kind) throw new Error(`the template has no ${r.kind} at ${r.templateSlot}`);
     own.resetState();
     overlay = own;
-  } else if (r.kind === 'sticker') {
-    overlay = new StickerOverlay({
-      image: r.made.image ?? '',
-      isSelected: r.isSelected,
-      isTemplate: false,
-      onDelete: (o) => doc.removeSticker(o.key),
-      key: r.key,
-      height: r.made.height,
-      width: r.made.width,
-      top: r.made.top,
-      left: r.made.left,
-    });
   } else {
-    overlay = new TextOverlay({
-      text: r.made.text ?? '',
-      textStyle: { ...r.made.textStyle },
-      textAlign: r.made.textAlign as TextAlign | undefined,
+    // What a sticker and a text added by the user share: their key, selection, deletion and box.
+    const common = {
       isSelected: r.isSelected,
       isTemplate: false,
-      onDelete: (o) => doc.removeSticker(o.key),
+      onDelete: (o: Overlay) => doc.removeSticker(o.key),
       key: r.key,
       height: r.made.height,
       width: r.made.width,
       top: r.made.top,
       left: r.made.left,
-    });
+    };
+    overlay =
+      r.kind === 'sticker'
+        ? new StickerOverlay({ ...common, image: r.made.image ?? '' })
+        : new TextOverlay({
+            ...common,
+            text: r.made.text ?? '',
+            textStyle: { ...r.made.textStyle },
+            textAlign: r.made.textAlign as TextAlign | undefined,
+          });
   }
   setLiveFields(overlay, r.live);
   return overlay;
