@@ -14,6 +14,7 @@ describe('picture hosts', () => {
     ['cdn.example.com', ['cdn.example.com']],
     [' CDN.example.com , pics.example.org:8443 ', ['cdn.example.com', 'pics.example.org:8443']],
     ['a.example b.example,,c.example', ['a.example', 'b.example', 'c.example']],
+    ['cdn.example.com/path, user@evil.example, [::1]:8080, ok.example', ['[::1]:8080', 'ok.example']],
   ])('reads VITE_STICKER_HOSTS=%j as %j', (setting, hosts) => {
     vi.stubEnv('VITE_STICKER_HOSTS', setting);
     expect(pictureHosts()).toEqual(hosts);

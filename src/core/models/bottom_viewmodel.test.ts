@@ -293,10 +293,11 @@ describe('BottomViewModel remote catalogue', () => {
       /not JSON \(text\/plain\)/,
     ],
     [
-      'a redirect',
+      'a redirect, even to a catalogue',
       () =>
-        (handler = (_req, res) => {
-          res.writeHead(307, { location: 'http://127.0.0.1:1/categories.json' });
+        (handler = (req, res) => {
+          if (req.url?.startsWith('/moved/')) return answerJson(catalogue)(req, res);
+          res.writeHead(307, { location: `${baseUrl}/moved/categories.json` });
           res.end();
         }),
       DatabaseUnreachableError,

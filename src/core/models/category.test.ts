@@ -193,6 +193,10 @@ describe('remote picture hosts', () => {
     ["the database's host on another port", 'https://db.example.org:8443/s/1.png', false],
     ['a host nobody named', 'https://tracker.example.net/pixel.png', false],
     ['a sub-domain of a named host', 'https://evil.cdn.example.com/s/1.png', false],
+    ['a host whose name begins with a named one', 'https://cdn.example.com.evil.example/s/1.png', false],
+    ['a named host as user name', 'https://cdn.example.com@evil.example/s/1.png', false],
+    ['a named host over plain http', 'http://cdn.example.com/s/1.png', false],
+    ['the database host over plain http', 'http://db.example.org/s/1.png', false],
   ];
   it.each(cases)('a sticker from %s is taken: %s', (_name, address, taken) => {
     setDatabaseUrl('https://db.example.org/nestlens');

@@ -7,7 +7,7 @@
 // as a missing picture (path null), which the views show as the error icon.
 // Lists, names and paths are taken up to the catalogue's limits.
 
-import { isAllowedPictureHost } from '../../platform/picture_hosts';
+import { allowedPicturePrefixes, isAllowedPictureHost } from '../../platform/picture_hosts';
 import { CATALOGUE_LIMITS, CatalogueTrim, cutName } from './catalogue_limits';
 
 /** The built-in stickers tool icon, shown for a category stored without an icon. */
@@ -35,21 +35,29 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** A network picture address the app may load: https, or plain http on the loopback host for local testing. */
 export function isSafeRemoteAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.username !== '' || url.password !== '' || url.hostname === '') return false;
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  return safeRemoteUrl(address) !== null;
 }
 
 /** A network picture address the app loads: a safe address from the database's origin or a named host. */
 export function isAcceptedPictureAddress(address: unknown): address is string {
-  return isSafeRemoteAddress(address) && isAllowedPictureHost(new URL(address));
+  if (typeof address !== 'string') return false;
+  // Most of a catalogue's addresses start with one of the few allowed origins: no need to parse those.
+  for (const prefix of allowedPicturePrefixes()) if (address.startsWith(prefix)) return true;
+  const url = safeRemoteUrl(address);
+  return url !== null && isAllowedPictureHost(url);
+}
+
+function safeRemoteUrl(address: unknown): URL | null {
+  if (typeof address !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.username !== '' || url.password !== '' || url.hostname === '') return null;
+  if (url.protocol === 'https:') return url;
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) ? url : null;
 }
 
 /** `path` when it is an acceptable picture of kind `type`, else null (a missing picture). */
