@@ -3,7 +3,9 @@
 // the first painted frame of the grid, for the built-in catalogue (the
 // baseline), a remote category of 1,000 stickers and the largest catalogue
 // the app accepts (50 categories, the first of 1,000 stickers, just under
-// 1 MB); and the longest main-thread task while the editor reads each one.
+// 1 MB); the longest main-thread task while the editor reads each one; and
+// the frames while the grid of 1,000 scrolls from top to end (median and
+// 90th percentile), against the 16.7 ms of a frame at 60 Hz.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
@@ -125,7 +127,33 @@ function openOnce(page: Page): Promise<number> {
   });
 }
 
+/** Scrolls the open grid from top to end at a steady 40 px a frame; the frame times in milliseconds. */
+async function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const tool = document.querySelector<HTMLButtonElement>(
+      '[data-testid="first-layer-row"] [data-name="stickers"]',
+    );
+    tool?.click();
+    const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+    const gridOf = () => document.querySelector<HTMLElement>('[data-testid="sticker-grid"]');
+    while (!gridOf()?.querySelector('button')) await frame();
+    const grid = gridOf() as HTMLElement;
+    for (let i = 0; i < 10; i++) await frame();
+    let last = await frame();
+    const frames: number[] = [];
+    while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
+      grid.scrollTop += 40;
+      const now = await frame();
+      frames.push(now - last);
+      last = now;
+    }
+    tool?.click();
+    return frames;
+  });
+}
+
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1] as number;
+const p90 = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length * 0.9)] as number;
 
 export async function run(report: Report): Promise<void> {
   const dist = freshBuild('dist-bench-e2e', 'e2e');
@@ -158,6 +186,13 @@ export async function run(report: Report): Promise<void> {
       report(`panel_open_${n}_4x_ms`, median(times[n]));
       report(`catalogue_read_longest_task_${n}_4x_ms`, pages[n].readTaskMs);
     }
+    const frames: number[] = [];
+    for (let i = 0; i < 3; i++) frames.push(...(await scrollFrames(pages.thousand.page)));
+    const frame = 1000 / 60;
+    report('grid_scroll_frame_median_thousand_4x_ms', median(frames));
+    report('grid_scroll_frame_p90_thousand_4x_ms', p90(frames));
+    report('grid_scroll_frame_median_thousand/frame_16.7ms', median(frames) / frame);
+    report('grid_scroll_frame_p90_thousand/frame_16.7ms', p90(frames) / frame);
     report('panel_open_thousand/builtin', median(times.thousand) / median(times.builtin));
     report('panel_open_largest/builtin', median(times.largest) / median(times.builtin));
   } finally {

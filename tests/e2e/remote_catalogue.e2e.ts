@@ -208,6 +208,7 @@ test.describe('the sticker grid of a large remote category', () => {
     const focused = page.locator(':focus');
     await expect(focused).toHaveAccessibleName('61');
     await expect(focused).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('keyboard-focus.png') });
     await page.keyboard.press('ArrowDown');
     await expect(focused).toHaveAccessibleName('65');
     await page.keyboard.press('End');
