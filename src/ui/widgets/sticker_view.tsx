@@ -59,22 +59,32 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
   const [focused, setFocused] = useState<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
 
+  // The grid's size, known from its resize observer: a scroll reads only the scroll offset.
+  const size = useRef({ width: 0, height: 0 });
+
   // Renders again only when the drawn rows change, not on every scroll event.
-  const measure = useCallback(() => {
+  const place = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const rowHeight = el.clientWidth / columns / aspect;
+    const rowHeight = size.current.width / columns / aspect;
     const { first, last } = visibleRows({
       rows,
       rowHeight,
       scrollTop: el.scrollTop,
-      height: el.clientHeight,
+      height: size.current.height,
       ahead: ROWS_AHEAD,
     });
     setLayout((l) =>
       l.rowHeight === rowHeight && l.first === first && l.last === last ? l : { rowHeight, first, last },
     );
   }, [columns, aspect, rows]);
+
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    size.current = { width: el.clientWidth, height: el.clientHeight };
+    place();
+  }, [place]);
 
   // Measured before the first paint, and again whenever the panel is resized.
   useLayoutEffect(() => {
@@ -112,7 +122,7 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
     if (button) button.focus();
     else {
       pendingFocus.current = target;
-      measure();
+      place();
     }
   };
 
@@ -131,7 +141,7 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
       className="sticker-grid"
       data-testid="sticker-grid"
       style={{ background: argbToCss(panelBackgroundColor) }}
-      onScroll={measure}
+      onScroll={place}
       onKeyDown={moveFocus}
       onFocus={(e) => {
         const index = Number((e.target as HTMLElement).closest('[data-index]')?.getAttribute('data-index'));
