@@ -5,6 +5,8 @@ declare const __EXPOSE_TEST_HOOKS__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_DATABASE_URL?: string;
+  /** Hosts besides the database's own origin that remote sticker pictures may come from, comma-separated. */
+  readonly VITE_STICKER_HOSTS?: string;
   /** "house" (the app's own advertisements, the default) or "off". */
   readonly VITE_ADS_MODE?: string;
   readonly VITE_ADS_ANDROID_APP_ID?: string;

@@ -2,8 +2,16 @@
 // "<databaseURL>/<node>.json" per read, given up after 3 seconds. The address
 // is build configuration (VITE_DATABASE_URL); without one every read fails at
 // once as unreachable and the app uses its built-in catalogue.
+//
+// The answer is remote data: only a JSON answer from the database's own
+// address is taken (no redirect is followed), and its body is read as a
+// stream and given up past a byte limit, whatever Content-Length claims, so a
+// huge answer can neither fill the memory nor block the page while parsed.
 
 export const READ_TIMEOUT_MS = 3000;
+
+/** The largest answer read; the sticker catalogue needs a small part of it. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
 
 export class DatabaseUnreachableError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -46,18 +54,22 @@ export interface ReadOptions {
   /** The database address; the configured one when not given. */
   readonly url?: string | null;
   readonly timeoutMs?: number;
+  /** Answers longer than this many bytes fail the read; MAX_ANSWER_BYTES when not given. */
+  readonly maxBytes?: number;
 }
 
 /**
  * Reads the value of `node` at the database root once. Resolves with the
  * decoded JSON (null when the node does not exist); rejects when no database is
- * configured or it cannot be reached, after the time limit, on a status other
- * than 2xx, and when the body is not JSON.
+ * configured or it cannot be reached, on a redirect, after the time limit, on a
+ * status other than 2xx, on a content type other than JSON, on a body longer
+ * than the byte limit, and when the body is not JSON.
  */
 export async function readNode(node: string, options: ReadOptions = {}): Promise<unknown> {
   const base = options.url === undefined ? databaseUrl() : options.url;
   const address = nodeAddress(base, node);
   const ms = options.timeoutMs ?? READ_TIMEOUT_MS;
+  const maxBytes = options.maxBytes ?? MAX_ANSWER_BYTES;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -67,7 +79,7 @@ export async function readNode(node: string, options: ReadOptions = {}): Promise
     }, ms);
   });
   try {
-    return await Promise.race([fetchJson(address, controller.signal), timeout]);
+    return await Promise.race([fetchJson(address, controller, maxBytes), timeout]);
   } finally {
     clearTimeout(timer);
   }
@@ -94,10 +106,16 @@ function nodeAddress(base: string | null, node: string): string {
   return url.href;
 }
 
-async function fetchJson(address: string, signal: AbortSignal): Promise<unknown> {
+async function fetchJson(address: string, controller: AbortController, maxBytes: number): Promise<unknown> {
   let response: Response;
   try {
-    response = await fetch(address, { signal, headers: { Accept: 'application/json' }, credentials: 'omit' });
+    response = await fetch(address, {
+      signal: controller.signal,
+      headers: { Accept: 'application/json' },
+      credentials: 'omit',
+      // A redirect could send the app anywhere; the database answers where it is asked.
+      redirect: 'error',
+    });
   } catch (error) {
     throw new DatabaseUnreachableError(`cannot reach the database: ${describe(error)}`, { cause: error });
   }
@@ -106,9 +124,69 @@ async function fetchJson(address: string, signal: AbortSignal): Promise<unknown>
     response.body?.cancel().catch(() => undefined);
     throw new DatabaseReadError(`the database answered with status ${response.status}`);
   }
-  const body = await response.text();
+  const type = response.headers.get('content-type');
+  if (!isJsonType(type)) {
+    response.body?.cancel().catch(() => undefined);
+    throw new DatabaseReadError(
+      `the database answered with something that is not JSON (${type ?? 'no content type'})`,
+    );
+  }
+  const body = await readText(response, maxBytes, controller);
   try {
     return JSON.parse(body);
+  } catch (error) {
+    throw new DatabaseReadError('the database answered with something that is not JSON', { cause: error });
+  }
+}
+
+/** application/json, or a JSON-based type such as application/problem+json. */
+function isJsonType(contentType: string | null): boolean {
+  const media = contentType?.split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  return media === 'application/json' || /^application\/[\w.-]+\+json$/.test(media);
+}
+
+/**
+ * The body as UTF-8 text, counted as it arrives: past `maxBytes` the download
+ * is stopped and the read fails. A declared length past the limit fails it
+ * before anything is read.
+ */
+async function readText(response: Response, maxBytes: number, controller: AbortController): Promise<string> {
+  const tooLong = () => {
+    controller.abort();
+    return new DatabaseReadError(`the database answered with more than ${maxBytes} bytes`);
+  };
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    response.body?.cancel().catch(() => undefined);
+    throw tooLong();
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch (error) {
+      throw new DatabaseUnreachableError(`the answer was cut off: ${describe(error)}`, { cause: error });
+    }
+    if (chunk.done) break;
+    received += chunk.value.byteLength;
+    if (received > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw tooLong();
+    }
+    chunks.push(chunk.value);
+  }
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
     throw new DatabaseReadError('the database answered with something that is not JSON', { cause: error });
   }

@@ -87,8 +87,51 @@ async function undecodedStickers(page: Page, only?: readonly number[]): Promise<
     await categories.nth(i).tap();
     const grid = page.getByTestId('sticker-grid');
     await expect(grid.locator(`img[src*="/cat${i + 1}"]`).first()).toBeAttached();
-    failed.push(...(await undecodedPictures(grid)));
+    failed.push(...(await undecodedGridPictures(grid)));
   }
+  return failed;
+}
+
+/**
+ * The grid draws only the rows in sight: scrolls it from top to end a screen
+ * at a time, checking each picture as it is drawn, until every sticker of the
+ * category was seen; returns the addresses of those that did not decode.
+ */
+async function undecodedGridPictures(grid: Locator): Promise<string[]> {
+  const size = Number(await grid.getByRole('listitem').first().getAttribute('aria-setsize'));
+  await grid.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const seen = new Set<string>();
+  const failed: string[] = [];
+  for (let turn = 0; turn < 100 && seen.size < size; turn++) {
+    const fresh = await grid.evaluate(
+      async (el, checked) => {
+        const out: { src: string; decoded: boolean }[] = [];
+        for (const img of el.querySelectorAll('img')) {
+          if (checked.includes(img.src)) continue;
+          img.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+          if (!img.complete) {
+            await new Promise<void>((settle) => {
+              img.addEventListener('load', () => settle(), { once: true });
+              img.addEventListener('error', () => settle(), { once: true });
+              setTimeout(settle, 5000);
+            });
+          }
+          out.push({ src: img.src, decoded: img.naturalWidth > 0 });
+        }
+        el.scrollTop += el.clientHeight;
+        await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+        return out;
+      },
+      [...seen],
+    );
+    for (const { src, decoded } of fresh) {
+      seen.add(src);
+      if (!decoded) failed.push(new URL(src).pathname);
+    }
+  }
+  expect(seen.size).toBe(size);
   return failed;
 }
 

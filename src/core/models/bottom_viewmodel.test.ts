@@ -1,13 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPictureHosts } from '../../platform/picture_hosts';
 import {
   DatabaseTimeoutError,
   DatabaseUnreachableError,
+  MAX_ANSWER_BYTES,
   setDatabaseUrl,
 } from '../../platform/remote_database';
 import { type AppContext, setGlobalContext } from '../global_context';
+import { clearLog, logLines } from '../log';
 import { BottomViewModel } from './bottom_viewmodel';
+import { CATALOGUE_LIMITS } from './catalogue_limits';
 import { AdjustmentType } from './todo';
 
 const { BRIGHTNESS, CONTRAST, SATURATION, EXPOSURE, PAINT, FILTER } = AdjustmentType;
@@ -197,12 +201,16 @@ describe('BottomViewModel remote catalogue', () => {
   beforeEach(() => {
     requests.length = 0;
     setDatabaseUrl(baseUrl);
+    // The catalogue's pictures are on a host the build names.
+    setPictureHosts(['cdn.example.com']);
     language('en');
     handler = answerJson(catalogue);
+    clearLog();
   });
   afterEach(() => {
     for (const res of held.splice(0)) res.destroy();
     setDatabaseUrl(undefined);
+    setPictureHosts(undefined);
     setGlobalContext(undefined);
     vi.useRealTimers();
   });
@@ -270,6 +278,30 @@ describe('BottomViewModel remote catalogue', () => {
         }),
       /not JSON/,
     ],
+    [
+      'an answer past the size limit',
+      () => (handler = answerJson({ en: catalogue.en, pad: 'x'.repeat(MAX_ANSWER_BYTES) })),
+      /more than 1048576 bytes/,
+    ],
+    [
+      'JSON sent as text',
+      () =>
+        (handler = (_req, res) => {
+          res.writeHead(200, { 'content-type': 'text/plain' });
+          res.end(JSON.stringify(catalogue));
+        }),
+      /not JSON \(text\/plain\)/,
+    ],
+    [
+      'a redirect, even to a catalogue',
+      () =>
+        (handler = (req, res) => {
+          if (req.url?.startsWith('/moved/')) return answerJson(catalogue)(req, res);
+          res.writeHead(307, { location: `${baseUrl}/moved/categories.json` });
+          res.end();
+        }),
+      DatabaseUnreachableError,
+    ],
     ['no database configured', () => setDatabaseUrl(null), DatabaseUnreachableError],
     [
       'a database address that is not http(s)',
@@ -286,11 +318,59 @@ describe('BottomViewModel remote catalogue', () => {
     const { model, notified } = counted();
     arrange();
     await expect(model.getData()).rejects.toThrow(error);
+    clearLog();
     await model.init();
     expect(model.fromFirebase).toBe(false);
     expect(model.categories).toEqual([]);
     expect(model.stickerMap).toEqual(new Map());
     expect(notified).toHaveBeenCalledTimes(1);
+    // The reason is in the diagnostic log.
+    expect(logLines()).toHaveLength(1);
+    expect(logLines()[0]).toMatch(typeof error === 'function' ? new RegExp(`^${error.name}: `) : error);
+  });
+
+  it('keeps categories of the same name apart: their own stickers under their own keys', async () => {
+    const sticker = (n: number) => ({ path: `assets/images/stickers/cat1/cat1_${n}.png`, type: 0 });
+    handler = answerJson({
+      en: [
+        { categoryName: 'BABY', items: [sticker(1)] },
+        { categoryName: 'BABY', items: [sticker(2), sticker(3)] },
+        { categoryName: 'FAMILY', items: [sticker(4)] },
+      ],
+    });
+    const model = new BottomViewModel();
+    await model.init();
+    expect(model.categories.map((c) => c.categoryName)).toEqual(['BABY', 'BABY', 'FAMILY']);
+    expect(model.stickerMap).toEqual(
+      new Map([
+        ['BABY', ['0assets/images/stickers/cat1/cat1_1.png']],
+        ['BABY#2', ['0assets/images/stickers/cat1/cat1_2.png', '0assets/images/stickers/cat1/cat1_3.png']],
+        ['FAMILY', ['0assets/images/stickers/cat1/cat1_4.png']],
+      ]),
+    );
+  });
+
+  it('takes the part of a catalogue within the limits and logs what it left out', async () => {
+    const { categories, itemsPerCategory } = CATALOGUE_LIMITS;
+    const many = Array.from({ length: itemsPerCategory + 1 }, (_, i) => ({
+      path: `assets/images/stickers/cat1/cat1_${i}.png`,
+      type: 0,
+    }));
+    handler = answerJson({
+      en: Array.from({ length: categories + 2 }, (_, i) => ({
+        categoryName: `C${i + 1}`,
+        items: i === 0 ? many : [],
+      })),
+    });
+    const model = new BottomViewModel();
+    await model.init();
+    expect(model.fromFirebase).toBe(true);
+    expect(model.categories).toHaveLength(categories);
+    expect(model.stickerMap?.get('C1')).toHaveLength(itemsPerCategory);
+    expect(logLines()).toEqual([
+      `remote catalogue: 2 categories past the first ${categories} dropped`,
+      `remote catalogue: 1 sticker of category 1 "C1" past the first ${itemsPerCategory} dropped`,
+    ]);
   });
 
   it('keeps the built-in catalogue for an empty list of the language', async () => {

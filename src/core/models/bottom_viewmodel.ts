@@ -29,11 +29,15 @@ export interface LayerRequest {
 export class BottomViewModel extends ChangeNotifier {
   /** The open first-layer tool ("image", "adjust", …), or null. */
   firstLayer: string | null = null;
-  /** The open second-layer tool ("brightness", "cat3", a remote category name, …), or null. */
+  /** The open second-layer tool ("brightness", "cat3", a remote category's key, …), or null. */
   secondLayer: string | null = null;
   /** Remote sticker categories for the current language, in database order. */
   categories: FireBaseCategory[] = [];
-  /** Remote category name → its stickers, each "<kind digit><path>"; null until the first `init`. */
+  /**
+   * Remote category key (its name, or for a repeated name the name and its
+   * position, see `FireBaseCategory.key`) → its stickers, each
+   * "<kind digit><path>"; null until the first `init`.
+   */
   stickerMap: Map<string, string[]> | null = null;
   brightnessVal = SLIDER_DEFAULTS.brightness;
   saturationVal = SLIDER_DEFAULTS.saturation;
@@ -112,7 +116,7 @@ export class BottomViewModel extends ChangeNotifier {
     const map = new Map<string, string[]>();
     for (const category of categories) {
       map.set(
-        category.categoryName,
+        category.key,
         category.items.map((item) => item.encode()),
       );
     }

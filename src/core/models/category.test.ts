@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPictureHosts } from '../../platform/picture_hosts';
+import { setDatabaseUrl } from '../../platform/remote_database';
 import {
   CategoryIcon,
   CategoryItems,
@@ -8,6 +10,13 @@ import {
   isSafeAssetPath,
   isSafeRemoteAddress,
 } from './category';
+
+// The pictures of these records come from the hosts the build names.
+beforeEach(() => setPictureHosts(['cdn.example.com', 'x.example']));
+afterEach(() => {
+  setPictureHosts(undefined);
+  setDatabaseUrl(undefined);
+});
 
 describe('picture path checks', () => {
   it.each([
@@ -172,5 +181,71 @@ describe('category records', () => {
   it('reads only the record own keys', () => {
     const record = JSON.parse('{"__proto__": {"categoryName": "EVIL"}, "items": []}');
     expect(FireBaseCategory.fromMap(record)?.categoryName).toBe('1');
+  });
+});
+
+describe('remote picture hosts', () => {
+  const cases: [string, string, boolean][] = [
+    ['a named host', 'https://cdn.example.com/s/1.png', true],
+    ['a named host, other letter case', 'https://CDN.Example.com/s/1.png', true],
+    ['a named host on another port', 'https://cdn.example.com:8443/s/1.png', false],
+    ["the database's origin", 'https://db.example.org/s/1.png', true],
+    ["the database's host on another port", 'https://db.example.org:8443/s/1.png', false],
+    ['a host nobody named', 'https://tracker.example.net/pixel.png', false],
+    ['a sub-domain of a named host', 'https://evil.cdn.example.com/s/1.png', false],
+    ['a host whose name begins with a named one', 'https://cdn.example.com.evil.example/s/1.png', false],
+    ['a named host as user name', 'https://cdn.example.com@evil.example/s/1.png', false],
+    ['a named host over plain http', 'http://cdn.example.com/s/1.png', false],
+    ['the database host over plain http', 'http://db.example.org/s/1.png', false],
+  ];
+  it.each(cases)('a sticker from %s is taken: %s', (_name, address, taken) => {
+    setDatabaseUrl('https://db.example.org/nestlens');
+    const item = CategoryItems.fromMap({ path: address, type: 1 });
+    expect(item?.hasPicture).toBe(taken);
+    const icon = CategoryIcon.fromMap({ path: address, type: 1 });
+    expect(icon?.hasPicture).toBe(taken);
+  });
+
+  it('takes no network picture when neither a database nor a host is configured', () => {
+    setPictureHosts([]);
+    setDatabaseUrl(null);
+    expect(checkedPicturePath(1, 'https://cdn.example.com/s/1.png')).toBeNull();
+    expect(checkedPicturePath(0, 'assets/images/stickers/cat1/cat1_1.png')).toBe(
+      'assets/images/stickers/cat1/cat1_1.png',
+    );
+  });
+});
+
+describe('categories with the same name', () => {
+  it('keeps each one apart by its position while showing the name as stored', () => {
+    const item = (n: number) => ({ path: `assets/images/stickers/cat1/cat1_${n}.png`, type: 0 });
+    const list = FireBaseCategory.fromJsonList([
+      { categoryName: 'BABY', items: [item(1)] },
+      { categoryName: 'BABY', items: [item(2)] },
+      null,
+      { categoryName: 'BABY#2', items: [item(3)] },
+      { categoryName: 'FAMILY', items: [] },
+      { categoryName: 'BABY', items: [item(4)] },
+      { items: [] },
+      { categoryName: '7', items: [] },
+    ]);
+    expect(list.map((c) => c.categoryName)).toEqual(['BABY', 'BABY', 'BABY#2', 'FAMILY', 'BABY', '7', '7']);
+    expect(list.map((c) => c.key)).toEqual(['BABY', 'BABY#2', 'BABY#2#3', 'FAMILY', 'BABY#5', '7', '7#7']);
+    expect(list.map((c) => c.items[0]?.path ?? null)).toEqual([
+      'assets/images/stickers/cat1/cat1_1.png',
+      'assets/images/stickers/cat1/cat1_2.png',
+      'assets/images/stickers/cat1/cat1_3.png',
+      null,
+      'assets/images/stickers/cat1/cat1_4.png',
+      null,
+      null,
+    ]);
+  });
+
+  it('keys a category of a unique name by the name alone', () => {
+    expect(FireBaseCategory.fromMap({ categoryName: 'BABY' })?.key).toBe('BABY');
+    expect(
+      FireBaseCategory.fromJsonList([{ categoryName: 'A' }, { categoryName: 'B' }]).map((c) => c.key),
+    ).toEqual(['A', 'B']);
   });
 });

@@ -2,8 +2,13 @@
 // items, built from the decoded JSON of the realtime database. Every value is
 // type-checked; a value of the wrong type throws a TypeError, which fails the
 // whole read. Picture paths are checked too: the catalogue is remote data, so
-// only https addresses and plain asset paths are taken; anything else is kept
+// only plain asset paths and https addresses of the database's own origin or
+// of a host named in the build configuration are taken; anything else is kept
 // as a missing picture (path null), which the views show as the error icon.
+// Lists, names and paths are taken up to the catalogue's limits.
+
+import { allowedPicturePrefixes, isAllowedPictureHost } from '../../platform/picture_hosts';
+import { CATALOGUE_LIMITS, CatalogueTrim, cutName } from './catalogue_limits';
 
 /** The built-in stickers tool icon, shown for a category stored without an icon. */
 export const FALLBACK_CATEGORY_ICON_PATH = 'assets/icons/stickers.svg';
@@ -30,23 +35,36 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** A network picture address the app may load: https, or plain http on the loopback host for local testing. */
 export function isSafeRemoteAddress(address: unknown): address is string {
+  return safeRemoteUrl(address) !== null;
+}
+
+/** A network picture address the app loads: a safe address from the database's origin or a named host. */
+export function isAcceptedPictureAddress(address: unknown): address is string {
   if (typeof address !== 'string') return false;
+  // Most of a catalogue's addresses start with one of the few allowed origins: no need to parse those.
+  for (const prefix of allowedPicturePrefixes()) if (address.startsWith(prefix)) return true;
+  const url = safeRemoteUrl(address);
+  return url !== null && isAllowedPictureHost(url);
+}
+
+function safeRemoteUrl(address: unknown): URL | null {
+  if (typeof address !== 'string') return null;
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return false;
+    return null;
   }
-  if (url.username !== '' || url.password !== '' || url.hostname === '') return false;
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (url.username !== '' || url.password !== '' || url.hostname === '') return null;
+  if (url.protocol === 'https:') return url;
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) ? url : null;
 }
 
 /** `path` when it is an acceptable picture of kind `type`, else null (a missing picture). */
 export function checkedPicturePath(type: number | null, path: string | null): string | null {
-  if (type === null || path === null) return null;
+  if (type === null || path === null || path.length > CATALOGUE_LIMITS.pathLength) return null;
   if (type === ASSET_PICTURE) return isSafeAssetPath(path) ? path : null;
-  return isSafeRemoteAddress(path) ? path : null;
+  return isAcceptedPictureAddress(path) ? path : null;
 }
 
 export class CategoryIcon {
@@ -65,14 +83,14 @@ export class CategoryIcon {
     return this.path !== null;
   }
 
-  static fromMap(map: unknown): CategoryIcon | null {
+  static fromMap(map: unknown, trim = new CatalogueTrim()): CategoryIcon | null {
     const m = asMap(map, 'icon');
     if (!m) return null;
-    return new CategoryIcon(text(m, 'path'), integer(m, 'type'));
+    return new CategoryIcon(pathText(m, trim), integer(m, 'type'));
   }
 
   static fromJsonList(list: unknown): CategoryIcon[] {
-    return mapList(list, (e) => CategoryIcon.fromMap(e));
+    return mapList(list, (e) => CategoryIcon.fromMap(e)).built;
   }
 }
 
@@ -106,14 +124,24 @@ export class CategoryItems {
     return `${kind}${this.path ?? ''}`;
   }
 
-  static fromMap(map: unknown): CategoryItems | null {
+  static fromMap(map: unknown, trim = new CatalogueTrim()): CategoryItems | null {
     const m = asMap(map, 'item');
     if (!m) return null;
-    return new CategoryItems(text(m, 'path'), text(m, 'name'), integer(m, 'type'));
+    return new CategoryItems(pathText(m, trim), nameText(m, 'name', trim), integer(m, 'type'));
   }
 
-  static fromJsonList(list: unknown): CategoryItems[] {
-    return mapList(list, (e) => CategoryItems.fromMap(e));
+  /**
+   * The stickers of a list, up to the limit per category; `position` and
+   * `name` say whose they are in the log line about the ones left out.
+   */
+  static fromJsonList(list: unknown, trim = new CatalogueTrim(), position = 1, name = ''): CategoryItems[] {
+    const { built, dropped } = mapList(
+      list,
+      (e) => CategoryItems.fromMap(e, trim),
+      CATALOGUE_LIMITS.itemsPerCategory,
+    );
+    if (dropped > 0) trim.itemsDropped.push({ position, name, dropped });
+    return built;
   }
 }
 
@@ -124,11 +152,24 @@ export class FireBaseCategory {
   readonly categoryName: string;
   /** The category's stickers; null when the record has no "items" (an empty category). */
   readonly categoryItem: CategoryItems[] | null;
+  /**
+   * What tells the category apart from the others of its list: the tool bar's
+   * layer value and the key of its stickers. Its name, unless an earlier
+   * category of the list has the same name; then the name followed by "#" and
+   * its position, so that categories with one name keep their own stickers.
+   */
+  readonly key: string;
 
-  constructor(categoryIcon: CategoryIcon, categoryName: string, categoryItem: CategoryItems[] | null) {
+  constructor(
+    categoryIcon: CategoryIcon,
+    categoryName: string,
+    categoryItem: CategoryItems[] | null,
+    key: string = categoryName,
+  ) {
     this.categoryIcon = categoryIcon;
     this.categoryName = categoryName;
     this.categoryItem = categoryItem;
+    this.key = key;
   }
 
   /** The stickers, an empty list for a category stored without items. */
@@ -140,32 +181,77 @@ export class FireBaseCategory {
    * `index` is the record's position in its list; a record without a name is
    * labelled by it (index 0 gives "1").
    */
-  static fromMap(map: unknown, index = 0): FireBaseCategory | null {
+  static fromMap(map: unknown, index = 0, trim = new CatalogueTrim(), position = 1): FireBaseCategory | null {
     const m = asMap(map, 'category');
     if (!m) return null;
     const icon =
-      CategoryIcon.fromMap(value(m, 'icon')) ?? new CategoryIcon(FALLBACK_CATEGORY_ICON_PATH, ASSET_PICTURE);
-    const name = text(m, 'categoryName');
+      CategoryIcon.fromMap(value(m, 'icon'), trim) ??
+      new CategoryIcon(FALLBACK_CATEGORY_ICON_PATH, ASSET_PICTURE);
+    const stored = nameText(m, 'categoryName', trim);
+    const name = stored?.trim() ? stored : String(index + 1);
     const itemList = list(m, 'items');
-    const items = itemList === null ? null : CategoryItems.fromJsonList(itemList);
-    return new FireBaseCategory(icon, name?.trim() ? name : String(index + 1), items);
+    const items = itemList === null ? null : CategoryItems.fromJsonList(itemList, trim, position, name);
+    return new FireBaseCategory(icon, name, items);
   }
 
+  /**
+   * The categories of a list, up to the limits of the catalogue, each with a
+   * key of its own; what was left out is written to the diagnostic log.
+   */
   static fromJsonList(list: unknown): FireBaseCategory[] {
-    return mapList(list, (e, i) => FireBaseCategory.fromMap(e, i));
+    const trim = new CatalogueTrim();
+    let kept = 0;
+    const { built, dropped } = mapList(
+      list,
+      (e, i) => {
+        const category = FireBaseCategory.fromMap(e, i, trim, kept + 1);
+        if (category) kept += 1;
+        return category;
+      },
+      CATALOGUE_LIMITS.categories,
+    );
+    trim.categoriesDropped = dropped;
+    trim.report();
+    return withOwnKeys(built);
   }
 }
 
-// The realtime database leaves holes in lists as null elements; they are skipped.
-function mapList<T>(list: unknown, build: (element: unknown, index: number) => T | null): T[] {
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new TypeError(`expected a list, got ${kindOf(list)}`);
-  const out: T[] = [];
-  list.forEach((element, i) => {
-    const built = build(element, i);
-    if (built !== null) out.push(built);
+/** The categories again, a later one with an earlier one's name keyed by its position too. */
+function withOwnKeys(categories: FireBaseCategory[]): FireBaseCategory[] {
+  const taken = new Set<string>();
+  return categories.map((category, i) => {
+    let key = category.categoryName;
+    while (taken.has(key)) key = `${key}#${i + 1}`;
+    taken.add(key);
+    return key === category.key
+      ? category
+      : new FireBaseCategory(category.categoryIcon, category.categoryName, category.categoryItem, key);
   });
-  return out;
+}
+
+/**
+ * Builds the records of a list, at most `max` of them; the later non-empty
+ * elements are only counted (`dropped`), not read. The realtime database
+ * leaves holes in lists as null elements; they are skipped.
+ */
+function mapList<T>(
+  list: unknown,
+  build: (element: unknown, index: number) => T | null,
+  max = Number.POSITIVE_INFINITY,
+): { built: T[]; dropped: number } {
+  if (list === undefined || list === null) return { built: [], dropped: 0 };
+  if (!Array.isArray(list)) throw new TypeError(`expected a list, got ${kindOf(list)}`);
+  const built: T[] = [];
+  let dropped = 0;
+  list.forEach((element, i) => {
+    if (built.length >= max) {
+      if (element !== undefined && element !== null) dropped += 1;
+      return;
+    }
+    const record = build(element, i);
+    if (record !== null) built.push(record);
+  });
+  return { built, dropped };
 }
 
 function asMap(map: unknown, what: string): JsonMap | null {
@@ -184,6 +270,22 @@ function text(map: JsonMap, key: string): string | null {
   const v = value(map, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new TypeError(`"${key}": expected a text, got ${kindOf(v)}`);
+  return v;
+}
+
+/** A name, cut to the name limit. */
+function nameText(map: JsonMap, key: string, trim: CatalogueTrim): string | null {
+  const v = text(map, key);
+  if (v === null) return null;
+  const cut = cutName(v);
+  if (cut !== v) trim.namesCut += 1;
+  return cut;
+}
+
+/** A picture path; one past the length limit counts as left out (the record keeps a missing picture). */
+function pathText(map: JsonMap, trim: CatalogueTrim): string | null {
+  const v = text(map, 'path');
+  if (v !== null && v.length > CATALOGUE_LIMITS.pathLength) trim.pathsDropped += 1;
   return v;
 }
 

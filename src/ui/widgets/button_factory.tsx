@@ -41,19 +41,18 @@ export function buttonFactory(
   { fromFirebase = false }: { fromFirebase?: boolean } = {},
 ): ReactElement[] {
   if (fromFirebase) {
-    return model.categories.map((category, i) => {
-      const name = category.categoryName;
-      const selected = model.secondLayer === name;
+    // Labelled by name, told apart by key: two categories with one name are two buttons.
+    return model.categories.map((category) => {
+      const selected = model.secondLayer === category.key;
       return (
         <CustomButton
-          // biome-ignore lint/suspicious/noArrayIndexKey: remote names may repeat; the list order is fixed
-          key={`remote-${i}-${name}`}
-          name={name}
+          key={`remote-${category.key}`}
+          name={category.categoryName}
           selected={selected}
           color={selected ? SELECTED_COLOR : UNSELECTED_COLOR}
           iconPath={category.categoryIcon?.path ?? null}
           iconType={category.categoryIcon?.type ?? -1}
-          onPressed={() => model.setLayers({ firstLayer: 'stickers', secondLayer: name })}
+          onPressed={() => model.setLayers({ firstLayer: 'stickers', secondLayer: category.key })}
         />
       );
     });

@@ -76,7 +76,8 @@ export function NetworkPicture({
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   if (state === 'failed') return <MissingPicture size={size} color={0xff9e9e9e} />;
   return (
-    <span className="network-picture" style={{ width: size, height: size }}>
+    // Drawn inside a named button: the loading sweep is for the eye only.
+    <span className="network-picture" style={{ width: size, height: size }} aria-hidden="true">
       {state === 'loading' &&
         AdvancedShimmer.fromColors(
           0xffe0e0e0,

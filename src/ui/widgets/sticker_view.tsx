@@ -1,5 +1,14 @@
-import type { ReactElement } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { argbToCss, type Color } from '../../utils/theme';
+import { keyTarget, visibleRows } from './sticker_view_rows';
 
 export interface SimpleStickerViewProps {
   /** The category's pictures, one cell each. */
@@ -11,9 +20,25 @@ export interface SimpleStickerViewProps {
   readonly panelStickerAspectRatio: number;
   readonly onPick: (index: number) => void;
   readonly labels?: readonly string[];
+  /** The name of the grid for assistive technology (the category shown). */
+  readonly label?: string;
 }
 
-/** The sticker grid: square cells, four to a row, scrolling with a bounce at its ends. */
+/** Rows drawn beyond each edge of the visible part, so scrolling and Tab find them ready. */
+const ROWS_AHEAD = 2;
+
+interface Layout {
+  readonly rowHeight: number;
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The sticker grid: square cells, four to a row, scrolling with a bounce at
+ * its ends. Only the rows on screen and a few ahead are in the page, so a
+ * category of a thousand stickers opens as fast as one of ten; the row of a
+ * focused sticker stays while it has the focus.
+ */
 export function SimpleStickerView(props: SimpleStickerViewProps) {
   const {
     stickerList,
@@ -23,35 +48,149 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
     panelStickerAspectRatio,
     onPick,
     labels,
+    label,
   } = props;
+  const columns = Math.max(1, Math.floor(panelStickercrossAxisCount));
+  const aspect = panelStickerAspectRatio > 0 ? panelStickerAspectRatio : 1;
+  const count = stickerList.length;
+  const rows = Math.ceil(count / columns);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<Layout>({ rowHeight: 0, first: 0, last: -1 });
+  const [focused, setFocused] = useState<number | null>(null);
+  const pendingFocus = useRef<number | null>(null);
+
+  // The grid's size, known from its resize observer: a scroll reads only the scroll offset.
+  const size = useRef({ width: 0, height: 0 });
+
+  // Renders again only when the drawn rows change, not on every scroll event.
+  const place = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const rowHeight = size.current.width / columns / aspect;
+    const { first, last } = visibleRows({
+      rows,
+      rowHeight,
+      scrollTop: el.scrollTop,
+      height: size.current.height,
+      ahead: ROWS_AHEAD,
+    });
+    setLayout((l) =>
+      l.rowHeight === rowHeight && l.first === first && l.last === last ? l : { rowHeight, first, last },
+    );
+  }, [columns, aspect, rows]);
+
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    size.current = { width: el.clientWidth, height: el.clientHeight };
+    place();
+  }, [place]);
+
+  // Measured before the first paint, and again whenever the panel is resized.
+  useLayoutEffect(() => {
+    measure();
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  // A sticker moved to with the keys gets the focus once its row is drawn.
+  useEffect(() => {
+    const index = pendingFocus.current;
+    if (index === null) return;
+    const button = cellButton(scroller.current, index);
+    if (button) {
+      pendingFocus.current = null;
+      button.focus();
+    }
+  });
+
+  const { rowHeight, first, last } = layout;
+  const moveFocus = (event: KeyboardEvent<HTMLDivElement>) => {
+    const el = scroller.current;
+    if (focused === null || !el || rowHeight <= 0) return;
+    const target = keyTarget(event.key, focused, count, columns, getComputedStyle(el).direction === 'rtl');
+    if (target === null) return;
+    event.preventDefault();
+    const top = Math.floor(target / columns) * rowHeight;
+    if (top < el.scrollTop) el.scrollTop = top;
+    else if (top + rowHeight > el.scrollTop + el.clientHeight)
+      el.scrollTop = top + rowHeight - el.clientHeight;
+    const button = cellButton(el, target);
+    if (button) button.focus();
+    else {
+      pendingFocus.current = target;
+      place();
+    }
+  };
+
+  const drawn: number[] = [];
+  if (rowHeight > 0 && last >= first) {
+    const focusedRow = focused === null ? null : Math.floor(focused / columns);
+    if (focusedRow !== null && focusedRow < first) drawn.push(...cellsOfRow(focusedRow, columns, count));
+    for (let row = first; row <= last; row++) drawn.push(...cellsOfRow(row, columns, count));
+    if (focusedRow !== null && focusedRow > last) drawn.push(...cellsOfRow(focusedRow, columns, count));
+  }
+
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the arrow keys move between the stickers inside
     <div
+      ref={scroller}
       className="sticker-grid"
       data-testid="sticker-grid"
-      style={{
-        background: argbToCss(panelBackgroundColor),
-        gridTemplateColumns: `repeat(${panelStickercrossAxisCount}, minmax(0, 1fr))`,
+      style={{ background: argbToCss(panelBackgroundColor) }}
+      onScroll={place}
+      onKeyDown={moveFocus}
+      onFocus={(e) => {
+        const index = Number((e.target as HTMLElement).closest('[data-index]')?.getAttribute('data-index'));
+        setFocused(Number.isInteger(index) ? index : null);
+      }}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(null);
       }}
     >
-      {stickerList.map((picture, i) => (
-        <button
-          type="button"
-          // biome-ignore lint/suspicious/noArrayIndexKey: a category's stickers never move
-          key={i}
-          className="sticker-cell"
-          aria-label={labels?.[i] ?? `${i + 1}`}
-          style={{
-            aspectRatio: String(panelStickerAspectRatio),
-            background: argbToCss(panelStickerBackgroundColor),
-          }}
-          onClick={(e) => {
-            e.stopPropagation();
-            onPick(i);
-          }}
-        >
-          {picture}
-        </button>
-      ))}
+      <ul className="sticker-grid-rows" aria-label={label} style={{ height: rows * rowHeight }}>
+        {drawn.map((i) => (
+          <li
+            key={i}
+            className="sticker-grid-cell"
+            data-index={i}
+            aria-setsize={count}
+            aria-posinset={i + 1}
+            style={{
+              top: Math.floor(i / columns) * rowHeight,
+              insetInlineStart: `${((i % columns) * 100) / columns}%`,
+              width: `${100 / columns}%`,
+              height: rowHeight,
+            }}
+          >
+            <button
+              type="button"
+              className="sticker-cell"
+              aria-label={labels?.[i] ?? `${i + 1}`}
+              style={{ background: argbToCss(panelStickerBackgroundColor) }}
+              onClick={(e) => {
+                e.stopPropagation();
+                onPick(i);
+              }}
+            >
+              {stickerList[i]}
+            </button>
+          </li>
+        ))}
+      </ul>
     </div>
   );
+}
+
+function cellButton(root: HTMLElement | null, index: number): HTMLButtonElement | null {
+  return root?.querySelector<HTMLButtonElement>(`[data-index="${index}"] > button`) ?? null;
+}
+
+function cellsOfRow(row: number, columns: number, count: number): number[] {
+  const out: number[] = [];
+  for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) out.push(i);
+  return out;
 }

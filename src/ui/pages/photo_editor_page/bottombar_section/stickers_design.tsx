@@ -1,9 +1,9 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { globalContext } from '../../../../core/global_context';
 import { locator } from '../../../../core/locator';
 import type { BottomViewModel } from '../../../../core/models/bottom_viewmodel';
-import { isSafeAssetPath, isSafeRemoteAddress } from '../../../../core/models/category';
+import { isAcceptedPictureAddress, isSafeAssetPath } from '../../../../core/models/category';
 import { ImageViewModel } from '../../../../core/models/image_viewmodel';
 import { FyberService } from '../../../../core/services/fyber_service';
 import { assetUrl } from '../../../../platform/images/image_decoder';
@@ -17,24 +17,29 @@ import { SimpleStickerView } from '../../../widgets/sticker_view';
 /** The see-through space above the panel, through which the photo shows. */
 const SEE_THROUGH = 300;
 
-/** The sticker entries of a category: remote entries as stored, or the built-in table's paths. */
+const NO_ENTRIES: readonly string[] = Object.freeze([]);
+
+/**
+ * The sticker entries of a category: remote entries as stored (a remote
+ * category is named by its key), or the built-in table's paths. The lists
+ * are the stored ones, not copies: the panel only reads them.
+ */
 export function getAllImageForCategory(
   category: string,
   fromFirebase: boolean,
   stickerMap: ReadonlyMap<string, readonly string[]> | null,
-): string[] {
-  if (fromFirebase) return [...(stickerMap?.get(category) ?? [])];
+): readonly string[] {
+  if (fromFirebase) return stickerMap?.get(category) ?? NO_ENTRIES;
   const table = stickerCatListFor(globalContext?.languageCode ?? currentLanguageCode());
-  return [...(table[categoryNumber(category) - 1] ?? [])];
+  return table[categoryNumber(category) - 1] ?? NO_ENTRIES;
 }
 
-/** The category on show: derived from the open sub-tool and the catalogue in use. */
+/** The category on show (a remote category's key): derived from the open sub-tool and the catalogue in use. */
 export function shownCategory(model: BottomViewModel): string {
-  const remote = model.categories.map((c) => c.categoryName);
+  const remote = model.categories;
   if (remote.length > 0) {
-    return model.secondLayer !== null && remote.includes(model.secondLayer)
-      ? model.secondLayer
-      : (remote[0] as string);
+    const open = remote.find((c) => c.key === model.secondLayer);
+    return (open ?? (remote[0] as (typeof remote)[number])).key;
   }
   return model.secondLayer !== null && catNameList.includes(model.secondLayer) ? model.secondLayer : 'cat1';
 }
@@ -44,7 +49,7 @@ function decodeEntry(entry: string): { source: string | null; asset: boolean } {
   const asset = entry.charAt(0) === '0';
   const path = entry.slice(1);
   if (asset) return { source: isSafeAssetPath(path) ? path : null, asset };
-  return { source: isSafeRemoteAddress(path) ? path : null, asset };
+  return { source: isAcceptedPictureAddress(path) ? path : null, asset };
 }
 
 function builtInPicture(path: string): { source: string; view: ReactElement } {
@@ -67,13 +72,18 @@ export function StickersDesign({ model, height }: { model: BottomViewModel; heig
   const category = shownCategory(model);
   const entries = getAllImageForCategory(category, model.fromFirebase, model.stickerMap);
   const remote = model.categories.length > 0;
+  const label = remote ? (model.categories.find((c) => c.key === category)?.categoryName ?? '') : t(category);
 
-  const sources: (string | null)[] = [];
-  const pictures: ReactElement[] = entries.map((entry) => {
-    const { source, view } = remote ? remotePicture(entry) : builtInPicture(entry);
-    sources.push(source);
-    return view;
-  });
+  // Decoded once per category shown, not on every change of the tool bar.
+  const { sources, pictures } = useMemo(() => {
+    const sources: (string | null)[] = [];
+    const pictures: ReactElement[] = entries.map((entry) => {
+      const { source, view } = remote ? remotePicture(entry) : builtInPicture(entry);
+      sources.push(source);
+      return view;
+    });
+    return { sources, pictures };
+  }, [entries, remote]);
 
   const onPick = (i: number) => {
     const source = sources[i];
@@ -110,6 +120,9 @@ export function StickersDesign({ model, height }: { model: BottomViewModel; heig
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do with a key */}
           <div className="stickers-grid-box" onClick={swallow}>
             <SimpleStickerView
+              // A new category starts at its top.
+              key={`${remote ? 'remote' : 'built-in'}:${category}`}
+              label={label}
               stickerList={pictures}
               panelHeight={150}
               panelBackgroundColor={0xffffffff}
