@@ -22,9 +22,8 @@ import { createHash } from 'node:crypto';
 export function policyOrigins(env) {
   const catalogue = settingOrigin(env, 'VITE_DATABASE_URL');
   const dataOrigins = catalogue ? [catalogue] : [];
-  // Hosts of remote pictures named by other build settings join this list;
-  // they are allowed as pictures (img-src) only.
-  const pictureOrigins = [...dataOrigins];
+  // The hosts named for the catalogue's pictures are allowed as pictures (img-src) only.
+  const pictureOrigins = [...dataOrigins, ...stickerHosts(env).map((host) => `https://${host}`)];
   return { dataOrigins, pictureOrigins };
 }
 
@@ -149,6 +148,23 @@ function escapeAttribute(text) {
  * The origin of an address setting, or null when it is not set. A setting
  * that is not an http(s) address stops the build: the policy could not name it.
  */
+/**
+ * The hosts of VITE_STICKER_HOSTS, read as the app reads them: comma- or
+ * space-separated, lower-cased, entries that are no host name left out.
+ * @param {Record<string, unknown>} env
+ * @returns {string[]}
+ */
+function stickerHosts(env) {
+  const value = env.VITE_STICKER_HOSTS;
+  if (typeof value !== 'string') return [];
+  const hostName =
+    /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
+  return value
+    .split(/[\s,]+/)
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => hostName.test(h));
+}
+
 function settingOrigin(env, name) {
   const value = env[name];
   if (typeof value !== 'string' || value.trim() === '') return null;

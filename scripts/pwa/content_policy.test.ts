@@ -37,6 +37,15 @@ describe('the policy from the build settings', () => {
       ['http://127.0.0.1:9000'],
       ['http://127.0.0.1:9000'],
     ],
+    [
+      'a catalogue with picture hosts, one of them no host name',
+      {
+        VITE_DATABASE_URL: 'https://catalogue.nestlens.test/db',
+        VITE_STICKER_HOSTS: 'Pictures.nestlens.test, cdn.example.com:8443 bad_host!',
+      },
+      ['https://catalogue.nestlens.test'],
+      ['https://catalogue.nestlens.test', 'https://pictures.nestlens.test', 'https://cdn.example.com:8443'],
+    ],
   ])('%s', (_name, env, dataOrigins, pictureOrigins) => {
     expect(policyOrigins(env)).toEqual({ dataOrigins, pictureOrigins });
   });
