@@ -11,7 +11,7 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 test.describe('content policy', () => {
-  test('the built page carries one, ahead of everything it governs, that allows the app its own origin only', async ({
+  test('the built page carries one, ahead of everything it governs, that allows the app its own origin and its catalogue only', async ({
     page,
     request,
   }) => {
@@ -33,10 +33,16 @@ test.describe('content policy', () => {
     expect(rest).toEqual({
       'default-src': ["'none'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
-      // The test build names no remote catalogue.
-      'img-src': ["'self'", 'blob:', 'data:'],
+      // The test build names a remote catalogue (answered by the tests that want one) and a host of its pictures.
+      'img-src': [
+        "'self'",
+        'blob:',
+        'data:',
+        'https://catalogue.nestlens.test',
+        'https://pictures.nestlens.test',
+      ],
       'font-src': ["'self'"],
-      'connect-src': ["'self'"],
+      'connect-src': ["'self'", 'https://catalogue.nestlens.test'],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
       'object-src': ["'none'"],

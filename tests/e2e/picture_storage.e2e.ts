@@ -155,6 +155,7 @@ test.describe('files an earlier visit left behind are deleted at start-up', () =
       buffer: await plainPhoto(800, 600),
     });
     await expect.poll(() => pictureName(page)).not.toBe('');
+    await expect(page.getByTestId('photo-canvas')).toBeVisible();
     const kept = await pictureName(page);
     await page.evaluate('window.__nestlens.keepSession()');
     // The next photo is stored, then the page goes before it is shown.

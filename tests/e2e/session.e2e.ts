@@ -44,6 +44,23 @@ function canvasDigest(page: Page): Promise<string> {
 
 const keep = (page: Page) => page.evaluate('window.__nestlens.keepSession()');
 
+/** The pages of the kept editing, as stored on the device; null when none is kept. */
+function keptPages(page: Page): Promise<string[] | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string[] | null>((resolve) => {
+        const open = indexedDB.open('nestlens-session', 1);
+        open.onsuccess = () => {
+          const get = open.result.transaction('session').objectStore('session').get('current');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve((get.result as { pages?: string[] } | undefined)?.pages ?? null);
+          };
+        };
+      }),
+  );
+}
+
 async function stroke(page: Page, y: number): Promise<void> {
   const box = await page.getByTestId('paint-area').boundingBox();
   if (!box) throw new Error('no paint area');
@@ -255,6 +272,13 @@ test.describe('the editing is kept on the device', () => {
     // Both cells count as filled: the collage can be made at once.
     await page.getByTestId('collage-done').tap();
     await expect(page.getByTestId('photo-canvas')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => documentValue(page, 'd.sourceBitmap?.width')).toBe(1000);
+    // The collage the editor opened on is kept by itself, with no change made to it.
+    await expect.poll(() => keptPages(page)).toEqual(['/collages-page', '/photo-editor-page']);
+    await page.reload();
+    await expect(page.getByTestId('photo-canvas')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['/home-page', '/collages-page', '/photo-editor-page']);
+    await expect.poll(() => documentValue(page, 'd.sourceBitmap?.width')).toBe(1000);
   });
 
   test('storage that refuses every write: editing goes on and the user is told once', async ({ page }) => {

@@ -86,6 +86,17 @@ describe('the kept editing', () => {
     stop();
   });
 
+  it('stores a new picture at once, before the usual delay', async () => {
+    session.watchEditor(navigator);
+    await vi.advanceTimersByTimeAsync(1);
+    await session.settled();
+    expect(storage.writes.map((w) => w.pictures)).toEqual([['/tmp/picked_1.jpg']]);
+    change(0.2);
+    await vi.advanceTimersByTimeAsync(1);
+    await session.settled();
+    expect(storage.writes).toHaveLength(1);
+  });
+
   it('writes at once when asked (the page is being hidden), and not again with nothing new', async () => {
     session.watchEditor(navigator);
     change(0.3);

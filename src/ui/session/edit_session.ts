@@ -145,9 +145,6 @@ export class EditSession {
       overlays = now;
       onChange();
     };
-    doc.addListener(onDoc);
-    bottom.addListener(onChange);
-    onDoc();
     const stop = () => {
       doc.removeListener(onDoc);
       bottom.removeListener(onChange);
@@ -157,6 +154,10 @@ export class EditSession {
     const watched: Watched = { kind: 'editor', stop };
     this.watched = watched;
     this.listenForHide();
+    doc.addListener(onDoc);
+    bottom.addListener(onChange);
+    // What the editor opens on is kept too, not only what changes after.
+    onDoc();
     return stop;
   }
 
@@ -186,13 +187,27 @@ export class EditSession {
     if (!this.watched) return;
     this.dirty = true;
     if (this.timer !== null) return;
+    // A picture not yet stored is stored at once: it is what a page thrown away
+    // soon after would miss most, and what takes longest to write.
+    const delay = this.newPictures() ? 0 : WRITE_DELAY_MS;
     this.timer = setTimeout(() => {
       this.timer = null;
       // Out of the way of the frames of a gesture: when the page is idle, or soon anyway.
       const idle = globalThis.requestIdleCallback;
-      if (idle) idle(() => void this.flush(), { timeout: WRITE_DELAY_MS });
+      if (idle && delay > 0) idle(() => void this.flush(), { timeout: WRITE_DELAY_MS });
       else void this.flush();
-    }, WRITE_DELAY_MS);
+    }, delay);
+  }
+
+  /** Whether what is on screen refers to a picture not stored yet. */
+  private newPictures(): boolean {
+    const watched = this.watched;
+    if (!watched) return false;
+    if (watched.kind === 'editor') {
+      const path = locator.get(ImageViewModel).imagePath;
+      return path !== null && !this.stored.has(path);
+    }
+    return watched.source.cells().some((c) => !this.stored.has(c.picture));
   }
 
   /** Writes what is not written yet, now. */
