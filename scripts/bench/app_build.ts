@@ -18,3 +18,19 @@ export function freshBuild(folder: string, mode?: 'e2e'): string {
   });
   return dist;
 }
+
+/** The phone every benchmark page is opened on: about 390 × 844, three device pixels per point, touch. */
+export const PHONE = Object.freeze({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+});
+
+/** Serves a built folder on a free local port. */
+export async function serveBuild(dist: string): Promise<{ url: string; close(): void }> {
+  // @ts-expect-error: a plain JavaScript module of ours
+  const { serve } = await import('../serve.mjs');
+  const { server, url } = (await serve(dist, 0)) as { server: import('node:http').Server; url: string };
+  return { url, close: () => server.close() };
+}

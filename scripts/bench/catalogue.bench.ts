@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
-import { freshBuild } from './app_build';
+import { freshBuild, PHONE, serveBuild } from './app_build';
 import type { Report } from './measure';
 
 // The database and picture host of the test build (.env.e2e); the pages answer them here.
@@ -64,13 +64,7 @@ async function editorWith(
   url: string,
   catalogue: unknown | null,
 ): Promise<{ page: Page; readTaskMs: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const picture = readFileSync(
     resolve(import.meta.dirname ?? '.', '../../public/assets/images/stickers/cat1/cat1_1.png'),
   );
@@ -157,9 +151,8 @@ const p90 = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length * 
 
 export async function run(report: Report): Promise<void> {
   const dist = freshBuild('dist-bench-e2e', 'e2e');
-  // @ts-expect-error: a plain JavaScript module of ours
-  const { serve } = await import('../serve.mjs');
-  const { server, url } = (await serve(dist, 0)) as { server: import('node:http').Server; url: string };
+  const served = await serveBuild(dist);
+  const { url } = served;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const largest = largestAccepted();
@@ -197,6 +190,6 @@ export async function run(report: Report): Promise<void> {
     report('panel_open_largest/builtin', median(times.largest) / median(times.builtin));
   } finally {
     await browser.close();
-    server.close();
+    served.close();
   }
 }

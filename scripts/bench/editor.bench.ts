@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
 import { throwOnRefusals, watchContentPolicy } from '../../tests/e2e/content_policy_guard';
-import { freshBuild } from './app_build';
+import { freshBuild, PHONE, serveBuild } from './app_build';
 import type { Report } from './measure';
 
 async function photo(width = 1600, height = 1200): Promise<Buffer> {
@@ -20,17 +20,11 @@ async function photo(width = 1600, height = 1200): Promise<Buffer> {
 export async function run(report: Report): Promise<void> {
   // The test build, in a folder of its own: it exposes the document to the page.
   const dist = freshBuild('dist-bench-e2e', 'e2e');
-  // @ts-expect-error: a plain JavaScript module of ours
-  const { serve } = await import('../serve.mjs');
-  const { server, url } = (await serve(dist, 0)) as { server: import('node:http').Server; url: string };
+  const served = await serveBuild(dist);
+  const { url } = served;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await browser.newContext(PHONE);
     const refused = await watchContentPolicy(context);
     const page = await context.newPage();
     await page.goto(`${url}/`);
@@ -170,6 +164,6 @@ export async function run(report: Report): Promise<void> {
     throwOnRefusals(refused, 'editor benchmark');
   } finally {
     await browser.close();
-    server.close();
+    served.close();
   }
 }

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
 import { throwOnRefusals, watchContentPolicy } from '../../tests/e2e/content_policy_guard';
-import { freshBuild } from './app_build';
+import { freshBuild, PHONE, serveBuild } from './app_build';
 import type { Report } from './measure';
 
 const RUNS = 7;
@@ -29,8 +29,6 @@ interface Visit {
   repeatedPictures: number;
 }
 
-type Served = { server: import('node:http').Server; url: string };
-
 /** Holds back the page's request for the background pictures (the baseline of the same build). */
 const WITHHOLD_PICTURES = `(() => {
   const post = ServiceWorker.prototype.postMessage;
@@ -41,13 +39,7 @@ const WITHHOLD_PICTURES = `(() => {
 })()`;
 
 async function visit(browser: Browser, url: string, pictures: ReadonlySet<string>, withhold: boolean) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'allow',
-  });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
   try {
     const refused = await watchContentPolicy(context);
     if (withhold) await context.addInitScript(WITHHOLD_PICTURES);
@@ -113,10 +105,8 @@ export async function run(report: Report): Promise<void> {
   };
   const pictures = new Set(manifest.pictures.files.map((f) => f.url));
   const baselineDir = process.env.BENCH_BASELINE_DIST;
-  // @ts-expect-error: a plain JavaScript module of ours
-  const { serve } = await import('../serve.mjs');
-  const app = (await serve(dist, 0)) as Served;
-  const baseline = baselineDir ? ((await serve(baselineDir, 0)) as Served) : app;
+  const app = await serveBuild(dist);
+  const baseline = baselineDir ? await serveBuild(baselineDir) : app;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const now: Visit[] = [];
@@ -142,7 +132,7 @@ export async function run(report: Report): Promise<void> {
     report('first_visit_pictures_fetched_twice', m(now, 'repeatedPictures'));
   } finally {
     await browser.close();
-    app.server.close();
-    if (baseline !== app) baseline.server.close();
+    app.close();
+    if (baseline !== app) baseline.close();
   }
 }

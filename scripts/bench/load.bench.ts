@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
 import { throwOnRefusals, watchContentPolicy } from '../../tests/e2e/content_policy_guard';
-import { freshBuild } from './app_build';
+import { freshBuild, PHONE, serveBuild } from './app_build';
 import type { Report } from './measure';
 
 function gz(path: string): number {
@@ -33,17 +33,11 @@ export async function run(report: Report): Promise<void> {
   report('editor_chunk_gzip_kb', kb(editor.reduce((s, f) => s + gz(f), 0)));
 
   writeFileSync(join(dist, 'bare.html'), '<!doctype html><title>bare</title><p>bare page</p>');
-  // @ts-expect-error: a plain JavaScript module of ours
-  const { serve } = await import('../serve.mjs');
-  const { server, url } = (await serve(dist, 0)) as { server: import('node:http').Server; url: string };
+  const served = await serveBuild(dist);
+  const { url } = served;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     const refused = await watchContentPolicy(context);
     // What the home page loads, from the splash to the home page at rest.
     const page = await context.newPage();
@@ -93,7 +87,7 @@ export async function run(report: Report): Promise<void> {
     throwOnRefusals(refused, 'load benchmark');
   } finally {
     await browser.close();
-    server.close();
+    served.close();
   }
 }
 

@@ -8,7 +8,7 @@
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
-import { freshBuild } from './app_build';
+import { freshBuild, PHONE, serveBuild } from './app_build';
 import type { Report } from './measure';
 
 const MOVES = 120;
@@ -202,17 +202,11 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1] ?? 0
 
 export async function run(report: Report): Promise<void> {
   const dist = freshBuild('dist-bench-e2e', 'e2e');
-  // @ts-expect-error: a plain JavaScript module of ours
-  const { serve } = await import('../serve.mjs');
-  const { server, url } = (await serve(dist, 0)) as { server: import('node:http').Server; url: string };
+  const served = await serveBuild(dist);
+  const { url } = served;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.addInitScript(recorder);
     await page.goto(`${url}/`);
@@ -255,6 +249,6 @@ export async function run(report: Report): Promise<void> {
     report('drag_heavy/empty_frame_p95', heavy.p95 / empty.p95);
   } finally {
     await browser.close();
-    server.close();
+    served.close();
   }
 }

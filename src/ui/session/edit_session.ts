@@ -91,7 +91,8 @@ export class EditSession {
   private stored = new Set<string>();
   private noteShown = false;
   private collageRestore: { record: CollageRecord; pictures: ReadonlyMap<string, Blob> } | null = null;
-  private hideListener: (() => void) | null = null;
+  /** The page's hiding is listened to once, for the app's whole run. */
+  private listeningForHide = false;
   /** The editor about to open is the kept one coming back, not a new editing. */
   private resuming = false;
 
@@ -442,17 +443,12 @@ export class EditSession {
   }
 
   private listenForHide(): void {
-    if (this.hideListener || typeof document === 'undefined') return;
-    const onHide = () => {
+    if (this.listeningForHide || typeof document === 'undefined') return;
+    this.listeningForHide = true;
+    document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') void this.flush();
-    };
-    const onPageHide = () => void this.flush();
-    document.addEventListener('visibilitychange', onHide);
-    window.addEventListener('pagehide', onPageHide);
-    this.hideListener = () => {
-      document.removeEventListener('visibilitychange', onHide);
-      window.removeEventListener('pagehide', onPageHide);
-    };
+    });
+    window.addEventListener('pagehide', () => void this.flush());
   }
 }
 
