@@ -6,11 +6,13 @@ import { logError } from './core/log';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { initLocalization, type Locale, localization } from './platform/localization';
 import { registerServiceWorker } from './platform/service_worker_registration';
+import { setToastColors } from './platform/toast';
 import { AppFrame } from './ui/app_frame';
 import { addSplashStartupTask } from './ui/pages/splash_page';
 import { editSession } from './ui/session/edit_session';
 import { startLeftoverCleanUp } from './ui/session/leftover_files';
 import { generateRoute } from './utils/routes';
+import { lightTheme } from './utils/theme';
 import './styles.css';
 
 export type { Locale };
@@ -57,6 +59,9 @@ export function MyApp() {
 /** Starts the app: the registry, push messages, the localisation layer, then the app frame. */
 export function main(): void {
   setupLocator();
+  const theme = lightTheme();
+  // Toasts are pink with the background colour for their words.
+  setToastColors({ background: theme.primaryColor, color: theme.backgroundColor });
   // Push registration runs alongside start-up; its failure is logged, never waited for.
   locator.get(PushNotificationService).initialise().catch(logError);
   void registerServiceWorker();

@@ -1,4 +1,4 @@
-import type { NavigatorState, RouteEntry } from '../ui/navigation/navigator';
+import type { NavigatorState, RouteEntry } from './navigation/navigator';
 
 /** What a view or an operation needs to reach the app frame: its navigator and its route. */
 export interface BuildContext {

@@ -1,4 +1,4 @@
-import { argbToCss, backgroundColor, primaryColor } from '../utils/theme';
+import { argbToCss, type Color } from './color';
 
 export interface ToastOptions {
   readonly background?: number;
@@ -9,6 +9,19 @@ export interface ToastOptions {
 }
 
 export const TOAST_SHORT_MS = 2000;
+
+export interface ToastColors {
+  readonly background: Color;
+  readonly color: Color;
+}
+
+// The app's theme sets these at start; until then a toast is black on white.
+let defaultColors: ToastColors = { background: 0xff000000, color: 0xffffffff };
+
+/** The colours of a toast that names none itself: the app passes its theme's in at start. */
+export function setToastColors(colors: ToastColors): void {
+  defaultColors = colors;
+}
 
 let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
 
@@ -28,8 +41,8 @@ export function showToast(message: string, options: ToastOptions = {}): void {
     event.stopPropagation();
     hideToast();
   });
-  element.style.background = argbToCss(options.background ?? primaryColor);
-  element.style.color = argbToCss(options.color ?? backgroundColor);
+  element.style.background = argbToCss(options.background ?? defaultColors.background);
+  element.style.color = argbToCss(options.color ?? defaultColors.color);
   element.style.fontSize = `${options.fontSize ?? 16}px`;
   document.body.appendChild(element);
   const timer = setTimeout(hideToast, options.durationMs ?? TOAST_SHORT_MS);

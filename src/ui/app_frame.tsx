@@ -6,12 +6,14 @@ import { logLines } from '../core/log';
 import { BottomViewModel } from '../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../core/models/image_viewmodel';
 import { type AdjustmentType, ToDo } from '../core/models/todo';
+import { type AppRoute, NavigatorState, type RouteFactory } from '../core/navigation/navigator';
+import { setCropPageOpener } from '../platform/images/photo_cropper';
 import { currentLanguageCode, type Locale, setLocale } from '../platform/localization';
 import { showAppDialog } from '../utils/dialogs';
 import { themeCssVariables } from '../utils/theme';
 import { syncWithHistory } from './navigation/history_sync';
-import { type AppRoute, NavigatorState, type RouteFactory } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
+import { pushCropPage } from './pages/crop_page/crop_route';
 import { SplashPage } from './pages/splash_page';
 import { editSession } from './session/edit_session';
 import { backDialog } from './widgets/back_dialog';
@@ -48,6 +50,12 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
   }, []);
 
   useEffect(() => syncWithHistory(navigator), [navigator]);
+
+  // Crops (from the editor and the collage cells) open the crop page on this navigator.
+  useEffect(() => {
+    setCropPageOpener((options) => pushCropPage(navigator, options));
+    return () => setCropPageOpener(null);
+  }, [navigator]);
 
   useEffect(() => {
     if (!__EXPOSE_TEST_HOOKS__) return;

@@ -1,5 +1,5 @@
 import { createElement, lazy } from 'react';
-import type { AppRoute, RouteSettings } from '../ui/navigation/navigator';
+import type { AppRoute, RouteSettings } from '../core/navigation/navigator';
 import { homeRoute } from '../ui/pages/home_route';
 
 // Pages other than the home page are chunks of their own, loaded when first opened.

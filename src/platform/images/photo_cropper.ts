@@ -1,5 +1,3 @@
-import { createElement, lazy } from 'react';
-import { globalContext } from '../../core/global_context';
 import type { AppFile } from '../file_store';
 
 export type AspectRatioPreset = 'square' | 'ratio3x2' | 'original' | 'ratio4x3' | 'ratio16x9';
@@ -17,23 +15,26 @@ export interface CropOptions {
   readonly lockAspectRatio: boolean;
 }
 
-// The crop page is a chunk of its own: it is loaded when first needed.
-const CropPage = lazy(() => import('../../ui/pages/crop_page/crop_page'));
+/** Shows the crop page for `options`; resolves with the cropped file, or null when the user cancels. */
+export type CropPageOpener = (options: CropOptions) => Promise<AppFile | null>;
+
+let openCropPage: CropPageOpener | null = null;
+
+/**
+ * The app frame hands over how it shows its crop page, as it starts: the
+ * cropper knows no screen of its own.
+ */
+export function setCropPageOpener(opener: CropPageOpener | null): void {
+  openCropPage = opener;
+}
 
 /**
  * Opens the full-screen crop page over the current page. Resolves with the
  * cropped picture's file, or with null when the user cancels.
  */
 export async function cropPicture(options: CropOptions): Promise<AppFile | null> {
-  const navigator = globalContext?.navigator;
-  if (!navigator) throw new Error('the crop page needs the app frame');
-  const result = await navigator.push<AppFile | null>({
-    settings: { name: 'crop' },
-    kind: 'page',
-    transition: 'slide',
-    builder: () => createElement(CropPage, { options }),
-  });
-  return result ?? null;
+  if (!openCropPage) throw new Error('the crop page needs the app frame');
+  return (await openCropPage(options)) ?? null;
 }
 
 /** Width ÷ height of a preset; `original` is the picture's own proportions. */

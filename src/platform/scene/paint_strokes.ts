@@ -1,4 +1,4 @@
-import { argbToCss } from '../../utils/theme';
+import { argbToCss } from '../color';
 import type { Scene } from './scene';
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;

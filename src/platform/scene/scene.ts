@@ -1,4 +1,4 @@
-import type { Color } from '../../utils/theme';
+import type { Color } from '../color';
 
 /** One point of a paint stroke, with the paint of the segment that starts at it. */
 export interface ScenePoint {

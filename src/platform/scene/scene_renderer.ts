@@ -1,4 +1,4 @@
-import { argbToCss } from '../../utils/theme';
+import { argbToCss } from '../color';
 import type { PaintLayer } from './paint_layer';
 import { drawPoints } from './paint_strokes';
 import type { Scene, SceneSticker, SceneText } from './scene';

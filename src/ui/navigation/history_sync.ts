@@ -1,4 +1,4 @@
-import type { NavigatorState } from './navigator';
+import type { NavigatorState } from '../../core/navigation/navigator';
 
 const GUARD = 'back-guard';
 /** How many guard entries stand above the app's own entry while something can be closed. */

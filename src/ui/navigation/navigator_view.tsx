@@ -1,10 +1,17 @@
-import { type CSSProperties, Suspense, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactElement, Suspense, useEffect, useRef } from 'react';
+import type { NavigatorState, RouteEntry } from '../../core/navigation/navigator';
 import { setPageChromeInert } from '../../platform/page_chrome';
 import { useListen } from '../use_listen';
-import type { NavigatorState, RouteEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { NavigatorContext, RouteEntryContext } from './route_context';
 import { useDialogKeys, useRouteFocus } from './route_focus';
+
+// Routes show React elements: this names the type the navigation stack holds.
+declare module '../../core/navigation/navigator' {
+  interface RouteViewType {
+    view: ReactElement;
+  }
+}
 
 /**
  * Draws the navigation stack: every route stays mounted (so covered pages keep

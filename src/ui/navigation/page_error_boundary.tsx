@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logError } from '../../core/log';
+import type { NavigatorState } from '../../core/navigation/navigator';
 import { translate } from '../../platform/localization';
-import type { NavigatorState } from './navigator';
 
 /**
  * A page that fails to draw never takes the app down with it: it shows one

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { BuildContext } from '../../core/global_context';
-import type { NavigatorState, RouteEntry, WillPopCallback } from './navigator';
+import type { NavigatorState, RouteEntry, WillPopCallback } from '../../core/navigation/navigator';
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
 export const RouteEntryContext = createContext<RouteEntry | null>(null);

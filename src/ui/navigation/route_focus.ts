@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from 'react';
-import type { NavigatorState } from './navigator';
+import type { NavigatorState } from '../../core/navigation/navigator';
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';

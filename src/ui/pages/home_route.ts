@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { AppRoute } from '../navigation/navigator';
+import type { AppRoute } from '../../core/navigation/navigator';
 import { HomePage } from './home_page/home_page';
 
 /** The home page's route; it is also where every unknown route name leads. */

@@ -10,6 +10,7 @@ import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../../core/models/image_viewmodel';
 import type { NewTemplate } from '../../core/models/new_template';
 import type { Overlay } from '../../core/models/overlay';
+import type { NavigatorState } from '../../core/navigation/navigator';
 import { captureEditor, restoreEditor, type TemplateDirectory } from '../../core/session/document_session';
 import {
   type CellRecord,
@@ -29,7 +30,6 @@ import {
 } from '../../platform/session_storage';
 import { showToast } from '../../platform/toast';
 import { postTemplates, storyTemplates } from '../../utils/new_templates';
-import type { NavigatorState } from '../navigation/navigator';
 
 /** Milliseconds between a change and its write; changes meanwhile join the same write. */
 export const WRITE_DELAY_MS = 400;

@@ -2,10 +2,10 @@ import { type ReactElement, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../../core/global_context';
 import type { TextAlign, TextOverlay } from '../../../core/models/overlay';
+import type { RouteEntry } from '../../../core/navigation/navigator';
 import { colorName } from '../../../utils/color_names';
 import { argbToCss, type Color } from '../../../utils/theme';
 import { loadFont } from '../../fonts';
-import type { RouteEntry } from '../../navigation/navigator';
 import { useBuildContext } from '../../navigation/route_context';
 import { BottomSheetTextTab } from './bottom_sheet_text_tab';
 
