@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { localeResolution, supportedLocales } from './app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { localeResolution, startLocale, supportedLocales } from './app';
+import { initLocalization, LOCALE_PREFERENCE, setLocale } from './platform/localization';
+import { preferenceStore, resetPreferenceStoreForTests } from './platform/preferences';
 
 describe('localeResolution', () => {
   it.each([
@@ -30,5 +32,35 @@ describe('localeResolution', () => {
       'tr-TR',
       'ar-DZ',
     ]);
+  });
+});
+
+describe('startLocale', () => {
+  beforeEach(() => resetPreferenceStoreForTests());
+
+  it.each([
+    [null, ['tr-TR'], 'tr'],
+    [null, ['ar-SA', 'en-US'], 'ar'],
+    [null, ['de-DE', 'fr'], 'en'],
+    [null, ['de-DE', 'tr'], 'tr'],
+    [null, [], 'en'],
+    ['ar-DZ', ['tr-TR'], 'ar'],
+    ['xx', ['tr-TR'], 'tr'],
+  ])('saved %j with device %j starts in %s', (saved, device, want) => {
+    if (saved) preferenceStore().setString(LOCALE_PREFERENCE, saved);
+    expect(startLocale(device).languageCode).toBe(want);
+  });
+
+  it('starts in one of the supported locales, with its country', () => {
+    expect(startLocale(['ar-SA'])).toBe(supportedLocales[2]);
+    expect(startLocale(['tr'])).toBe(supportedLocales[1]);
+    expect(startLocale(['de'])).toBe(supportedLocales[0]);
+  });
+
+  it('starts the next time where the language page left the texts', async () => {
+    await initLocalization({ language: 'en', load: async () => ({}) });
+    await setLocale({ languageCode: 'tr', countryCode: 'TR' });
+    expect(startLocale(['ar-DZ'])).toEqual({ languageCode: 'tr', countryCode: 'TR' });
+    await setLocale({ languageCode: 'en', countryCode: 'US' });
   });
 });

@@ -4,7 +4,15 @@ import { I18nextProvider } from 'react-i18next';
 import { locator, setupLocator } from './core/locator';
 import { logError } from './core/log';
 import { PushNotificationService } from './core/services/push_notification_service';
-import { initLocalization, type Locale, localization } from './platform/localization';
+import {
+  deviceLanguageTags,
+  initLocalization,
+  LOCALE_PREFERENCE,
+  type Locale,
+  languageOf,
+  localization,
+} from './platform/localization';
+import { preferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { setToastColors } from './platform/toast';
 import { AppFrame } from './ui/app_frame';
@@ -47,6 +55,26 @@ export function localeResolution(
   return locales[0] ?? fallbackLocale;
 }
 
+/**
+ * The locale the app starts in: the choice saved on the language page, else
+ * the first of the device's languages (most wanted first) that
+ * `localeResolution` finds among the supported locales, else the first
+ * supported one. The translations go by language code only, so the
+ * resolution compares language codes: a phone set to ar-SA reads Arabic.
+ */
+export function startLocale(deviceLanguages: readonly string[] = deviceLanguageTags()): Locale {
+  const saved = preferenceStore().getString(LOCALE_PREFERENCE);
+  const candidates = saved ? [saved, ...deviceLanguages] : deviceLanguages;
+  const byLanguage = supportedLocales.map((l) => ({ languageCode: l.languageCode }));
+  for (const tag of candidates) {
+    const wanted = { languageCode: languageOf(tag) };
+    const found = localeResolution(wanted, byLanguage);
+    if (found.languageCode === wanted.languageCode)
+      return supportedLocales[byLanguage.indexOf(found)] as Locale;
+  }
+  return localeResolution(null);
+}
+
 /** The app frame under the localisation layer. */
 export function MyApp() {
   return (
@@ -65,7 +93,7 @@ export function main(): void {
   // Push registration runs alongside start-up; its failure is logged, never waited for.
   locator.get(PushNotificationService).initialise().catch(logError);
   void registerServiceWorker();
-  const translations = initLocalization();
+  const translations = initLocalization({ language: startLocale().languageCode });
   translations.catch(logError);
   addSplashStartupTask(translations);
   // The home page knows at once whether an unfinished editing is kept.

@@ -5,7 +5,6 @@ import {
   isRtl,
   LOCALE_PREFERENCE,
   setLocale,
-  startLanguage,
   translate,
 } from './localization';
 import { preferenceStore, resetPreferenceStoreForTests } from './preferences';
@@ -19,18 +18,6 @@ const tables: Record<string, Record<string, string>> = {
 describe('localisation', () => {
   beforeEach(() => resetPreferenceStoreForTests());
 
-  it.each([
-    [null, ['tr-TR'], 'tr'],
-    [null, ['ar-SA', 'en-US'], 'ar'],
-    [null, ['de-DE', 'fr'], 'en'],
-    [null, ['de-DE', 'tr'], 'tr'],
-    ['ar-DZ', ['tr-TR'], 'ar'],
-    ['xx', ['tr-TR'], 'tr'],
-  ])('saved %j with device %j starts in %s', (saved, device, want) => {
-    if (saved) preferenceStore().setString(LOCALE_PREFERENCE, saved);
-    expect(startLanguage(device)).toBe(want);
-  });
-
   it('switches the texts, saves the choice and falls back to English for missing keys', async () => {
     await initLocalization({ language: 'en', load: async (lng) => tables[lng] ?? {} });
     expect(translate('ok')).toBe('OK');
@@ -39,7 +26,6 @@ describe('localisation', () => {
     expect(translate('ok')).toBe('Tamam');
     expect(translate('slogan')).toBe('Decorate');
     expect(preferenceStore().getString(LOCALE_PREFERENCE)).toBe('tr-TR');
-    expect(startLanguage([])).toBe('tr');
   });
 
   it('lays out Arabic right to left, whatever its region', () => {

@@ -13,7 +13,6 @@ export interface Locale {
 export const LOCALE_PREFERENCE = 'locale';
 export const supportedLanguages = ['en', 'tr', 'ar'] as const;
 export const fallbackLanguage = 'en';
-const rtlLanguages = new Set(['ar']);
 
 type Resources = Record<string, string>;
 type Loader = (language: string) => Promise<Resources>;
@@ -22,24 +21,14 @@ let loader: Loader = fetchTranslations;
 
 export const localization: i18n = i18next.createInstance();
 
-/** The saved choice, else the device's languages, reduced to a supported language code. */
-export function startLanguage(deviceLanguages: readonly string[] = deviceLanguageTags()): string {
-  const saved = preferenceStore().getString(LOCALE_PREFERENCE);
-  const candidates = saved ? [saved, ...deviceLanguages] : deviceLanguages;
-  for (const tag of candidates) {
-    const code = languageOf(tag);
-    if ((supportedLanguages as readonly string[]).includes(code)) return code;
-  }
-  return fallbackLanguage;
-}
-
 export function languageOf(tag: string): string {
   return tag.split(/[-_]/)[0]?.toLowerCase() ?? '';
 }
 
-export async function initLocalization(options: { language?: string; load?: Loader } = {}): Promise<void> {
+/** Starts the localisation layer in `language` (the app chooses it: the saved choice or the device's). */
+export async function initLocalization(options: { language: string; load?: Loader }): Promise<void> {
   if (options.load) loader = options.load;
-  const lng = options.language ?? startLanguage();
+  const lng = languageOf(options.language);
   if (!localization.isInitialized) {
     await localization.init({
       lng,
@@ -73,8 +62,10 @@ export function currentLanguageCode(): string {
   return languageOf(localization.resolvedLanguage ?? localization.language ?? fallbackLanguage);
 }
 
+/** Whether a language is written right to left, as i18next knows it. */
 export function isRtl(languageCode: string): boolean {
-  return rtlLanguages.has(languageOf(languageCode));
+  const lng = languageOf(languageCode);
+  return lng !== '' && localization.dir(lng) === 'rtl';
 }
 
 export function translate(key: string): string {
@@ -111,7 +102,8 @@ function applyDocumentLanguage(lng: string): void {
   document.documentElement.dir = isRtl(lng) ? 'rtl' : 'ltr';
 }
 
-function deviceLanguageTags(): readonly string[] {
+/** The device's languages, most wanted first ("tr-TR", "en-US", ...). */
+export function deviceLanguageTags(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
   return navigator.languages?.length ? navigator.languages : [navigator.language];
 }

@@ -1,4 +1,4 @@
-import { drawPoints } from './paint_strokes';
+import { MyCustomPainter } from './paint_strokes';
 import type { ScenePoint } from './scene';
 
 type Points = readonly (ScenePoint | null)[];
@@ -54,7 +54,7 @@ export class PaintLayer {
       const b = Math.max(0, geometry.borderWidth);
       ctx.translate(b, b);
       // The segment from the last element drawn to the first new one is new too.
-      drawPoints(ctx, points, Math.max(0, this.drawn.length - 1));
+      new MyCustomPainter(points).paint(ctx, Math.max(0, this.drawn.length - 1));
       ctx.restore();
       for (let i = this.drawn.length; i < points.length; i++) this.drawn.push(points[i] ?? null);
     }

@@ -4,24 +4,31 @@ import type { Scene } from './scene';
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
- * Paint strokes: a line between consecutive points, a dot where a point ends
- * its stroke. From element `from` on: the segments before it are drawn already.
+ * The painter of the paint layer (`MyCustomPainter`): a line between
+ * consecutive points, a dot where a point ends its stroke.
  */
-export function drawPoints(ctx: Ctx, points: Scene['points'], from = 0): void {
-  ctx.save();
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  for (let i = Math.max(0, from); i < points.length - 1; i++) {
-    const a = points[i];
-    const b = points[i + 1];
-    if (!a) continue;
-    ctx.strokeStyle = argbToCss(a.areaPaint.color);
-    ctx.lineWidth = a.areaPaint.strokeWidth;
-    ctx.beginPath();
-    ctx.moveTo(a.point.x, a.point.y);
-    if (b) ctx.lineTo(b.point.x, b.point.y);
-    else ctx.lineTo(a.point.x, a.point.y); // a dot: round caps make a disc
-    ctx.stroke();
+export class MyCustomPainter {
+  /** The paint points as the document holds them: the list itself, not a copy. */
+  constructor(readonly points: Scene['points']) {}
+
+  /** Paints from element `from` on: the segments before it are on the canvas already. */
+  paint(ctx: Ctx, from = 0): void {
+    const points = this.points;
+    ctx.save();
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    for (let i = Math.max(0, from); i < points.length - 1; i++) {
+      const a = points[i];
+      const b = points[i + 1];
+      if (!a) continue;
+      ctx.strokeStyle = argbToCss(a.areaPaint.color);
+      ctx.lineWidth = a.areaPaint.strokeWidth;
+      ctx.beginPath();
+      ctx.moveTo(a.point.x, a.point.y);
+      if (b) ctx.lineTo(b.point.x, b.point.y);
+      else ctx.lineTo(a.point.x, a.point.y); // a dot: round caps make a disc
+      ctx.stroke();
+    }
+    ctx.restore();
   }
-  ctx.restore();
 }

@@ -1,6 +1,6 @@
 import { argbToCss } from '../color';
 import type { PaintLayer } from './paint_layer';
-import { drawPoints } from './paint_strokes';
+import { MyCustomPainter } from './paint_strokes';
 import type { Scene, SceneSticker, SceneText } from './scene';
 import { sceneOuterSize } from './scene';
 import { isRightToLeftText, wrapText } from './text_layout';
@@ -67,7 +67,7 @@ export function renderScene(
       ctx.restore();
     }
   } else {
-    drawPoints(ctx, scene.points);
+    new MyCustomPainter(scene.points).paint(ctx);
   }
   ctx.restore();
   ctx.restore();

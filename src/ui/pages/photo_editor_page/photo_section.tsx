@@ -13,7 +13,7 @@ import { drawingArea } from '../../../core/models/overlay';
 import { AdjustmentType, ToDo } from '../../../core/models/todo';
 import { decodeBmp } from '../../../platform/raster';
 import { PaintLayer } from '../../../platform/scene/paint_layer';
-import { drawPoints } from '../../../platform/scene/paint_strokes';
+import { MyCustomPainter } from '../../../platform/scene/paint_strokes';
 import { sceneOuterSize } from '../../../platform/scene/scene';
 import { renderScene } from '../../../platform/scene/scene_renderer';
 import type { Color } from '../../../utils/theme';
@@ -160,7 +160,7 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     const pts = document.points;
     ctx.save();
     ctx.setTransform(dpr, 0, 0, dpr, b * dpr, b * dpr);
-    drawPoints(ctx, pts.slice(Math.max(0, pts.length - 2)).concat(null));
+    new MyCustomPainter(pts.slice(Math.max(0, pts.length - 2)).concat(null)).paint(ctx);
     ctx.restore();
   };
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
