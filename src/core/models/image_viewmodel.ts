@@ -11,30 +11,19 @@ import {
   type RgbaBitmap,
 } from '../../platform/raster';
 import type { Capture } from '../../platform/scene/capture';
-import { ChangeNotifier } from '../change_notifier';
 import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
 import { log, logError } from '../log';
 import { BottomViewModel } from './bottom_viewmodel';
 import * as operations from './image_operations';
 import type { NewTemplate } from './new_template';
-import {
-  type DrawingArea,
-  type Overlay,
-  type PaintPoints,
-  STICKER_DEFAULTS,
-  StickerOverlay,
-  TextOverlay,
-  type TextStyle,
-} from './overlay';
-import { type OverlayArea, placeNewOverlay } from './overlay_placement';
+import type { Overlay, PaintPoints } from './overlay';
+import type { OverlayArea } from './overlay_placement';
+import { PaintHistory, type StrokeTie } from './paint_history';
 import { PictureLoads } from './picture_loads';
 import { AdjustmentType, firstEqual, removeAllEqual, type ToDo } from './todo';
 
 const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER, PAINT } = AdjustmentType;
-
-/** A new text's box before it is fitted to the picture. */
-const NEW_TEXT_BOX = Object.freeze({ height: 100, width: 100, top: 0, left: 0 });
 
 /** Renders the canvas into a PNG picture; set by the canvas when it attaches to the document. */
 export interface CaptureController {
@@ -50,21 +39,11 @@ export interface ApplyAdjustmentOptions {
 }
 
 /**
- * Which elements of the paint layer belong to one PAINT entry: its points
- * (without the break) and whether its break is there. A PAINT entry recorded
- * by a tap on an overlay has no points of its own, only its break.
- */
-export interface StrokeTie {
-  readonly points: number;
-  readonly withBreak: boolean;
-}
-
-/**
  * The photo document: the picture being edited, its adjustment history, its
  * overlays, frame and paint layer. The displayed picture is recomputed from
  * the untouched source picture on every change of the history.
  */
-export class ImageViewModel extends ChangeNotifier {
+export class ImageViewModel extends PaintHistory {
   captureController: CaptureController | null = null;
   /** Path of the picture file being edited; crops start from it. */
   imagePath: string | null = null;
@@ -115,11 +94,11 @@ export class ImageViewModel extends ChangeNotifier {
 
   // One tie per PAINT entry of `history`, oldest first, so the last tie is the
   // newest entry's, whose elements are the last finished stroke of `points`.
-  private strokeTies: StrokeTie[] = [];
+  protected strokeTies: StrokeTie[] = [];
   // One tie per PAINT entry of `redoList`; the last is the most recently undone.
-  private undoneTies: StrokeTie[] = [];
+  protected undoneTies: StrokeTie[] = [];
   // Keys are never handed out twice within one editing.
-  private nextKey = 0;
+  protected nextKey = 0;
   private readonly fileStore: () => FileStore;
 
   constructor(options: { fileStore?: FileStore } = {}) {
@@ -239,85 +218,6 @@ export class ImageViewModel extends ChangeNotifier {
     this.applyAdjustment({ refresh: true });
   }
 
-  /**
-   * Adds a sticker overlay with the picture `image` (an asset path or an
-   * address), at its usual spot moved in so that its handles are on the picture.
-   */
-  attachSticker({ image }: { image: string }): void {
-    const n = this.overlays.length;
-    this.overlays.push(
-      new StickerOverlay({
-        image,
-        ...placeNewOverlay(STICKER_DEFAULTS, this.overlayArea?.() ?? null, { square: true }),
-        isSelected: n === 0,
-        isTemplate: false,
-        onDelete: (overlay) => this.removeSticker(overlay.key),
-        key: this.takeKey(),
-      }),
-    );
-    this.notifyListeners();
-  }
-
-  /**
-   * Adds a text overlay in a 100 × 100 box at the canvas's top-left corner (top
-   * right in right-to-left languages), moved in so that its handles are on the picture.
-   */
-  attachText(text: string, style: TextStyle): void {
-    const n = this.overlays.length;
-    this.overlays.push(
-      new TextOverlay({
-        text,
-        textStyle: style,
-        isSelected: n === 0,
-        isTemplate: false,
-        ...placeNewOverlay(NEW_TEXT_BOX, this.overlayArea?.() ?? null),
-        onDelete: (overlay) => this.removeSticker(overlay.key),
-        key: this.takeKey(),
-      }),
-    );
-    this.notifyListeners();
-  }
-
-  /** Removes the overlay with this key (keys are unique; template overlays have none). */
-  removeSticker(key: string | null): void {
-    if (key !== null) {
-      for (let i = this.overlays.length - 1; i >= 0; i--) {
-        if (this.overlays[i].key === key) this.overlays.splice(i, 1);
-      }
-    }
-    this.notifyListeners();
-  }
-
-  setStickerEditMode(value: boolean): void {
-    this.stickerEditMode = value;
-    this.notifyListeners();
-  }
-
-  setborderColor(color: number): void {
-    this.borderColor = color;
-    this.notifyListeners();
-  }
-
-  setborderWidth(width: number): void {
-    this.borderWidth = width;
-    this.notifyListeners();
-  }
-
-  setborderRadius(radius: number): void {
-    this.borderRadius = radius;
-    this.notifyListeners();
-  }
-
-  /** Removes every paint stroke and its history entries; the strokes cannot be brought back. */
-  clearPaint(): void {
-    removeAllEqual(this.history, PAINT);
-    removeAllEqual(this.redoList, PAINT);
-    this.strokeTies = [];
-    this.undoneTies = [];
-    while (this.points.length > 0) this.undonePoints.push(this.points.pop() ?? null);
-    this.notifyListeners();
-  }
-
   /** Mirrors the picture on display; not recorded in the history, but kept through recomputation. */
   flipImage(direction: FlipDirection): void {
     if (!this.currentBitmap) this.currentBitmap = this.sourceBitmap;
@@ -396,20 +296,6 @@ export class ImageViewModel extends ChangeNotifier {
     this.pictureTemplate = template;
   }
 
-  /** How the paint layer's elements belong to the PAINT entries, and the next overlay key. */
-  paintState(): { strokeTies: StrokeTie[]; undoneTies: StrokeTie[]; nextKey: number } {
-    this.syncTies();
-    return { strokeTies: [...this.strokeTies], undoneTies: [...this.undoneTies], nextKey: this.nextKey };
-  }
-
-  /** Puts back what `paintState` gave, with the lists it belongs to already in place. */
-  restorePaintState(state: { strokeTies: StrokeTie[]; undoneTies: StrokeTie[]; nextKey: number }): void {
-    this.strokeTies = [...state.strokeTies];
-    this.undoneTies = [...state.undoneTies];
-    this.nextKey = state.nextKey;
-    this.syncTies();
-  }
-
   /**
    * The picture files the document holds while a picture is loaded: the file
    * it was opened from (`imageFile`) and the one crops start from (`imagePath`,
@@ -485,71 +371,4 @@ export class ImageViewModel extends ChangeNotifier {
       logError(error);
     }
   }
-
-  private takeKey(): string {
-    const key = Math.max(this.overlays.length, this.nextKey);
-    this.nextKey = key + 1;
-    return String(key);
-  }
-
-  /** Points of the stroke being drawn: those after the last break. */
-  private pointsInProgress(): number {
-    let n = 0;
-    for (let i = this.points.length - 1; i >= 0 && this.points[i] !== null; i--) n++;
-    return n;
-  }
-
-  /**
-   * The ties must match the PAINT entries one to one. When the lists were
-   * changed from outside (a test, a caller replacing a list), they no longer
-   * do; then each stroke is found from the breaks alone.
-   */
-  private syncTies(): void {
-    if (this.strokeTies.length !== count(this.history, PAINT)) this.strokeTies = [];
-    if (this.undoneTies.length !== count(this.redoList, PAINT)) this.undoneTies = [];
-  }
-
-  /**
-   * Moves the newest finished stroke (its break, then its points from the last
-   * to the first) to `undonePoints`, leaving any stroke still being drawn in
-   * place, and ties the moved elements to the undone entry.
-   */
-  private takeStrokeOff(tie: StrokeTie | undefined): void {
-    const points = this.points;
-    const breakAt = points.lastIndexOf(null);
-    if (breakAt < 0 || tie?.withBreak === false) {
-      this.undoneTies.push({ points: 0, withBreak: false });
-      return;
-    }
-    const wanted = tie ? tie.points : Number.POSITIVE_INFINITY;
-    let start = breakAt;
-    while (breakAt - start < wanted && start > 0 && points[start - 1] !== null) start--;
-    const stroke = points.splice(start, breakAt - start + 1);
-    stroke.pop();
-    this.undonePoints.push(null);
-    for (let i = stroke.length - 1; i >= 0; i--) this.undonePoints.push(stroke[i]);
-    this.undoneTies.push({ points: stroke.length, withBreak: true });
-  }
-
-  /** Moves the most recently undone stroke back onto the paint layer, before any stroke being drawn. */
-  private putStrokeBack(tie: StrokeTie | undefined): void {
-    const undone = this.undonePoints;
-    const wanted = tie ? tie.points : Number.POSITIVE_INFINITY;
-    const stroke: DrawingArea[] = [];
-    while (stroke.length < wanted && undone.length > 0 && undone[undone.length - 1] !== null) {
-      stroke.push(undone.pop() as DrawingArea);
-    }
-    const withBreak = (tie?.withBreak ?? true) && undone.length > 0 && undone[undone.length - 1] === null;
-    if (withBreak) undone.pop();
-    const insertAt = this.points.lastIndexOf(null) + 1;
-    const elements: PaintPoints = withBreak ? [...stroke, null] : stroke;
-    this.points.splice(insertAt, 0, ...elements);
-    this.strokeTies.push({ points: stroke.length, withBreak });
-  }
-}
-
-function count(list: readonly ToDo[], kind: AdjustmentType): number {
-  let n = 0;
-  for (const entry of list) if (entry.equals(kind)) n++;
-  return n;
 }
