@@ -8,73 +8,31 @@ import { locator } from '../../core/locator';
 import { log, logError } from '../../core/log';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../../core/models/image_viewmodel';
-import type { NewTemplate } from '../../core/models/new_template';
 import type { Overlay } from '../../core/models/overlay';
 import type { NavigatorState } from '../../core/navigation/navigator';
-import { captureEditor, restoreEditor, type TemplateDirectory } from '../../core/session/document_session';
-import {
-  type CellRecord,
-  type CollageRecord,
-  parseSessionRecord,
-  recordPictures,
-  SESSION_FORMAT,
-  type SessionRecord,
-} from '../../core/session/session_format';
-import { defaultFileStore, type FileStore, fileHandle } from '../../platform/file_store';
-import { decodeImageFile } from '../../platform/images/image_decoder';
+import { type CellRecord, recordPictures, type SessionRecord } from '../../core/session/session_format';
+import { defaultFileStore, type FileStore } from '../../platform/file_store';
 import { translate } from '../../platform/localization';
-import {
-  IndexedDbSessionStorage,
-  type KeptSession,
-  type SessionStorage,
-} from '../../platform/session_storage';
+import { IndexedDbSessionStorage, type SessionStorage } from '../../platform/session_storage';
 import { showToast } from '../../platform/toast';
-import { postTemplates, storyTemplates } from '../../utils/new_templates';
+import {
+  type CollageRestore,
+  type CollageSource,
+  editingRecord,
+  type KeptEditing,
+  readKeptEditing,
+  restoreKeptEditing,
+  TAB_MARK,
+  tabMark,
+} from './kept_record';
+
+export type { CollageSource, EditingPage, KeptEditing } from './kept_record';
 
 /** Milliseconds between a change and its write; changes meanwhile join the same write. */
 export const WRITE_DELAY_MS = 400;
-/** The tab's own editing, kept in the tab's session storage: a reload of the tab resumes it unasked. */
-const TAB_MARK = 'nestlens-editing';
-
-const templateDirectory: TemplateDirectory = {
-  refOf(template: NewTemplate) {
-    const posts = postTemplates.indexOf(template);
-    if (posts >= 0) return { kind: 'post', index: posts };
-    const stories = storyTemplates.indexOf(template);
-    return stories >= 0 ? { kind: 'story', index: stories } : null;
-  },
-  byRef(ref) {
-    return (ref.kind === 'post' ? postTemplates : storyTemplates)[ref.index];
-  },
-};
-
-/** What the collage editor tells of itself. */
-export interface CollageSource {
-  readonly ar: number;
-  readonly index: number;
-  cells(): CellRecord[];
-}
-
-export type EditingPage = SessionRecord['pages'][number];
-
-export interface KeptEditing {
-  readonly record: SessionRecord;
-  readonly pictures: ReadonlyMap<string, Blob>;
-  /** This tab was making it: the page was reloaded, or thrown away and loaded again. */
-  readonly sameTab: boolean;
-}
-
 type Watched =
   | { readonly kind: 'editor'; readonly stop: () => void }
   | { readonly kind: 'collage'; readonly source: CollageSource };
-
-function tabMark(): Storage | null {
-  try {
-    return globalThis.sessionStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function newId(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36).slice(2)}`;
@@ -90,7 +48,7 @@ export class EditSession {
   /** Pictures already in storage with the kept record. */
   private stored = new Set<string>();
   private noteShown = false;
-  private collageRestore: { record: CollageRecord; pictures: ReadonlyMap<string, Blob> } | null = null;
+  private collageRestore: CollageRestore | null = null;
   /** The page's hiding is listened to once, for the app's whole run. */
   private listeningForHide = false;
   /** The editor about to open is the kept one coming back, not a new editing. */
@@ -267,26 +225,8 @@ export class EditSession {
    * The kept editing, checked. A record that cannot be used is dropped with a
    * log line, and the app starts on the home page as usual.
    */
-  async kept(): Promise<KeptEditing | null> {
-    let stored: KeptSession | null;
-    try {
-      stored = await this.storage.read();
-    } catch (error) {
-      logError(error);
-      return null;
-    }
-    if (!stored) return null;
-    try {
-      const record = parseSessionRecord(stored.record);
-      for (const path of recordPictures(record)) {
-        if (!stored.pictures.has(path)) throw new Error(`kept session refused: picture ${path} is missing`);
-      }
-      return { record, pictures: stored.pictures, sameTab: tabMark()?.getItem(TAB_MARK) === record.id };
-    } catch (error) {
-      log(`session dropped: ${String((error as Error)?.message ?? error)}`);
-      await this.storage.clear().catch(logError);
-      return null;
-    }
+  kept(): Promise<KeptEditing | null> {
+    return readKeptEditing(this.storage);
   }
 
   /**
@@ -300,30 +240,8 @@ export class EditSession {
   ): Promise<boolean> {
     const { record, pictures } = kept;
     try {
-      const files = this.files();
-      for (const path of recordPictures(record)) {
-        if (!(await files.exists(path))) await files.writeFile(path, pictures.get(path) as Blob);
-      }
-      if (record.pages.at(-1) === '/photo-editor-page' && record.editor) {
-        const editor = record.editor;
-        const source = await decodeImageFile(pictures.get(editor.picture) as Blob);
-        if (editor.pictureTemplate) {
-          const template = templateDirectory.byRef(editor.pictureTemplate);
-          template?.filter.apply(source.data, source.width, source.height);
-        }
-        restoreEditor(
-          locator.get(ImageViewModel),
-          locator.get(BottomViewModel),
-          editor,
-          source,
-          templateDirectory,
-          {
-            handle: (path) => fileHandle(path),
-          },
-        );
-      } else if (record.collage) {
-        this.collageRestore = { record: record.collage, pictures };
-      }
+      const collage = await restoreKeptEditing(record, pictures, this.files());
+      if (collage) this.collageRestore = collage;
     } catch (error) {
       log(`session dropped: ${String((error as Error)?.message ?? error)}`);
       locator.get(ImageViewModel).cleanEditorState();
@@ -366,39 +284,12 @@ export class EditSession {
     const navigator = this.navigator;
     if (!watched || !navigator) return null;
     this.id ??= newId();
-    const pages = navigator.entries
-      .map((e) => e.name)
-      .filter(
-        (n): n is EditingPage =>
-          n === '/collages-page' || n === 'collage-editor' || n === '/photo-editor-page',
-      );
-    let record: SessionRecord;
-    if (watched.kind === 'editor') {
-      const doc = locator.get(ImageViewModel);
-      // Nothing to keep before the picture has come.
-      const picture = doc.imagePath;
-      if (!doc.sourceBitmap || !picture) return null;
-      record = {
-        format: SESSION_FORMAT,
-        id: this.id,
-        savedAt: Date.now(),
-        pages: pages.slice(0, pages.lastIndexOf('/photo-editor-page') + 1),
-        editor: captureEditor(doc, locator.get(BottomViewModel), picture, templateDirectory),
-        collage: null,
-      };
-    } else {
-      const { ar, index } = watched.source;
-      record = {
-        format: SESSION_FORMAT,
-        id: this.id,
-        savedAt: Date.now(),
-        pages: ['/collages-page', 'collage-editor'],
-        editor: null,
-        collage: { ar, index, cells: watched.source.cells() },
-      };
-    }
-    if (record.pages.length === 0) return null;
-    return { record, pictures: recordPictures(record) };
+    const record = editingRecord(
+      this.id,
+      navigator.entries.map((e) => e.name),
+      watched,
+    );
+    return record ? { record, pictures: recordPictures(record) } : null;
   }
 
   private async write(record: SessionRecord, pictures: string[]): Promise<void> {
