@@ -16,6 +16,7 @@ import { preferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { setToastColors } from './platform/toast';
 import { AppFrame } from './ui/app_frame';
+import { readLaunchShortcut } from './ui/pages/home_page/launch_shortcut';
 import { addSplashStartupTask } from './ui/pages/splash_page';
 import { editSession } from './ui/session/edit_session';
 import { startLeftoverCleanUp } from './ui/session/leftover_files';
@@ -86,6 +87,8 @@ export function MyApp() {
 
 /** Starts the app: the registry, push messages, the localisation layer, then the app frame. */
 export function main(): void {
+  // Before anything reads or writes the address: a home-screen shortcut's query is taken off it.
+  readLaunchShortcut();
   setupLocator();
   const theme = lightTheme();
   // Toasts are pink with the background colour for their words.

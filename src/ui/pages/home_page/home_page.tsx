@@ -13,6 +13,7 @@ import { SafeAreaScaffold } from '../../widgets/safe_area_scaffold';
 import { HomeButtonsSection } from './home_buttons_section';
 import { HomeHorizontalListView } from './home_horizontal_list_view';
 import { HomeTitleSection } from './home_title_section';
+import { useLaunchShortcut } from './launch_shortcut';
 import './home_page.css';
 import { setStatusBarColor } from './status_bar';
 
@@ -37,6 +38,7 @@ export function HomePage() {
   }, [navigator, route]);
 
   useKeptEditingOnStart();
+  useLaunchShortcut(context);
 
   const openSettings = () => {
     void locator.get(FyberService).showInterstitialAd(() => void navigator.pushNamed('/settings-page'));
