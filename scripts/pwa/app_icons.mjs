@@ -1,5 +1,6 @@
 // Draws the app's icons (a white heart holding a camera lens, on the app's
-// pink) and writes them under public/assets/app_icons/:
+// pink) and writes them under public/assets/app_icons/, and the browser tab's
+// icon as public/favicon.ico:
 //   node scripts/pwa/app_icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 
 const OUT = fileURLToPath(new URL('../../public/assets/app_icons/', import.meta.url));
+const FAVICON = fileURLToPath(new URL('../../public/favicon.ico', import.meta.url));
 const PINK = '#ff7c84';
 
 /**
@@ -52,7 +54,43 @@ export async function writeIcons(dir = OUT) {
   }
 }
 
+/** The sizes of the favicon's pictures: a browser tab's, at one, two and three times. */
+export const FAVICON_SIZES = [16, 32, 48];
+
+/**
+ * An ICO file holding PNG pictures (which every browser reads in an ICO): a
+ * six-byte header, one sixteen-byte entry per picture, then the pictures.
+ */
+export function icoFile(pictures) {
+  const header = Buffer.alloc(6 + 16 * pictures.length);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // 1: an icon
+  header.writeUInt16LE(pictures.length, 4);
+  let offset = header.length;
+  pictures.forEach(({ size, data }, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, entry); // width, 0 meaning 256
+    header.writeUInt8(size >= 256 ? 0 : size, entry + 1); // height
+    header.writeUInt8(0, entry + 2); // no palette
+    header.writeUInt8(0, entry + 3); // reserved
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(data.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pictures.map((p) => p.data)]);
+}
+
+export async function writeFavicon(path = FAVICON) {
+  const svg = iconSvg({ scale: 1.15 });
+  const pictures = [];
+  for (const size of FAVICON_SIZES) pictures.push({ size, data: await png(svg, size) });
+  writeFileSync(path, icoFile(pictures));
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await writeIcons();
-  console.log(`wrote ${ICONS.length} icons to ${OUT}`);
+  await writeFavicon();
+  console.log(`wrote ${ICONS.length} icons to ${OUT} and ${FAVICON}`);
 }
