@@ -70,8 +70,8 @@ export function startLocale(deviceLanguages: readonly string[] = deviceLanguageT
   for (const tag of candidates) {
     const wanted = { languageCode: languageOf(tag) };
     const found = localeResolution(wanted, byLanguage);
-    if (found.languageCode === wanted.languageCode)
-      return supportedLocales[byLanguage.indexOf(found)] as Locale;
+    const locale = supportedLocales[byLanguage.indexOf(found)];
+    if (locale && found.languageCode === wanted.languageCode) return locale;
   }
   return localeResolution(null);
 }

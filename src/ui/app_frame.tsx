@@ -51,7 +51,7 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
 
   useEffect(() => syncWithHistory(navigator), [navigator]);
 
-  // Crops (from the editor and the collage cells) open the crop page on this navigator.
+  // The editor's crop opens the crop page on this navigator.
   useEffect(() => {
     setCropPageOpener((options) => pushCropPage(navigator, options));
     return () => setCropPageOpener(null);
