@@ -7,6 +7,7 @@ import { PushNotificationService } from './core/services/push_notification_servi
 import { initLocalization, type Locale, localization } from './platform/localization';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { AppFrame } from './ui/app_frame';
+import { startArrivals } from './ui/arrival/arrivals';
 import { addSplashStartupTask } from './ui/pages/splash_page';
 import { editSession } from './ui/session/edit_session';
 import { startLeftoverCleanUp } from './ui/session/leftover_files';
@@ -60,6 +61,8 @@ export function main(): void {
   // Push registration runs alongside start-up; its failure is logged, never waited for.
   locator.get(PushNotificationService).initialise().catch(logError);
   void registerServiceWorker();
+  // A photo shared to the app, or opened with it, waits for the home page.
+  startArrivals();
   const translations = initLocalization();
   translations.catch(logError);
   addSplashStartupTask(translations);

@@ -50,3 +50,6 @@ export class HomePickGuard {
     return true;
   }
 }
+
+/** The home page's one guard: its buttons and the photos arriving from outside share it. */
+export const homePick = new HomePickGuard();
