@@ -107,6 +107,22 @@ async function editorShows(page: Page): Promise<{ corner: number[]; middle: numb
   };
 }
 
+/** The browser's launch queue, as an installed app's "Open with" fills it: the app's consumer lands in `__launch`. */
+async function fakeLaunchQueue(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __launch?: (params: unknown) => void };
+    // The browser's own queue is a read-only property of every window: shadowed.
+    Object.defineProperty(window, 'launchQueue', {
+      configurable: true,
+      value: {
+        setConsumer(consumer: (params: unknown) => void) {
+          w.__launch = consumer;
+        },
+      },
+    });
+  });
+}
+
 const RED = [229, 57, 53];
 const SKIN = [244, 194, 160];
 const GRASS = [76, 175, 80];
@@ -262,6 +278,29 @@ test.describe('a share and the kept editing', () => {
     expect(await offers(page)).toBe(0);
   });
 
+  test('a photo opened with the app while the offer is on screen: the offer gives way to it', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await keptEditing(page);
+    await fakeLaunchQueue(page);
+    await page.goto('/');
+    const offer = page.getByTestId('continue-dialog');
+    await expect(offer).toBeVisible();
+    const photo = (await testPhoto()).toString('base64');
+    await page.evaluate((data) => {
+      const file = new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], 'a.jpg', {
+        type: 'image/jpeg',
+      });
+      (window as unknown as { __launch: (p: unknown) => void }).__launch({
+        files: [{ getFile: async () => file }],
+      });
+    }, photo);
+    await expect(offer).toHaveCount(0);
+    await throughAd(page, page.getByTestId('photo-canvas').waitFor());
+    expect(near((await editorShows(page)).middle, SKIN)).toBe(true);
+  });
+
   test('a share that cannot be opened says so, then offers to continue as usual', async ({ page }) => {
     test.setTimeout(90_000);
     await keptEditing(page);
@@ -280,19 +319,7 @@ test.describe('a photo opened with the app (launch queue)', () => {
   test('the launch consumer given a file handle opens the photo in the editor after the interstitial', async ({
     page,
   }) => {
-    // The browser's launch queue, as an installed app's "Open with" fills it.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __launch?: (params: unknown) => void };
-      // The browser's own queue is a read-only property of every window: shadowed.
-      Object.defineProperty(window, 'launchQueue', {
-        configurable: true,
-        value: {
-          setConsumer(consumer: (params: unknown) => void) {
-            w.__launch = consumer;
-          },
-        },
-      });
-    });
+    await fakeLaunchQueue(page);
     await openHome(page);
     const photo = (await testPhoto(1600, 1200)).toString('base64');
     await page.evaluate(async (data) => {
@@ -313,29 +340,39 @@ test.describe('a photo opened with the app (launch queue)', () => {
     expect(near(shown.middle, SKIN)).toBe(true);
   });
 
-  test('a file that is not a photo gives the picker’s sentence on the home page', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __launch?: (params: unknown) => void };
-      Object.defineProperty(window, 'launchQueue', {
-        configurable: true,
-        value: {
-          setConsumer(consumer: (params: unknown) => void) {
-            w.__launch = consumer;
-          },
-        },
-      });
-    });
-    await openHome(page);
-    await page.evaluate(() => {
-      const file = new File(['words, not pixels'], 'broken.jpg', { type: 'image/jpeg' });
-      (window as unknown as { __launch: (p: unknown) => void }).__launch({
-        files: [{ getFile: async () => file }],
-      });
-    });
-    await throughAd(page, page.getByTestId('toast').waitFor());
-    await expect(page.getByTestId('toast')).toHaveText(
+  for (const [what, bytes, sentence] of [
+    [
+      'a file that is not a photo',
+      'words, not pixels',
       'This photo could not be opened. Please choose another one.',
-    );
-    expect(await routeNames(page)).toEqual(['/home-page']);
-  });
+    ],
+    [
+      'a photo of 81 megapixels',
+      // A PNG's signature and header: 9000 × 9000 pixels.
+      [
+        0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x23, 0x28,
+        0, 0, 0x23, 0x28, 8, 6, 0, 0, 0, 0, 0, 0, 0,
+      ],
+      'This photo is too large to open. Please choose a smaller one.',
+    ],
+  ] as const) {
+    test(`${what} gives the picker’s sentence on the home page`, async ({ page }) => {
+      await fakeLaunchQueue(page);
+      await openHome(page);
+      await page.evaluate(
+        (content) => {
+          const part = typeof content === 'string' ? content : new Uint8Array(content);
+          const file = new File([part], 'opened.png', { type: 'image/png' });
+          (window as unknown as { __launch: (p: unknown) => void }).__launch({
+            files: [{ getFile: async () => file }],
+          });
+        },
+        bytes as string | number[],
+      );
+      await throughAd(page, page.getByTestId('toast').waitFor());
+      await expect(page.getByTestId('toast')).toHaveText(sentence);
+      expect(await routeNames(page)).toEqual(['/home-page']);
+      expect(await folder(page, 'tmp')).toEqual([]);
+    });
+  }
 });

@@ -80,6 +80,10 @@ export const arrivals = new Arrivals();
  */
 export function startArrivals(target: Arrivals = arrivals): void {
   const id = takeShareId();
-  if (id !== null) target.add({ source: 'share', photos: () => takeSharedPhotos(id) });
+  if (id !== null) {
+    // Taken out of the worker's cache at once: a reload during the advertisement does not find them again.
+    const photos = takeSharedPhotos(id);
+    target.add({ source: 'share', photos: () => photos });
+  }
   listenForLaunchedFiles((files) => target.add({ source: 'launch', photos: () => Promise.resolve(files) }));
 }
