@@ -32,10 +32,7 @@ export function useArrivals(): void {
           (followUp) => locator.get(FyberService).showInterstitialAd(followUp),
           () => {
             locator.get(BottomViewModel).resetValues();
-            return openArrival(arrival, context).finally(() => {
-              done();
-              openNext();
-            });
+            return openArrival(arrival, context).finally(done);
           },
         );
       } catch (error) {
@@ -49,9 +46,12 @@ export function useArrivals(): void {
     openNext();
     arrivals.addListener(openNext);
     navigator.addListener(openNext);
+    // Photos that came during a pick from the home page open once it has ended.
+    const stopFree = homePick.onFree(openNext);
     return () => {
       arrivals.removeListener(openNext);
       navigator.removeListener(openNext);
+      stopFree();
     };
   }, [navigator, route, context]);
 }
