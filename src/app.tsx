@@ -16,6 +16,7 @@ import { preferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { setToastColors } from './platform/toast';
 import { AppFrame } from './ui/app_frame';
+import { startArrivals } from './ui/arrival/arrivals';
 import { readLaunchShortcut } from './ui/pages/home_page/launch_shortcut';
 import { addSplashStartupTask } from './ui/pages/splash_page';
 import { editSession } from './ui/session/edit_session';
@@ -96,6 +97,8 @@ export function main(): void {
   // Push registration runs alongside start-up; its failure is logged, never waited for.
   locator.get(PushNotificationService).initialise().catch(logError);
   void registerServiceWorker();
+  // A photo shared to the app, or opened with it, waits for the home page.
+  startArrivals();
   const translations = initLocalization({ language: startLocale().languageCode });
   translations.catch(logError);
   addSplashStartupTask(translations);

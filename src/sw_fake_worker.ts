@@ -31,6 +31,9 @@ export class MemoryCache {
   async keys(): Promise<Request[]> {
     return [...this.entries.keys()].map((u) => new Request(u));
   }
+  async delete(request: RequestInfo | URL): Promise<boolean> {
+    return this.entries.delete(urlOf(request));
+  }
 }
 
 export class MemoryCaches {

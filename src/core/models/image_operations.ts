@@ -57,15 +57,24 @@ async function pick(source: ImageSource): Promise<AppFile | null> {
   return pickImage({ source, ...PICK_LIMITS });
 }
 
-export async function getImage(
+export function getImage(doc: ImageViewModel, source: ImageSource, context: BuildContext): Promise<void> {
+  return openImage(doc, () => pick(source), context);
+}
+
+/**
+ * Opens the editor on the photo `bring` resolves with (null: the user
+ * cancelled), after the same checks as a picked photo: a photo that cannot be
+ * brought in is told in one sentence and no page opens.
+ */
+export async function openImage(
   doc: ImageViewModel,
-  source: ImageSource,
+  bring: () => Promise<AppFile | null>,
   context: BuildContext,
 ): Promise<void> {
   const load = doc.pictureLoads.begin();
   let file: AppFile | null;
   try {
-    file = await pick(source);
+    file = await bring();
   } catch (error) {
     // Nothing opened, nothing changed.
     doc.pictureLoads.withdraw(load);

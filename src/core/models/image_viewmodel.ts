@@ -241,6 +241,11 @@ export class ImageViewModel extends PaintHistory {
     return operations.getImage(this, source, context);
   }
 
+  /** Opens the editor on a photo that came from outside the app (shared to it, opened with it). */
+  openImage(bring: () => Promise<AppFile | null>, context: BuildContext): Promise<void> {
+    return operations.openImage(this, bring, context);
+  }
+
   /** Replaces the picture with another from `source`; the history and overlays stay. */
   changeImage(source: operations.ImageSource): Promise<void> {
     return operations.changeImage(this, source);

@@ -12,6 +12,8 @@ export interface PickOptions {
   readonly imageQuality: number;
 }
 
+export type PhotoLimits = Omit<PickOptions, 'source'>;
+
 let picked = 0;
 
 /**
@@ -23,13 +25,23 @@ let picked = 0;
 export async function pickImage(options: PickOptions): Promise<AppFile | null> {
   const chosen = await chooseFile(options.source);
   if (!chosen) return null;
+  return preparePhoto(chosen, options);
+}
+
+/**
+ * A photo that came from outside the app (the picker, the share sheet, a file
+ * opened with the app) as the app keeps it: checked and decoded upright,
+ * scaled down to fit the limits, encoded as JPEG and written to the temporary
+ * folder. A file that is not a readable picture rejects with an ImageReadError.
+ */
+export async function preparePhoto(chosen: Blob, limits: PhotoLimits): Promise<AppFile> {
   const bitmap = await decodeToImageBitmap(chosen, {
-    maxWidth: options.maxWidth,
-    maxHeight: options.maxHeight,
+    maxWidth: limits.maxWidth,
+    maxHeight: limits.maxHeight,
   });
   let jpeg: Blob;
   try {
-    jpeg = await encodeImage(bitmap, 'image/jpeg', options.imageQuality / 100);
+    jpeg = await encodeImage(bitmap, 'image/jpeg', limits.imageQuality / 100);
   } finally {
     bitmap.close();
   }

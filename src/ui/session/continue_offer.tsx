@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../core/global_context';
 import { logError } from '../../core/log';
 import { showAppDialog } from '../../utils/dialogs';
+import { arrivals } from '../arrival/arrivals';
 import { useBuildContext } from '../navigation/route_context';
 import { editSession, type KeptEditing } from './edit_session';
 
@@ -32,9 +33,35 @@ export function useKeptEditingOnStart(): void {
     looked = true;
     const session = editSession();
     const found = session.lookedUp;
-    if (found !== undefined) offerOrResume(context, found);
-    else void session.lookUp().then((kept) => offerOrResume(context, kept), logError);
+    if (found !== undefined) afterArrivals(context, found);
+    else void session.lookUp().then((kept) => afterArrivals(context, kept), logError);
   }, []);
+}
+
+/**
+ * A photo shared to the app (or opened with it) is the newer editing: the
+ * offer waits until it has been opened, and is made only when nothing opened.
+ */
+function afterArrivals(context: BuildContext, kept: KeptEditing | null): void {
+  if (!arrivals.busy) offerOrResume(context, kept);
+  else void arrivals.whenIdle().then(() => offerOrResume(context, kept));
+}
+
+/** The offer on screen now, to be withdrawn when photos arrive. */
+let offered: { context: BuildContext; kept: KeptEditing } | null = null;
+
+/**
+ * Photos arrived while the offer is on top: it gives way (it comes back if
+ * they do not open). False when the offer is not on top.
+ */
+export function yieldToArrival(): boolean {
+  const current = offered;
+  const top = current?.context.navigator.top;
+  if (!current || top?.name !== CONTINUE_DIALOG_ROUTE) return false;
+  offered = null;
+  current.context.navigator.removeRoute(top);
+  afterArrivals(current.context, current.kept);
+  return true;
 }
 
 function offerOrResume(context: BuildContext, kept: KeptEditing | null): void {
@@ -46,6 +73,7 @@ function offerOrResume(context: BuildContext, kept: KeptEditing | null): void {
     void session.resume(navigator, kept);
     return;
   }
+  offered = { context, kept };
   void showAppDialog(
     context,
     <ContinueDialog
@@ -53,7 +81,9 @@ function offerOrResume(context: BuildContext, kept: KeptEditing | null): void {
       onStartOver={() => session.startOver(kept)}
     />,
     { barrierDismissible: false, name: CONTINUE_DIALOG_ROUTE },
-  );
+  ).then(() => {
+    if (offered?.kept === kept) offered = null;
+  });
 }
 
 function ContinueDialog({ onContinue, onStartOver }: { onContinue: () => void; onStartOver: () => void }) {

@@ -20,6 +20,7 @@ import { showToast } from '../../../platform/toast';
 import { showAppDialog } from '../../../utils/dialogs';
 import { templates } from '../../../utils/templates';
 import { backgroundColor, primaryColor } from '../../../utils/theme';
+import { sharedCollageCells, sharedCollageTaken } from '../../arrival/shared_collage';
 import { useBuildContext, useWillPop } from '../../navigation/route_context';
 import { editSession } from '../../session/edit_session';
 import { backDialog } from '../../widgets/back_dialog';
@@ -104,10 +105,13 @@ export function CollageEditor(props: CollageEditorProps) {
       if (blob)
         cells.place(c.cell, fileHandle(c.picture), blob, { width: c.width, height: c.height }, c.placement);
     }
-    return { isFirstTime, cells, restored: kept !== null };
+    // Photos shared to the app for a new collage fill its cells in order.
+    const shared = kept ? null : sharedCollageCells(ar, index);
+    for (const s of shared ?? []) cells.place(s.cell, s.photo.file, s.photo.blob, s.photo.size, s.placement);
+    return { isFirstTime, cells, restored: kept !== null, shared: shared !== null };
   });
   const { isFirstTime, cells } = start;
-  const [hasPickedImage, setHasPickedImage] = useState(start.restored);
+  const [hasPickedImage, setHasPickedImage] = useState(start.restored || start.shared);
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
   const mounted = useRef(true);
@@ -120,11 +124,13 @@ export function CollageEditor(props: CollageEditorProps) {
   useEffect(() => {
     mounted.current = true;
     cells.open();
+    // The cells own the shared photos from now on.
+    if (start.shared) sharedCollageTaken();
     return () => {
       mounted.current = false;
       cells.dispose();
     };
-  }, [cells]);
+  }, [cells, start.shared]);
 
   // The collage is kept on the device while it is made.
   useEffect(() => {

@@ -6,10 +6,7 @@ import { ImageViewModel } from '../../../core/models/image_viewmodel';
 import { FyberService } from '../../../core/services/fyber_service';
 import { useBuildContext } from '../../navigation/route_context';
 import { CircleButton } from './circle_button';
-import { HomePickGuard } from './home_pick_guard';
-
-// Shared by every build of the section: quick taps must not open two editors.
-const homePick = new HomePickGuard();
+import { homePick } from './home_pick_guard';
 
 /**
  * The three roads: camera, gallery and collage. Each runs after an

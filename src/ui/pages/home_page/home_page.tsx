@@ -6,6 +6,7 @@ import { assetUrl } from '../../../platform/images/image_decoder';
 import { cachePicturesInBackground } from '../../../platform/offline_pictures';
 import { AvailableImages } from '../../../utils/images';
 import { primaryColor } from '../../../utils/theme';
+import { useArrivals } from '../../arrival/use_arrivals';
 import { useBuildContext } from '../../navigation/route_context';
 import { useKeptEditingOnStart } from '../../session/continue_offer';
 import { BannerStrip } from '../../widgets/banner_strip';
@@ -38,6 +39,7 @@ export function HomePage() {
   }, [navigator, route]);
 
   useKeptEditingOnStart();
+  useArrivals();
   useLaunchShortcut(context);
 
   const openSettings = () => {

@@ -86,4 +86,25 @@ describe('HomePickGuard', () => {
     await settle();
     expect(guard.busy).toBe(false);
   });
+
+  it('tells those waiting for it once the advertisement and the pick have both ended', async () => {
+    const guard = new HomePickGuard();
+    const { pick, end } = pendingPick();
+    const freed = vi.fn();
+    const stop = guard.onFree(freed);
+    guard.run((followUp) => {
+      followUp();
+      return Promise.resolve();
+    }, pick);
+    await settle();
+    // The advertisement is over, the pick is not.
+    expect(freed).not.toHaveBeenCalled();
+    end();
+    await settle();
+    expect(freed).toHaveBeenCalledTimes(1);
+    stop();
+    guard.run(() => Promise.resolve(), pick);
+    await settle();
+    expect(freed).toHaveBeenCalledTimes(1);
+  });
 });

@@ -12,9 +12,21 @@ import { logError } from '../../../core/log';
 export class HomePickGuard {
   private asking = false;
   private picking = false;
+  private readonly freed = new Set<() => void>();
 
   get busy(): boolean {
     return this.asking || this.picking;
+  }
+
+  /** Calls `listener` each time the guard is let go (what waited for it may go now); returns the unsubscribe. */
+  onFree(listener: () => void): () => void {
+    this.freed.add(listener);
+    return () => this.freed.delete(listener);
+  }
+
+  private release(): void {
+    if (this.busy) return;
+    for (const listener of [...this.freed]) listener();
   }
 
   /**
@@ -35,6 +47,7 @@ export class HomePickGuard {
       }
       picking.catch(logError).finally(() => {
         this.picking = false;
+        this.release();
       });
     };
     let asked: Promise<void>;
@@ -46,7 +59,11 @@ export class HomePickGuard {
     }
     asked.catch(logError).finally(() => {
       this.asking = false;
+      this.release();
     });
     return true;
   }
 }
+
+/** The home page's one guard: its buttons and the photos arriving from outside share it. */
+export const homePick = new HomePickGuard();

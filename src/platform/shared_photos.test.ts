@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { fakeWorker, MemoryCaches, SCOPE } from '../sw_fake_worker';
+import { SHARE_CACHE, SHARE_FIELD, shareIdOf } from './share_protocol';
+import { takeSharedPhotos, takeShareId } from './shared_photos';
+
+const MANIFEST = { version: 'v1', files: [] };
+
+/** A share as the worker takes it; resolves with the share's id. */
+async function shareThroughWorker(caches: MemoryCaches, files: File[]): Promise<string> {
+  const sw = fakeWorker(MANIFEST, {}, caches);
+  const form = new FormData();
+  for (const f of files) form.append(SHARE_FIELD, f);
+  const response = await sw.dispatch('fetch', {
+    request: new Request(`${SCOPE}share-target`, { method: 'POST', body: form }),
+  });
+  return shareIdOf(response?.headers.get('location') ?? '') as string;
+}
+
+describe('takeSharedPhotos', () => {
+  it('gives the page the shared files in order, once, and leaves nothing in the cache', async () => {
+    const caches = new MemoryCaches();
+    const id = await shareThroughWorker(caches, [
+      new File([new Uint8Array([1, 2, 3])], 'one.jpg', { type: 'image/jpeg' }),
+      new File(['two'], 'two.webp', { type: 'image/webp' }),
+    ]);
+    const storage = caches as unknown as CacheStorage;
+    const photos = await takeSharedPhotos(id, SCOPE, storage);
+    expect(photos?.map((p) => [p.name, p.type, p.size])).toEqual([
+      ['one.jpg', 'image/jpeg', 3],
+      ['two.webp', 'image/webp', 3],
+    ]);
+    const first = photos?.[0] as File;
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(caches.stores.get(SHARE_CACHE)?.entries.size).toBe(0);
+    // Taken: asking again finds nothing.
+    expect(await takeSharedPhotos(id, SCOPE, storage)).toBeNull();
+  });
+
+  it('leaves the other shares where they are', async () => {
+    const caches = new MemoryCaches();
+    const first = await shareThroughWorker(caches, [new File(['a'], 'a.jpg', { type: 'image/jpeg' })]);
+    const second = await shareThroughWorker(caches, [new File(['b'], 'b.jpg', { type: 'image/jpeg' })]);
+    await takeSharedPhotos(first, SCOPE, caches as unknown as CacheStorage);
+    expect((await takeSharedPhotos(second, SCOPE, caches as unknown as CacheStorage))?.[0]?.name).toBe(
+      'b.jpg',
+    );
+  });
+
+  it('is null when the worker kept nothing (a full disk) or the browser has no caches', async () => {
+    const caches = new MemoryCaches();
+    caches.storage.refuses = () => true;
+    const id = await shareThroughWorker(caches, [new File(['a'], 'a.jpg')]);
+    expect(await takeSharedPhotos(id, SCOPE, caches as unknown as CacheStorage)).toBeNull();
+    expect(await takeSharedPhotos(id, SCOPE, undefined)).toBeNull();
+  });
+});
+
+describe('takeShareId', () => {
+  function pageAt(href: string) {
+    const calls: { state: unknown; url: string }[] = [];
+    const win = {
+      location: { href },
+      history: {
+        state: { nestlens: 'back-guard', depth: 1 },
+        replaceState: (state: unknown, _title: string, url?: string | URL | null) =>
+          void calls.push({ state, url: String(url) }),
+      },
+    };
+    return { win, calls };
+  }
+
+  it('takes the id out of the address, keeping the rest and the history state', () => {
+    const { win, calls } = pageAt(`${SCOPE}?shared=abc-123&from=x#top`);
+    expect(takeShareId(win)).toBe('abc-123');
+    expect(calls).toEqual([{ state: { nestlens: 'back-guard', depth: 1 }, url: `${SCOPE}?from=x#top` }]);
+  });
+
+  it.each([
+    ['no share', `${SCOPE}`],
+    ['another parameter', `${SCOPE}?from=notification`],
+    ['an id that is not one of the worker’s', `${SCOPE}?shared=${encodeURIComponent('../x')}`],
+  ])('leaves the address alone with %s', (_name, href) => {
+    const { win, calls } = pageAt(href);
+    expect(takeShareId(win)).toBeNull();
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,0 +1,89 @@
+// Photos that arrive from outside the app: shared to it from the system's
+// share sheet, or opened with it ("Open with" on the desktop). They wait here
+// until the home page can open them, after the same advertisement as the
+// gallery road.
+
+import { ChangeNotifier } from '../../core/change_notifier';
+import { listenForLaunchedFiles } from '../../platform/launch_queue';
+import { type SharedPhotos, takeSharedPhotos, takeShareId } from '../../platform/shared_photos';
+
+export interface Arrival {
+  readonly source: 'share' | 'launch';
+  /** The photos, in the order they came; null when they could not be kept. */
+  photos(): Promise<SharedPhotos>;
+}
+
+export class Arrivals extends ChangeNotifier {
+  private readonly queue: Arrival[] = [];
+  private opening = 0;
+  private idle: (() => void)[] = [];
+
+  add(arrival: Arrival): void {
+    this.queue.push(arrival);
+    this.notifyListeners();
+  }
+
+  /** Whether an arrival waits to be opened. */
+  get waiting(): boolean {
+    return this.queue.length > 0;
+  }
+
+  /** Whether an arrival waits or is being opened. */
+  get busy(): boolean {
+    return this.queue.length > 0 || this.opening > 0;
+  }
+
+  /**
+   * Takes the oldest arrival to open it; the returned `done` ends its
+   * opening (call it once, whatever came of it).
+   */
+  take(): { arrival: Arrival; done: () => void } | null {
+    const arrival = this.queue.shift();
+    if (!arrival) return null;
+    this.opening++;
+    let ended = false;
+    const done = () => {
+      if (ended) return;
+      ended = true;
+      this.opening--;
+      this.settle();
+    };
+    return { arrival, done };
+  }
+
+  /** An arrival taken but not opened (the home page was busy) waits again, first in line. */
+  putBack(arrival: Arrival): void {
+    this.queue.unshift(arrival);
+  }
+
+  /** Resolves once no arrival waits or is being opened. */
+  whenIdle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  private settle(): void {
+    if (this.busy) return;
+    const waiters = this.idle;
+    this.idle = [];
+    for (const resolve of waiters) resolve();
+  }
+}
+
+/** The app's arrivals. */
+export const arrivals = new Arrivals();
+
+/**
+ * At start-up: the share this page was opened with (its id is taken out of
+ * the address at once, so a reload does not bring it back), and from now on
+ * the files of each launch.
+ */
+export function startArrivals(target: Arrivals = arrivals): void {
+  const id = takeShareId();
+  if (id !== null) {
+    // Taken out of the worker's cache at once: a reload during the advertisement does not find them again.
+    const photos = takeSharedPhotos(id);
+    target.add({ source: 'share', photos: () => photos });
+  }
+  listenForLaunchedFiles((files) => target.add({ source: 'launch', photos: () => Promise.resolve(files) }));
+}

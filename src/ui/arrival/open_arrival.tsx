@@ -1,0 +1,133 @@
+import { useTranslation } from 'react-i18next';
+import type { BuildContext } from '../../core/global_context';
+import { locator } from '../../core/locator';
+import { logError } from '../../core/log';
+import { PICK_LIMITS, reportPictureProblem } from '../../core/models/image_operations';
+import { ImageViewModel } from '../../core/models/image_viewmodel';
+import { type AppFile, deleteFile, FileWriteError, readFile } from '../../platform/file_store';
+import { decodeToImageBitmap, ImageReadError } from '../../platform/images/image_decoder';
+import { preparePhoto } from '../../platform/images/photo_picker';
+import { localization } from '../../platform/localization';
+import { showToast } from '../../platform/toast';
+import { showAppDialog } from '../../utils/dialogs';
+import { useBuildContext } from '../navigation/route_context';
+import type { Arrival } from './arrivals';
+import { offerSharedCollage, type SharedCellPhoto, sharedCollageLayout } from './shared_collage';
+
+export const SHARED_CHOICE_ROUTE = 'shared-choice-dialog';
+/** The most photos a collage holds. */
+const COLLAGE_MOST = 3;
+
+type Choice = 'collage' | 'editor';
+
+function discard(files: readonly AppFile[]): void {
+  for (const f of files) void deleteFile(f.path).catch(() => undefined);
+}
+
+/**
+ * Opens what arrived, as the gallery road opens a picked photo: one photo in
+ * the editor; two or three, checked first, with the choice of a collage of
+ * them or the editor on the first; more, the editor on the first (a collage
+ * holds three at most), saying so. A photo that cannot be opened is told in
+ * the picker's sentence, and the home page stays.
+ */
+export async function openArrival(arrival: Arrival, context: BuildContext): Promise<void> {
+  const photos = await arrival.photos();
+  if (photos === null) {
+    reportPictureProblem(new FileWriteError('/tmp/shared', new Error('the shared photos were not kept')));
+    return;
+  }
+  const first = photos[0];
+  if (!first) {
+    reportPictureProblem(new ImageReadError('unreadable', 'nothing came with the share'));
+    return;
+  }
+  const doc = locator.get(ImageViewModel);
+  if (photos.length === 1 || photos.length > COLLAGE_MOST) {
+    await doc.openImage(() => preparePhoto(first, PICK_LIMITS), context);
+    if (photos.length > 1 && context.navigator.top?.name === '/photo-editor-page') {
+      showToast(localization.t('sharedFirstOnly', { n: photos.length }), { durationMs: 4000 });
+    }
+    return;
+  }
+  // Checked before anything is offered: only photos that open are.
+  const ready: AppFile[] = [];
+  let problem: unknown = null;
+  for (const photo of photos) {
+    try {
+      ready.push(await preparePhoto(photo, PICK_LIMITS));
+    } catch (error) {
+      problem ??= error;
+      logError(error);
+    }
+  }
+  if (problem !== null) reportPictureProblem(problem);
+  const [one, ...others] = ready;
+  if (!one) return;
+  if (others.length === 0) {
+    await doc.openImage(() => Promise.resolve(one), context);
+    return;
+  }
+  const choice = (await showAppDialog(context, <SharedChoiceDialog count={ready.length} />, {
+    barrierDismissible: false,
+    name: SHARED_CHOICE_ROUTE,
+  })) as Choice | undefined;
+  if (choice === 'collage') {
+    await openSharedCollage(ready, context);
+  } else if (choice === 'editor') {
+    discard(others);
+    await doc.openImage(() => Promise.resolve(one), context);
+  } else {
+    // Closed with back: nothing opens, nothing is kept.
+    discard(ready);
+  }
+}
+
+/** The collage editor on a square canvas, its cells filled with the photos in order. */
+async function openSharedCollage(files: readonly AppFile[], context: BuildContext): Promise<void> {
+  const photos: SharedCellPhoto[] = [];
+  try {
+    for (const file of files) {
+      const blob = await readFile(file.path);
+      const bitmap = await decodeToImageBitmap(blob);
+      photos.push({ file, blob, size: { width: bitmap.width, height: bitmap.height } });
+      bitmap.close();
+    }
+  } catch (error) {
+    discard(files);
+    reportPictureProblem(error);
+    return;
+  }
+  const { ar, index } = sharedCollageLayout(photos.length);
+  offerSharedCollage(ar, index, photos);
+  // The collage page lies below the editor, as when the collage maker is opened from home.
+  void context.navigator.pushNamed('/collages-page');
+  void context.navigator.pushNamed('collage-editor', { ar, index });
+}
+
+function SharedChoiceDialog({ count }: { count: number }) {
+  const { t } = useTranslation();
+  const { navigator, route } = useBuildContext();
+  const answer = (choice: Choice) => {
+    if (route?.isActive) navigator.removeRoute(route, choice);
+  };
+  return (
+    <div
+      className="back-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="shared-choice-title"
+      data-testid={SHARED_CHOICE_ROUTE}
+    >
+      <h2 id="shared-choice-title" className="back-dialog-title">
+        {t('sharedChoice', { n: count })}
+      </h2>
+      <button type="button" className="back-dialog-no" data-autofocus onClick={() => answer('collage')}>
+        {t('sharedMakeCollage')}
+      </button>
+      <button type="button" className="back-dialog-ok" onClick={() => answer('editor')}>
+        {t('sharedEditFirst')}
+      </button>
+    </div>
+  );
+}
