@@ -9,3 +9,4 @@ export { copy, flipHorizontal, flipVertical } from './bitmap';
 export { decodeBmp, encodeBmp } from './bmp';
 export type { PresetFilter } from './preset_filters';
 export { applyPreset, presetFilters } from './preset_filters';
+export { Recompute, RecomputeBuffers } from './recompute';

@@ -7,23 +7,36 @@
 (module
   (memory (export "memory") 17)
 
-  ;; Each 16-bit half of a pixel through its table: (red, green) and (blue, alpha).
-  (func (export "channels") (param $p i32) (param $end i32) (param $rg i32) (param $ba i32)
+  ;; Per-channel maps: red, green and blue each through its 256-level table (`map`, 768 bytes).
+  (func (export "channels") (param $p i32) (param $end i32) (param $map i32)
+    (local $px i32)
     (block $done
       (loop $next
         (br_if $done (i32.ge_u (local.get $p) (local.get $end)))
-        (i32.store16 (local.get $p)
-          (i32.load16_u (i32.add (local.get $rg) (i32.shl (i32.load16_u (local.get $p)) (i32.const 1)))))
-        (i32.store16 offset=2 (local.get $p)
-          (i32.load16_u (i32.add (local.get $ba) (i32.shl (i32.load16_u offset=2 (local.get $p)) (i32.const 1)))))
+        (local.set $px (i32.load (local.get $p)))
+        (i32.store (local.get $p)
+          (i32.or
+            (i32.or
+              (i32.load8_u (i32.add (local.get $map) (i32.and (local.get $px) (i32.const 255))))
+              (i32.shl
+                (i32.load8_u offset=256 (i32.add (local.get $map)
+                  (i32.and (i32.shr_u (local.get $px) (i32.const 8)) (i32.const 255))))
+                (i32.const 8)))
+            (i32.or
+              (i32.shl
+                (i32.load8_u offset=512 (i32.add (local.get $map)
+                  (i32.and (i32.shr_u (local.get $px) (i32.const 16)) (i32.const 255))))
+                (i32.const 16))
+              (i32.and (local.get $px) (i32.const 0xff000000)))))
         (local.set $p (i32.add (local.get $p) (i32.const 4)))
         (br $next))))
 
   ;; The packed colour matrix: the three output sums of a pixel travel in one
-  ;; word, ten bits each, from a (red, green) table and a blue table; each sum
+  ;; word, ten bits each, added from one table per input channel (256 words
+  ;; each, small enough to stay in the processor's nearest cache); each sum
   ;; then goes through its channel's finishing table.
   (func (export "packed")
-    (param $p i32) (param $end i32) (param $rg i32) (param $b i32)
+    (param $p i32) (param $end i32) (param $r i32) (param $g i32) (param $b i32)
     (param $o0 i32) (param $o1 i32) (param $o2 i32)
     (local $px i32) (local $sum i32)
     (block $done
@@ -32,8 +45,11 @@
         (local.set $px (i32.load (local.get $p)))
         (local.set $sum
           (i32.add
-            (i32.load (i32.add (local.get $rg)
-              (i32.shl (i32.and (local.get $px) (i32.const 0xffff)) (i32.const 2))))
+            (i32.add
+              (i32.load (i32.add (local.get $r)
+                (i32.shl (i32.and (local.get $px) (i32.const 255)) (i32.const 2))))
+              (i32.load (i32.add (local.get $g)
+                (i32.shl (i32.and (i32.shr_u (local.get $px) (i32.const 8)) (i32.const 255)) (i32.const 2)))))
             (i32.load (i32.add (local.get $b)
               (i32.shl (i32.and (i32.shr_u (local.get $px) (i32.const 16)) (i32.const 255)) (i32.const 2))))))
         (i32.store (local.get $p)
@@ -46,6 +62,40 @@
             (i32.or
               (i32.load (i32.add (local.get $o2)
                 (i32.shl (i32.shr_u (local.get $sum) (i32.const 20)) (i32.const 2))))
+              (i32.and (local.get $px) (i32.const 0xff000000)))))
+        (local.set $p (i32.add (local.get $p) (i32.const 4)))
+        (br $next))))
+
+  ;; The wide colour matrix: nine tables (output channel i, input channel j at
+  ;; t + (3i + j) · 1024 bytes) whose three sums index the finishing tables.
+  (func (export "wide")
+    (param $p i32) (param $end i32) (param $t i32) (param $o0 i32) (param $o1 i32) (param $o2 i32)
+    (local $px i32) (local $r i32) (local $g i32) (local $b i32)
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $p) (local.get $end)))
+        (local.set $px (i32.load (local.get $p)))
+        (local.set $r (i32.add (local.get $t) (i32.shl (i32.and (local.get $px) (i32.const 255)) (i32.const 2))))
+        (local.set $g (i32.add (local.get $t)
+          (i32.shl (i32.and (i32.shr_u (local.get $px) (i32.const 8)) (i32.const 255)) (i32.const 2))))
+        (local.set $b (i32.add (local.get $t)
+          (i32.shl (i32.and (i32.shr_u (local.get $px) (i32.const 16)) (i32.const 255)) (i32.const 2))))
+        (i32.store (local.get $p)
+          (i32.or
+            (i32.or
+              (i32.load (i32.add (local.get $o0) (i32.shl
+                (i32.add (i32.add (i32.load (local.get $r)) (i32.load offset=1024 (local.get $g)))
+                  (i32.load offset=2048 (local.get $b)))
+                (i32.const 2))))
+              (i32.load (i32.add (local.get $o1) (i32.shl
+                (i32.add (i32.add (i32.load offset=3072 (local.get $r)) (i32.load offset=4096 (local.get $g)))
+                  (i32.load offset=5120 (local.get $b)))
+                (i32.const 2)))))
+            (i32.or
+              (i32.load (i32.add (local.get $o2) (i32.shl
+                (i32.add (i32.add (i32.load offset=6144 (local.get $r)) (i32.load offset=7168 (local.get $g)))
+                  (i32.load offset=8192 (local.get $b)))
+                (i32.const 2))))
               (i32.and (local.get $px) (i32.const 0xff000000)))))
         (local.set $p (i32.add (local.get $p) (i32.const 4)))
         (br $next))))

@@ -27,8 +27,17 @@ export interface WholeColourTables {
 
 /** The picture in the module's memory, and the kernels that run over it there. */
 export interface WasmSession {
-  channels(rg: Uint16Array, ba: Uint16Array): void;
-  packed(rg: Int32Array, b: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void;
+  /** Red, green and blue each through its 256-level map (`map`: 768 bytes). */
+  channels(map: Uint8Array): void;
+  packed(
+    r: Int32Array,
+    g: Int32Array,
+    b: Int32Array,
+    o0: Uint32Array,
+    o1: Uint32Array,
+    o2: Uint32Array,
+  ): void;
+  wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void;
   /** Saturating add of `up` and subtract of `down` levels to red, green and blue. */
   shift(up: number, down: number): void;
   /** Each colour level v becomes clamp((v · f + c) >> 16); v · f + c must stay within 32 bits. */
@@ -44,6 +53,8 @@ export interface WasmSession {
 let residentTables: object | null = null;
 let residentMap: object | null = null;
 let residentGeneration = -1;
+/** Counts the pictures held, so that one can tell whether it is still the one in the memory. */
+let holds = 0;
 
 /** A picture held in the kernels' memory. Only one is held at a time: holding another ends the last. */
 export class WasmPicture implements WasmSession {
@@ -51,6 +62,7 @@ export class WasmPicture implements WasmSession {
   private other: number;
   private readonly map: number;
   private readonly n: number;
+  private readonly ticket = ++holds;
 
   private constructor(
     private readonly k: KernelExports,
@@ -77,6 +89,11 @@ export class WasmPicture implements WasmSession {
     return picture;
   }
 
+  /** Whether this is still the picture in the kernels' memory (holding another ends it). */
+  isHeld(): boolean {
+    return this.ticket === holds && residentGeneration === generation;
+  }
+
   /** Copies the picture out into `out` from byte `offset` on. */
   readInto(out: Uint8Array | Uint8ClampedArray, offset = 0): void {
     out.set(new Uint8Array(this.k.memory.buffer, this.at, this.n), offset);
@@ -99,14 +116,26 @@ export class WasmPicture implements WasmSession {
     return places;
   }
 
-  channels(rg: Uint16Array, ba: Uint16Array): void {
-    const [rgAt, baAt] = this.upload(rg, [rg, ba]);
-    this.k.channels(this.at, this.at + this.n, rgAt, baAt);
+  channels(map: Uint8Array): void {
+    const [mapAt] = this.upload(map, [map]);
+    this.k.channels(this.at, this.at + this.n, mapAt);
   }
 
-  packed(rg: Int32Array, b: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void {
-    const [rgAt, bAt, o0At, o1At, o2At] = this.upload(rg, [rg, b, o0, o1, o2]);
-    this.k.packed(this.at, this.at + this.n, rgAt, bAt, o0At, o1At, o2At);
+  packed(
+    r: Int32Array,
+    g: Int32Array,
+    b: Int32Array,
+    o0: Uint32Array,
+    o1: Uint32Array,
+    o2: Uint32Array,
+  ): void {
+    const [rAt, gAt, bAt, o0At, o1At, o2At] = this.upload(r, [r, g, b, o0, o1, o2]);
+    this.k.packed(this.at, this.at + this.n, rAt, gAt, bAt, o0At, o1At, o2At);
+  }
+
+  wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void {
+    const [tAt, o0At, o1At, o2At] = this.upload(t, [t, o0, o1, o2]);
+    this.k.wide(this.at, this.at + this.n, tAt, o0At, o1At, o2At);
   }
 
   shift(up: number, down: number): void {

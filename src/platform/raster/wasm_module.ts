@@ -9,8 +9,9 @@ export const PAGE = 65536;
 /** What kernels.wat exports. */
 export interface KernelExports {
   memory: WebAssembly.Memory;
-  channels(p: number, end: number, rg: number, ba: number): void;
-  packed(p: number, end: number, rg: number, b: number, o0: number, o1: number, o2: number): void;
+  channels(p: number, end: number, map: number): void;
+  packed(p: number, end: number, r: number, g: number, b: number, o0: number, o1: number, o2: number): void;
+  wide(p: number, end: number, t: number, o0: number, o1: number, o2: number): void;
   shift(p: number, end: number, up: number, down: number): void;
   contrast(p: number, end: number, f: number, c: number): void;
   flip_h(src: number, dst: number, width: number, height: number): void;
