@@ -189,6 +189,33 @@ export function decodeBmp(bytes: Uint8Array): RgbaBitmap {
   return { width, height, data };
 }
 
+/**
+ * The pixels of a BMP file as this app writes it (encodeBmp: top-down, the
+ * bytes of a pixel in red, green, blue, alpha order), read in place: a view of
+ * the file's own bytes, for drawing them at once without a copy. Null for any
+ * other file, which decodeBmp reads.
+ */
+export function bmpPixelsInPlace(bytes: Uint8Array): RgbaBitmap | null {
+  if (bytes.length < PIXEL_OFFSET || bytes[0] !== 0x42 || bytes[1] !== 0x4d) return null;
+  const v = new DataView(bytes.buffer, bytes.byteOffset, PIXEL_OFFSET);
+  const h = FILE_HEADER;
+  const ours =
+    v.getUint32(10, true) === PIXEL_OFFSET &&
+    v.getUint32(h, true) === V5_HEADER &&
+    v.getUint16(h + 14, true) === 32 &&
+    v.getUint32(h + 16, true) === BI_BITFIELDS &&
+    v.getUint32(h + 40, true) === 0x000000ff &&
+    v.getUint32(h + 44, true) === 0x0000ff00 &&
+    v.getUint32(h + 48, true) === 0x00ff0000 &&
+    v.getUint32(h + 52, true) === 0xff000000;
+  const width = v.getInt32(h + 4, true);
+  const height = -v.getInt32(h + 8, true);
+  if (!ours || width <= 0 || height <= 0 || width * height > MAX_PIXELS) return null;
+  const n = width * height * 4;
+  if (bytes.length < PIXEL_OFFSET + n) return null;
+  return { width, height, data: new Uint8ClampedArray(bytes.buffer, bytes.byteOffset + PIXEL_OFFSET, n) };
+}
+
 /** Extracts one channel under a contiguous bit mask and scales it to 0..255. */
 function channel(mask: number): (word: number) => number {
   if (mask === 0) return () => 0;
