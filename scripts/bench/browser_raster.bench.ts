@@ -27,7 +27,7 @@ interface Figures {
 
 /** Builds the benchmark page for production into its own folder, with the photo beside it. */
 async function buildPage(): Promise<string> {
-  const outDir = resolve(root, 'dist-bench-raster');
+  const outDir = resolve(root, 'dist-bench/raster');
   await build({
     root: resolve(root, 'scripts/bench/raster_page'),
     configFile: false,
