@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
   adjustColor,
   applyPreset,
@@ -169,5 +169,24 @@ describe('the pooled recompute', () => {
     // Not something the document does; a result made of two pictures would be wrong.
     brightness(testPhoto(12, 12), 0.1);
     expect(() => brightness(working, 0.1)).toThrow(/another picture/);
+  });
+
+  it('falls back to the JavaScript loops when the kernels memory cannot grow', () => {
+    setWasmKernels(true);
+    // Larger than anything before in this file, so the memory would have to grow.
+    const big = testPhoto(1100, 800);
+    setWasmKernels(false);
+    const plain = contrast(big, 1.3);
+    setWasmKernels(true);
+    const grow = vi.spyOn(WebAssembly.Memory.prototype, 'grow').mockImplementation(() => {
+      throw new RangeError('WebAssembly.Memory.grow(): Maximum memory size exceeded');
+    });
+    try {
+      const result = contrast(big, 1.3);
+      expect(grow).toHaveBeenCalled();
+      expect(Buffer.from(result.data.buffer).equals(Buffer.from(plain.data.buffer))).toBe(true);
+    } finally {
+      grow.mockRestore();
+    }
   });
 });

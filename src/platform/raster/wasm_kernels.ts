@@ -84,7 +84,13 @@ export class WasmPicture implements WasmSession {
   static hold(pixels: Uint8ClampedArray | Uint8Array, width: number, height: number): WasmPicture | null {
     const k = kernels();
     if (!k) return null;
-    const picture = new WasmPicture(k, width, height);
+    let picture: WasmPicture;
+    try {
+      picture = new WasmPicture(k, width, height);
+    } catch {
+      // No room to grow the memory that far: the JavaScript loops do it instead.
+      return null;
+    }
     new Uint8Array(k.memory.buffer, picture.at, picture.n).set(pixels.subarray(0, picture.n));
     return picture;
   }
