@@ -2,11 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentPolicyPlugin } from './scripts/pwa/content_policy.mjs';
 import { precachePlugin } from './scripts/pwa/precache_plugin.mjs';
+import { watPlugin } from './scripts/wasm/wat_plugin.mjs';
 
 export default defineConfig(({ mode }) => ({
-  // Built pages carry the content policy; after each build: the precache list
-  // and the service worker that keeps the app offline.
-  plugins: [react(), contentPolicyPlugin(), precachePlugin()],
+  // The raster kernels are compiled from their text form; built pages carry the
+  // content policy; after each build: the precache list and the service worker
+  // that keeps the app offline.
+  plugins: [watPlugin(), react(), contentPolicyPlugin(), precachePlugin()],
   define: {
     // Browser tests read the diagnostic log from a buffer the page exposes.
     __EXPOSE_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),

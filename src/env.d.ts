@@ -19,3 +19,9 @@ interface ImportMetaEnv {
   readonly VITE_ADS_OTHER_BANNER?: string;
   readonly VITE_PUSH_PUBLIC_KEY?: string;
 }
+
+/** A WebAssembly text file, compiled when it is imported: the module's bytes. */
+declare module '*.wat' {
+  const bytes: Uint8Array<ArrayBuffer>;
+  export default bytes;
+}

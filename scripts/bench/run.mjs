@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { watPlugin } from '../wasm/wat_plugin.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -15,6 +16,8 @@ const server = await createServer({
   configFile: false,
   logLevel: 'error',
   appType: 'custom',
+  // The raster engine's kernels are compiled from their text form, as in the build.
+  plugins: [watPlugin()],
   server: { middlewareMode: true, hmr: false, ws: false },
   optimizeDeps: { noDiscovery: true, include: [] },
 });

@@ -8,6 +8,7 @@ import {
   encodeBmp,
   flipHorizontal,
   flipVertical,
+  RecomputeBuffers,
   type RgbaBitmap,
 } from '../../platform/raster';
 import type { Capture } from '../../platform/scene/capture';
@@ -100,6 +101,8 @@ export class ImageViewModel extends PaintHistory {
   // Keys are never handed out twice within one editing.
   protected nextKey = 0;
   private readonly fileStore: () => FileStore;
+  // The buffers that recomputes write their results into, recycled in turn.
+  private readonly recomputeBuffers = new RecomputeBuffers();
 
   constructor(options: { fileStore?: FileStore } = {}) {
     super();
@@ -128,6 +131,9 @@ export class ImageViewModel extends PaintHistory {
   applyAdjustment({ adj = null, refresh = false }: ApplyAdjustmentOptions = {}): void {
     const source = this.sourceBitmap;
     if (!source) return;
+    // The steps below work in buffers of the document's pool, in place, from
+    // the copy to the encoding; never in the picture on show.
+    this.recomputeBuffers.begin(source, [this.currentBitmap?.data.buffer, this.image?.buffer]);
     let working = copy(source);
     const recorded = !refresh && adj ? adj : null;
     if (recorded) {

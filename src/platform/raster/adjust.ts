@@ -7,38 +7,65 @@ import {
   matrixKernel,
   runKernel,
 } from './kernels';
-import { withWasm } from './wasm_kernels';
+import { activeRecompute } from './recompute_scope';
+import { type WasmSession, withWasm } from './wasm_kernels';
 
 // Brightness, contrast and the colour adjustment each work on one copy of
-// their input and run their pixel routine over it in place. The routines use
-// lookup tables, cached by their parameter, so a recomputation with unchanged
-// values allocates nothing but the copies.
+// their input and run their pixel routine over it in place (on the photo
+// document's working picture, in place there, recompute_scope.ts); the routines also
+// run on their own over pixels that a caller holds (the document's recompute,
+// recompute.ts). The routines use lookup tables, cached by their parameter,
+// so a recomputation with unchanged values allocates nothing but the copies.
+
+/** Where an adjustment runs in place: a picture in the kernels' memory, or pixel bytes here. */
+export type PixelTarget = WasmSession | Uint8ClampedArray;
+
+const here = (t: PixelTarget): t is Uint8ClampedArray => t instanceof Uint8ClampedArray;
 
 /** Shifts the brightness: the routine adds floor(value × 255) levels to red, green and blue. */
 export function brightness(bitmap: RgbaBitmap, value: number): RgbaBitmap {
   assertBitmap(bitmap);
+  const run = activeRecompute();
+  if (run?.isWorking(bitmap)) {
+    run.brightness(value);
+    return bitmap;
+  }
   if (value === 0 || !Number.isFinite(value)) return copy(bitmap);
+  return onCopy(bitmap, (t) => shiftBrightness(t, value));
+}
+
+/** The brightness routine over pixels in place (nothing for 0). */
+export function shiftBrightness(t: PixelTarget, value: number): void {
+  if (value === 0 || !Number.isFinite(value)) return;
   const shift = Math.max(-255, Math.min(255, Math.floor(value * 255)));
-  // The copy is made in the kernels' memory, where the routine runs over it with SIMD.
-  const up = shift > 0 ? shift * 0x010101 : 0;
-  const down = shift < 0 ? -shift * 0x010101 : 0;
-  const fast = withWasm(bitmap.data, 'new', (s) => s.shift(up, down));
-  if (fast) return { width: bitmap.width, height: bitmap.height, data: fast };
-  const out = copy(bitmap);
-  brightnessRoutine(out.data, shift);
-  return out;
+  if (here(t)) {
+    brightnessRoutine(t, shift);
+    return;
+  }
+  // A saturating add or subtract, 16 bytes at a time.
+  t.shift(shift > 0 ? shift * 0x010101 : 0, shift < 0 ? -shift * 0x010101 : 0);
 }
 
 /** Scales the contrast round mid-grey by the factor `value` (1 leaves the picture as it is). */
 export function contrast(bitmap: RgbaBitmap, value: number): RgbaBitmap {
   assertBitmap(bitmap);
-  if (value === 1 || !Number.isFinite(value)) return copy(bitmap);
-  const { f, c } = contrastFixed(value);
-  if (f >= 0 && f <= 8 * 65536) {
-    const fast = withWasm(bitmap.data, 'new', (s) => s.contrast(f, c));
-    if (fast) return { width: bitmap.width, height: bitmap.height, data: fast };
+  const run = activeRecompute();
+  if (run?.isWorking(bitmap)) {
+    run.contrast(value);
+    return bitmap;
   }
-  return runOnCopy(bitmap, contrastKernel(value));
+  if (value === 1 || !Number.isFinite(value)) return copy(bitmap);
+  return onCopy(bitmap, (t) => scaleContrast(t, value));
+}
+
+/** The contrast routine over pixels in place (nothing for 1). */
+export function scaleContrast(t: PixelTarget, value: number): void {
+  if (value === 1 || !Number.isFinite(value)) return;
+  const { f, c } = contrastFixed(value);
+  if (here(t)) applyKernel(t, contrastKernel(value));
+  // In SIMD where the products stay within 32 bits, else through the table.
+  else if (f >= 0 && f <= 8 * 65536) t.contrast(f, c);
+  else runKernel(t, contrastKernel(value));
 }
 
 /**
@@ -58,23 +85,43 @@ export interface ColorAdjustment {
 }
 
 /** Saturation and exposure in one pass; missing values are neutral (saturation 1, exposure 0). */
-export function adjustColor(
-  bitmap: RgbaBitmap,
-  { saturation = 1, exposure = 0 }: ColorAdjustment = {},
-): RgbaBitmap {
+export function adjustColor(bitmap: RgbaBitmap, adjustment: ColorAdjustment = {}): RgbaBitmap {
   assertBitmap(bitmap);
-  if (!Number.isFinite(saturation)) saturation = 1;
-  if (!Number.isFinite(exposure)) exposure = 0;
+  const run = activeRecompute();
+  if (run?.isWorking(bitmap)) {
+    run.adjustColor(adjustment);
+    return bitmap;
+  }
+  const { saturation, exposure } = colourValues(adjustment);
   if (saturation === 1 && exposure === 0) return copy(bitmap);
-  return runOnCopy(bitmap, colorKernel(saturation, exposure));
+  return onCopy(bitmap, (t) => adjustColour(t, adjustment));
 }
 
-/** One copy of the bitmap with the kernel run over it: in the kernels' memory when it can, else here. */
-function runOnCopy(bitmap: RgbaBitmap, k: ChannelKernel | MatrixKernel): RgbaBitmap {
-  const fast = withWasm(bitmap.data, 'new', (s) => runKernel(s, k));
+/** The colour adjustment over pixels in place (nothing when both values are neutral). */
+export function adjustColour(t: PixelTarget, adjustment: ColorAdjustment): void {
+  const { saturation, exposure } = colourValues(adjustment);
+  if (saturation === 1 && exposure === 0) return;
+  const k = colorKernel(saturation, exposure);
+  if (here(t)) applyKernel(t, k);
+  else runKernel(t, k);
+}
+
+function colourValues({ saturation = 1, exposure = 0 }: ColorAdjustment): {
+  saturation: number;
+  exposure: number;
+} {
+  return {
+    saturation: Number.isFinite(saturation) ? saturation : 1,
+    exposure: Number.isFinite(exposure) ? exposure : 0,
+  };
+}
+
+/** One copy of the bitmap with `step` run over it: in the kernels' memory when it can, else here. */
+function onCopy(bitmap: RgbaBitmap, step: (t: PixelTarget) => void): RgbaBitmap {
+  const fast = withWasm(bitmap.data, 'new', step);
   if (fast) return { width: bitmap.width, height: bitmap.height, data: fast };
   const out = copy(bitmap);
-  applyKernel(out.data, k);
+  step(out.data);
   return out;
 }
 

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodeBmp, encodeBmp } from './index';
+import { bmpPixelsInPlace, decodeBmp, encodeBmp } from './index';
 import { testPhoto } from './test_pictures';
 
 interface BmpOptions {
@@ -275,5 +275,29 @@ describe('BMP files in ImageMagick', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('bmpPixelsInPlace', () => {
+  it('reads our own files in place, as decodeBmp reads them', () => {
+    const photo = testPhoto(13, 7, (x) => (x * 19) % 256);
+    const file = encodeBmp(photo);
+    const view = bmpPixelsInPlace(file);
+    expect(view?.width).toBe(13);
+    expect(view?.height).toBe(7);
+    expect(view?.data).toEqual(decodeBmp(file).data);
+    expect(view?.data.buffer).toBe(file.buffer);
+  });
+
+  it.each([
+    ['a bottom-up file', (f: Uint8Array) => new DataView(f.buffer).setInt32(22, 7, true)],
+    ['other channel masks', (f: Uint8Array) => new DataView(f.buffer).setUint32(54, 0x00ff0000, true)],
+    ['24 bits a pixel', (f: Uint8Array) => new DataView(f.buffer).setUint16(28, 24, true)],
+    ['a file cut short', (f: Uint8Array) => new DataView(f.buffer).setInt32(18, 14, true)],
+    ['no BMP at all', (f: Uint8Array) => f.set([0x89, 0x50], 0)],
+  ])('leaves %s to decodeBmp', (_, damage) => {
+    const file = encodeBmp(testPhoto(13, 7));
+    damage(file);
+    expect(bmpPixelsInPlace(file)).toBeNull();
   });
 });

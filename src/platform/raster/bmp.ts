@@ -1,4 +1,5 @@
 import { assertBitmap, type RgbaBitmap } from './bitmap';
+import { activeRecompute } from './recompute_scope';
 
 // Pictures on display are uncompressed 32-bit BMP files held in memory. The
 // header is a BITMAPV5HEADER with BI_BITFIELDS masks chosen so that a pixel's
@@ -16,13 +17,31 @@ const LCS_SRGB = 0x73524742; // 'sRGB'
 const LCS_GM_IMAGES = 4;
 const PIXELS_PER_METRE = 2835; // 72 dots per inch
 
+/** Where a BMP file's pixels start: after the file header and the BITMAPV5HEADER. */
+export const BMP_PIXELS_AT = PIXEL_OFFSET;
+
 /** The bitmap as a complete BMP file. */
 export function encodeBmp(bitmap: RgbaBitmap): Uint8Array {
   assertBitmap(bitmap);
+  // The end of the photo document's recompute: the file in the pool's buffer.
+  const run = activeRecompute();
+  if (run?.isWorking(bitmap)) return run.encode();
   const { width, height, data } = bitmap;
-  const size = PIXEL_OFFSET + data.length;
-  const out = new Uint8Array(size);
-  const v = new DataView(out.buffer);
+  const out = new Uint8Array(PIXEL_OFFSET + data.length);
+  writeBmpHeader(out, width, height);
+  out.set(new Uint8Array(data.buffer, data.byteOffset, data.length), PIXEL_OFFSET);
+  markTransparent(out, data);
+  return out;
+}
+
+/** Writes the headers of a BMP file of `width` × `height` pixels into the first bytes of `out`, its whole size. */
+export function writeBmpHeader(out: Uint8Array, width: number, height: number): void {
+  const bytes = width * height * 4;
+  const size = PIXEL_OFFSET + bytes;
+  if (out.length !== size)
+    throw new Error(`A BMP file of ${width} × ${height} takes ${size} bytes, not ${out.length}`);
+  out.fill(0, 0, PIXEL_OFFSET);
+  const v = new DataView(out.buffer, out.byteOffset, PIXEL_OFFSET);
   // BITMAPFILEHEADER
   out[0] = 0x42; // 'B'
   out[1] = 0x4d; // 'M'
@@ -36,7 +55,7 @@ export function encodeBmp(bitmap: RgbaBitmap): Uint8Array {
   v.setUint16(h + 12, 1, true); // planes
   v.setUint16(h + 14, 32, true); // bits per pixel
   v.setUint32(h + 16, BI_BITFIELDS, true);
-  v.setUint32(h + 20, data.length, true);
+  v.setUint32(h + 20, bytes, true);
   v.setInt32(h + 24, PIXELS_PER_METRE, true);
   v.setInt32(h + 28, PIXELS_PER_METRE, true);
   // Masks of the little-endian pixel word: bytes R, G, B, A in memory order.
@@ -46,16 +65,20 @@ export function encodeBmp(bitmap: RgbaBitmap): Uint8Array {
   v.setUint32(h + 52, 0xff000000, true);
   v.setUint32(h + 56, LCS_SRGB, true);
   v.setUint32(h + 108, LCS_GM_IMAGES, true);
-  out.set(new Uint8Array(data.buffer, data.byteOffset, data.length), PIXEL_OFFSET);
-  // Browsers show a BMP whose every alpha byte is 0 as fully opaque (old files left
-  // alpha unset). A picture that is wholly transparent therefore gets an alpha of 1
-  // in its first pixel, invisible, so that it stays transparent on screen.
-  if (data.length > 0 && allTransparent(data)) out[PIXEL_OFFSET + 3] = 1;
-  return out;
+}
+
+/**
+ * Browsers show a BMP whose every alpha byte is 0 as fully opaque (old files
+ * left alpha unset). A picture that is wholly transparent therefore gets an
+ * alpha of 1 in its first pixel of the file, invisible, so that it stays
+ * transparent on screen. `data` is the picture the file holds.
+ */
+export function markTransparent(file: Uint8Array, data: Uint8ClampedArray | Uint8Array): void {
+  if (data.length > 0 && allTransparent(data)) file[PIXEL_OFFSET + 3] = 1;
 }
 
 /** Stops at the first visible pixel, so an opaque picture costs one look. */
-function allTransparent(data: Uint8ClampedArray): boolean {
+function allTransparent(data: Uint8ClampedArray | Uint8Array): boolean {
   for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return false;
   return true;
 }
@@ -164,6 +187,33 @@ export function decodeBmp(bytes: Uint8Array): RgbaBitmap {
     }
   }
   return { width, height, data };
+}
+
+/**
+ * The pixels of a BMP file as this app writes it (encodeBmp: top-down, the
+ * bytes of a pixel in red, green, blue, alpha order), read in place: a view of
+ * the file's own bytes, for drawing them at once without a copy. Null for any
+ * other file, which decodeBmp reads.
+ */
+export function bmpPixelsInPlace(bytes: Uint8Array): RgbaBitmap | null {
+  if (bytes.length < PIXEL_OFFSET || bytes[0] !== 0x42 || bytes[1] !== 0x4d) return null;
+  const v = new DataView(bytes.buffer, bytes.byteOffset, PIXEL_OFFSET);
+  const h = FILE_HEADER;
+  const ours =
+    v.getUint32(10, true) === PIXEL_OFFSET &&
+    v.getUint32(h, true) === V5_HEADER &&
+    v.getUint16(h + 14, true) === 32 &&
+    v.getUint32(h + 16, true) === BI_BITFIELDS &&
+    v.getUint32(h + 40, true) === 0x000000ff &&
+    v.getUint32(h + 44, true) === 0x0000ff00 &&
+    v.getUint32(h + 48, true) === 0x00ff0000 &&
+    v.getUint32(h + 52, true) === 0xff000000;
+  const width = v.getInt32(h + 4, true);
+  const height = -v.getInt32(h + 8, true);
+  if (!ours || width <= 0 || height <= 0 || width * height > MAX_PIXELS) return null;
+  const n = width * height * 4;
+  if (bytes.length < PIXEL_OFFSET + n) return null;
+  return { width, height, data: new Uint8ClampedArray(bytes.buffer, bytes.byteOffset + PIXEL_OFFSET, n) };
 }
 
 /** Extracts one channel under a contiguous bit mask and scales it to 0..255. */

@@ -6,6 +6,7 @@ export type { ColorAdjustment } from './adjust';
 export { adjustColor, brightness, contrast } from './adjust';
 export type { RgbaBitmap } from './bitmap';
 export { copy, flipHorizontal, flipVertical } from './bitmap';
-export { decodeBmp, encodeBmp } from './bmp';
+export { bmpPixelsInPlace, decodeBmp, encodeBmp } from './bmp';
 export type { PresetFilter } from './preset_filters';
 export { applyPreset, presetFilters } from './preset_filters';
+export { Recompute, RecomputeBuffers } from './recompute';

@@ -10,6 +10,8 @@ export interface ChannelKernel {
   kind: 'channels';
   rg: Uint16Array;
   ba: Uint16Array;
+  /** The three maps themselves, which the WebAssembly kernel reads. */
+  map: Uint8Array;
 }
 
 /** Builds the kernel of three 256-entry maps (red, then green, then blue). */
@@ -25,7 +27,7 @@ export function channelKernel(map: Uint8Array): ChannelKernel {
       ba[base + lo] = map[512 + lo] | a;
     }
   }
-  return { kind: 'channels', rg, ba };
+  return { kind: 'channels', rg, ba, map: map.slice(0, 768) };
 }
 
 export function applyChannelKernel(data: Uint8ClampedArray, k: ChannelKernel): void {
@@ -64,7 +66,17 @@ function channelPass(halves: Uint16Array, rg: Uint16Array, ba: Uint16Array): voi
  * 32-bit word, ten bits each, scaled so that no field can carry into the next.
  */
 export type MatrixKernel =
-  | { kind: 'packed'; rg: Int32Array; b: Int32Array; o0: Uint32Array; o1: Uint32Array; o2: Uint32Array }
+  | {
+      kind: 'packed';
+      /** The red and green tables added into one over both bytes, for the JavaScript loop. */
+      rg: Int32Array;
+      r: Int32Array;
+      g: Int32Array;
+      b: Int32Array;
+      o0: Uint32Array;
+      o1: Uint32Array;
+      o2: Uint32Array;
+    }
   | { kind: 'wide'; t: Int32Array; o0: Uint32Array; o1: Uint32Array; o2: Uint32Array };
 
 /** Below this many steps per level the packed form is too coarse and the wide form is used. */
@@ -124,7 +136,7 @@ export function matrixKernel(
       for (let k = 0; k <= FIELD; k++) o[k] = finish(i, mins[i] + k / s);
       return o;
     });
-    return { kind: 'packed', rg, b: rgb[2], o0: outs[0], o1: outs[1], o2: outs[2] };
+    return { kind: 'packed', rg, r: rgb[0], g: rgb[1], b: rgb[2], o0: outs[0], o1: outs[1], o2: outs[2] };
   }
   const t = new Int32Array(9 * 256);
   const outs: Uint32Array[] = [];
@@ -148,9 +160,9 @@ export function matrixKernel(
 
 /** Runs a channel or matrix kernel in the WebAssembly session. */
 export function runKernel(session: WasmSession, k: ChannelKernel | MatrixKernel): void {
-  if (k.kind === 'channels') session.channels(k.rg, k.ba);
-  else if (k.kind === 'packed') session.packed(k.rg, k.b, k.o0, k.o1, k.o2);
-  else widePass(session.words(), k);
+  if (k.kind === 'channels') session.channels(k.map);
+  else if (k.kind === 'packed') session.packed(k.r, k.g, k.b, k.o0, k.o1, k.o2);
+  else session.wide(k.t, k.o0, k.o1, k.o2);
 }
 
 /** Runs a channel or matrix kernel over the pixels in place, in JavaScript. */

@@ -1,278 +1,197 @@
-// The hottest pixel loops as a small WebAssembly module, built here from its
-// instructions (no build step, no binary file). It runs the very same tables
-// as the JavaScript loops in kernels.ts, so both give identical pixels; where
-// WebAssembly (with SIMD) is unavailable, or a page forbids compiling it, the
-// JavaScript loops run instead.
-//
-// Memory layout: the kernel's tables from offset 0, the picture from PIXELS.
+import { generation, type KernelExports, kernels, reserve } from './wasm_module';
+
+export { setWasmKernels, wasmAvailable, wasmModuleBytes } from './wasm_module';
+
+// A picture held in the kernels' memory and the passes that run over it there.
+// The layout: the tables of the pass at hand from TABLES, then the picture
+// (A), a second picture of the same size (B, where flips write), and a place
+// for a gradient's per-pixel ramp positions (MAP). Only `hold` grows the
+// memory; every view of it is taken afresh at the moment it is used.
 
 const TABLES = 0;
 const PIXELS = 1 << 20;
-const PAGE = 65536;
 
-// --- a tiny assembler -----------------------------------------------------------
+/** Bytes rounded up to whole 16-byte vectors, with one vector spare for the vector loops' tail. */
+const vectors = (n: number) => Math.ceil(n / 16) * 16 + 16;
 
-const uleb = (n: number): number[] => {
-  const out: number[] = [];
-  do {
-    let b = n & 0x7f;
-    n >>>= 7;
-    if (n !== 0) b |= 0x80;
-    out.push(b);
-  } while (n !== 0);
-  return out;
-};
-
-const sleb = (n: number): number[] => {
-  const out: number[] = [];
-  for (;;) {
-    const b = n & 0x7f;
-    n >>= 7;
-    if ((n === 0 && (b & 0x40) === 0) || (n === -1 && (b & 0x40) !== 0)) {
-      out.push(b);
-      return out;
-    }
-    out.push(b | 0x80);
-  }
-};
-
-const vec = (items: number[][]): number[] => [...uleb(items.length), ...items.flat()];
-const section = (id: number, body: number[]): number[] => [id, ...uleb(body.length), ...body];
-const name = (s: string): number[] => [...uleb(s.length), ...Array.from(s, (c) => c.charCodeAt(0))];
-
-const I32 = 0x7f;
-const V128 = 0x7b;
-const get = (i: number) => [0x20, i];
-const set = (i: number) => [0x21, i];
-const tee = (i: number) => [0x22, i];
-const i32 = (n: number) => [0x41, ...sleb(n)];
-const add = [0x6a];
-const and = [0x71];
-const or = [0x72];
-const shl = [0x74];
-const shrU = [0x76];
-const geU = [0x4f];
-const load = (offset = 0) => [0x28, 2, ...uleb(offset)];
-const store = (offset = 0) => [0x36, 2, ...uleb(offset)];
-const load16 = (offset = 0) => [0x2f, 1, ...uleb(offset)];
-const store16 = (offset = 0) => [0x3b, 1, ...uleb(offset)];
-const simd = (op: number, ...rest: number[]) => [0xfd, ...uleb(op), ...rest];
-const v128load = simd(0x00, 4, 0);
-const v128store = simd(0x0b, 4, 0);
-const i32x4splat = simd(0x11);
-const addSatU = simd(0x70);
-const bitselect = simd(0x52);
-const narrowI16toU8 = simd(0x66);
-const narrowI32toI16 = simd(0x85);
-const extendLowU8 = simd(0x89);
-const extendHighU8 = simd(0x8a);
-const extendLowI16 = simd(0xa7);
-const extendHighI16 = simd(0xa8);
-const i32x4add = simd(0xae);
-const i32x4mul = simd(0xb5);
-const i32x4shrS = simd(0xac);
-const subSatU = simd(0x73);
-
-/** for (; p < end; p += step) { body } with p in local 0 and end in local 1. */
-// biome-ignore format: an instruction listing
-const loop = (step: number, body: number[]) => [
-  0x02, 0x40, 0x03, 0x40,
-  ...get(0), ...get(1), ...geU, 0x0d, 1,
-  ...body,
-  ...get(0), ...i32(step), ...add, ...set(0),
-  0x0c, 0, 0x0b, 0x0b,
-];
-
-/** One table entry: load(base + index << shift) with the index already on the stack. */
-const entry = (base: number, shift: number, read: number[]) => [
-  ...i32(shift),
-  ...shl,
-  ...get(base),
-  ...add,
-  ...read,
-];
-
-// channels(p, end, rg, ba): each 16-bit half of a pixel through its table.
-// biome-ignore format: an instruction listing
-const channelsBody = [
-  0, // no locals
-  ...loop(4, [
-    ...get(0), ...get(0), ...load16(0), ...entry(2, 1, load16()), ...store16(0),
-    ...get(0), ...get(0), ...load16(2), ...entry(3, 1, load16()), ...store16(2),
-  ]),
-  0x0b,
-];
-
-// packed(p, end, rg, b, o0, o1, o2): the packed matrix kernel; local 7 is the pixel, 8 the sums.
-// biome-ignore format: an instruction listing
-const packedBody = [
-  1, 2, I32,
-  ...loop(4, [
-    ...get(0),
-    ...get(0), ...load(), ...tee(7), ...i32(0xffff), ...and, ...entry(2, 2, load()),
-    ...get(7), ...i32(16), ...shrU, ...i32(255), ...and, ...entry(3, 2, load()),
-    ...add, ...tee(8),
-    ...i32(1023), ...and, ...entry(4, 2, load()),
-    ...get(8), ...i32(10), ...shrU, ...i32(1023), ...and, ...entry(5, 2, load()), ...or,
-    ...get(8), ...i32(20), ...shrU, ...entry(6, 2, load()), ...or,
-    ...get(7), ...i32(-16777216), ...and, ...or,
-    ...store(),
-  ]),
-  0x0b,
-];
-
-// shift(p, end, up, down): saturating add of `up` and subtract of `down`, 16 bytes at a time;
-// the byte patterns hold 0 for alpha, which therefore stays. Locals 4 and 5 are the vectors.
-// biome-ignore format: an instruction listing
-const shiftBody = [
-  1, 2, V128,
-  ...get(2), ...i32x4splat, ...set(4),
-  ...get(3), ...i32x4splat, ...set(5),
-  ...loop(16, [...get(0), ...get(0), ...v128load, ...get(4), ...addSatU, ...get(5), ...subSatU, ...v128store]),
-  0x0b,
-];
-
-// contrast(p, end, f, c): each colour byte v becomes clamp((v · f + c) >> 16), 16 bytes at a
-// time; alpha bytes are kept by a select. Locals: 4 = f, 5 = c, 6 = colour mask, 7 = bytes,
-// 8 = 16-bit half.
-const scaleHalf = (half: number[]) => [
-  ...half,
-  ...extendLowI16,
-  ...get(4),
-  ...i32x4mul,
-  ...get(5),
-  ...i32x4add,
-  ...i32(16),
-  ...i32x4shrS,
-  ...half,
-  ...extendHighI16,
-  ...get(4),
-  ...i32x4mul,
-  ...get(5),
-  ...i32x4add,
-  ...i32(16),
-  ...i32x4shrS,
-  ...narrowI32toI16,
-];
-// biome-ignore format: an instruction listing
-const contrastBody = [
-  1, 5, V128,
-  ...get(2), ...i32x4splat, ...set(4),
-  ...get(3), ...i32x4splat, ...set(5),
-  ...i32(0x00ffffff), ...i32x4splat, ...set(6),
-  ...loop(16, [
-    ...get(0),
-    ...get(0), ...v128load, ...set(7),
-    ...scaleHalf([...get(7), ...extendLowU8]),
-    ...scaleHalf([...get(7), ...extendHighU8]),
-    ...narrowI16toU8,
-    ...get(7), ...get(6), ...bitselect,
-    ...v128store,
-  ]),
-  0x0b,
-];
-
-const fn = (body: number[]) => [...uleb(body.length), ...body];
-
-function moduleBytes(): Uint8Array<ArrayBuffer> {
-  const types = vec([
-    [0x60, ...vec([[I32], [I32], [I32], [I32]]), 0],
-    [0x60, ...vec([[I32], [I32], [I32], [I32], [I32], [I32], [I32]]), 0],
-  ]);
-  const exports = vec([
-    [...name('channels'), 0, 0],
-    [...name('packed'), 0, 1],
-    [...name('shift'), 0, 2],
-    [...name('contrast'), 0, 3],
-    [...name('memory'), 2, 0],
-  ]);
-  return new Uint8Array([
-    ...[0x00, 0x61, 0x73, 0x6d], // "\0asm"
-    ...[0x01, 0x00, 0x00, 0x00], // version 1
-    ...section(1, types),
-    ...section(3, vec([[0], [1], [0], [0]])),
-    ...section(5, vec([[0x00, ...uleb(PIXELS / PAGE + 1)]])),
-    ...section(7, exports),
-    ...section(10, vec([fn(channelsBody), fn(packedBody), fn(shiftBody), fn(contrastBody)])),
-  ]);
-}
-
-interface Exports {
-  memory: WebAssembly.Memory;
-  channels(p: number, end: number, rg: number, ba: number): void;
-  packed(p: number, end: number, rg: number, b: number, o0: number, o1: number, o2: number): void;
-  shift(p: number, end: number, up: number, down: number): void;
-  contrast(p: number, end: number, f: number, c: number): void;
-}
-
-let instance: Exports | null | undefined;
-
-/** The compiled kernels, or null where WebAssembly with SIMD cannot run here. */
-function kernels(): Exports | null {
-  if (instance !== undefined) return instance;
-  instance = null;
-  try {
-    if (typeof WebAssembly === 'object' && !disabled) {
-      const bytes = moduleBytes();
-      if (WebAssembly.validate(bytes)) {
-        instance = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exports;
-      }
-    }
-  } catch {
-    instance = null;
-  }
-  return instance;
-}
-
-let disabled = false;
-
-/** Turns the WebAssembly kernels off or on again (tests compare both paths). */
-export function setWasmKernels(on: boolean): void {
-  disabled = !on;
-  instance = undefined;
-}
-
-/** The module itself, for checking that a browser accepts it. */
-export function wasmModuleBytes(): Uint8Array<ArrayBuffer> {
-  return moduleBytes();
-}
-
-export function wasmAvailable(): boolean {
-  return kernels() !== null;
-}
-
-/** A byte view of the module's memory, grown so that the picture (rounded up to 16 bytes) fits. */
-function heap(k: Exports, bytes: number): Uint8Array {
-  const need = PIXELS + bytes + 16;
-  const have = k.memory.buffer.byteLength;
-  if (need > have) k.memory.grow(Math.ceil((need - have) / PAGE));
-  return new Uint8Array(k.memory.buffer);
+/** Tables of a hue or colour layer in fixed point (see kernels.wat, whole_colour). */
+export interface WholeColourTables {
+  pending: Uint8Array;
+  keep: number;
+  /** Three tables over the backdrop's luminosity, 25501 entries each. */
+  base: Int32Array;
+  /** The hue mode's caps, three tables like `base`; null in the colour mode. */
+  caps: Int32Array | null;
+  k: readonly [number, number, number];
 }
 
 /** The picture in the module's memory, and the kernels that run over it there. */
 export interface WasmSession {
-  channels(rg: Uint16Array, ba: Uint16Array): void;
-  packed(rg: Int32Array, b: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void;
+  /** Red, green and blue each through its 256-level map (`map`: 768 bytes). */
+  channels(map: Uint8Array): void;
+  packed(
+    r: Int32Array,
+    g: Int32Array,
+    b: Int32Array,
+    o0: Uint32Array,
+    o1: Uint32Array,
+    o2: Uint32Array,
+  ): void;
+  wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void;
   /** Saturating add of `up` and subtract of `down` levels to red, green and blue. */
   shift(up: number, down: number): void;
   /** Each colour level v becomes clamp((v · f + c) >> 16); v · f + c must stay within 32 bits. */
   contrast(f: number, c: number): void;
-  /** The picture's pixels as words, for passes written in JavaScript. */
+  /** A gradient layer: each pixel's ramp position in `map`, the blended levels per position in `tables`. */
+  gradient(map: Uint8Array, tables: Uint8Array): void;
+  wholeColour(t: WholeColourTables): void;
+  /** The picture's pixels as words, for passes written in JavaScript; valid until the next kernel call. */
   words(): Uint32Array;
 }
 
-/** Which tables are in the module's memory now, so that unchanged ones are not copied again. */
-let resident: object | null = null;
+/** Which tables (and which ramp map) are in the module's memory now, so unchanged ones are not copied again. */
+let residentTables: object | null = null;
+let residentMap: object | null = null;
+let residentGeneration = -1;
+/** Counts the pictures held, so that one can tell whether it is still the one in the memory. */
+let holds = 0;
 
-function upload(k: Exports, key: object, parts: ArrayBufferView[]): void {
-  if (resident === key) return;
-  const mem = new Uint8Array(k.memory.buffer);
-  let at = TABLES;
-  for (const part of parts) {
-    mem.set(new Uint8Array(part.buffer, part.byteOffset, part.byteLength), at);
-    at += part.byteLength;
+/** A picture held in the kernels' memory. Only one is held at a time: holding another ends the last. */
+export class WasmPicture implements WasmSession {
+  private at = PIXELS;
+  private other: number;
+  private readonly map: number;
+  private readonly n: number;
+  private readonly ticket = ++holds;
+
+  private constructor(
+    private readonly k: KernelExports,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.n = width * height * 4;
+    this.other = PIXELS + vectors(this.n);
+    this.map = this.other + vectors(this.n);
+    reserve(k, this.map + vectors(width * height));
+    if (residentGeneration !== generation) {
+      residentTables = null;
+      residentMap = null;
+      residentGeneration = generation;
+    }
   }
-  resident = key;
+
+  /** Copies the pixels into the module's memory; null where the module cannot run. */
+  static hold(pixels: Uint8ClampedArray | Uint8Array, width: number, height: number): WasmPicture | null {
+    const k = kernels();
+    if (!k) return null;
+    let picture: WasmPicture;
+    try {
+      picture = new WasmPicture(k, width, height);
+    } catch {
+      // No room to grow the memory that far: the JavaScript loops do it instead.
+      return null;
+    }
+    new Uint8Array(k.memory.buffer, picture.at, picture.n).set(pixels.subarray(0, picture.n));
+    return picture;
+  }
+
+  /** Whether this is still the picture in the kernels' memory (holding another ends it). */
+  isHeld(): boolean {
+    return this.ticket === holds && residentGeneration === generation;
+  }
+
+  /** Copies the picture out into `out` from byte `offset` on. */
+  readInto(out: Uint8Array | Uint8ClampedArray, offset = 0): void {
+    out.set(new Uint8Array(this.k.memory.buffer, this.at, this.n), offset);
+  }
+
+  private upload(key: object, parts: ArrayBufferView[]): number[] {
+    const places: number[] = [];
+    let at = TABLES;
+    for (const part of parts) {
+      places.push(at);
+      at += part.byteLength;
+    }
+    if (residentTables !== key) {
+      const mem = new Uint8Array(this.k.memory.buffer);
+      parts.forEach((part, i) => {
+        mem.set(new Uint8Array(part.buffer, part.byteOffset, part.byteLength), places[i]);
+      });
+      residentTables = key;
+    }
+    return places;
+  }
+
+  channels(map: Uint8Array): void {
+    const [mapAt] = this.upload(map, [map]);
+    this.k.channels(this.at, this.at + this.n, mapAt);
+  }
+
+  packed(
+    r: Int32Array,
+    g: Int32Array,
+    b: Int32Array,
+    o0: Uint32Array,
+    o1: Uint32Array,
+    o2: Uint32Array,
+  ): void {
+    const [rAt, gAt, bAt, o0At, o1At, o2At] = this.upload(r, [r, g, b, o0, o1, o2]);
+    this.k.packed(this.at, this.at + this.n, rAt, gAt, bAt, o0At, o1At, o2At);
+  }
+
+  wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void {
+    const [tAt, o0At, o1At, o2At] = this.upload(t, [t, o0, o1, o2]);
+    this.k.wide(this.at, this.at + this.n, tAt, o0At, o1At, o2At);
+  }
+
+  shift(up: number, down: number): void {
+    // Whole 16-byte vectors: the few bytes past the picture are scratch.
+    this.k.shift(this.at, this.at + Math.ceil(this.n / 16) * 16, up, down);
+  }
+
+  contrast(f: number, c: number): void {
+    this.k.contrast(this.at, this.at + Math.ceil(this.n / 16) * 16, f, c);
+  }
+
+  gradient(map: Uint8Array, tables: Uint8Array): void {
+    if (map.length !== this.n >> 2) throw new Error('the ramp map does not fit the picture');
+    const [tablesAt] = this.upload(tables, [tables]);
+    if (residentMap !== map) {
+      new Uint8Array(this.k.memory.buffer, this.map, map.length).set(map);
+      residentMap = map;
+    }
+    this.k.gradient(this.at, this.at + this.n, this.map, tablesAt);
+  }
+
+  wholeColour(t: WholeColourTables): void {
+    const parts: ArrayBufferView[] = [t.pending, t.base];
+    if (t.caps) parts.push(t.caps);
+    const [pendingAt, baseAt, capsAt] = this.upload(t.base, parts);
+    const [k0, k1, k2] = t.k;
+    this.k.whole_colour(this.at, this.at + this.n, pendingAt, t.keep, baseAt, capsAt ?? -1, k0, k1, k2);
+  }
+
+  /** Mirrors the picture left to right. */
+  flipHorizontal(): void {
+    this.k.flip_h(this.at, this.other, this.width, this.height);
+    this.swap();
+  }
+
+  /** Mirrors the picture top to bottom. */
+  flipVertical(): void {
+    this.k.flip_v(this.at, this.other, this.width, this.height);
+    this.swap();
+  }
+
+  private swap(): void {
+    const at = this.at;
+    this.at = this.other;
+    this.other = at;
+  }
+
+  words(): Uint32Array {
+    return new Uint32Array(this.k.memory.buffer, this.at, this.n >> 2);
+  }
 }
 
 /**
@@ -286,39 +205,11 @@ export function withWasm(
   into: 'new' | 'same',
   work: (session: WasmSession) => void,
 ): Uint8ClampedArray | null {
-  const k = kernels();
-  if (!k) return null;
   const n = pixels.length;
-  heap(k, n).set(pixels, PIXELS);
-  const end = PIXELS + n;
-  const session: WasmSession = {
-    channels(rg, ba) {
-      upload(k, rg, [rg, ba]);
-      k.channels(PIXELS, end, TABLES, TABLES + rg.byteLength);
-    },
-    packed(rg, b, o0, o1, o2) {
-      upload(k, rg, [rg, b, o0, o1, o2]);
-      const bAt = TABLES + rg.byteLength;
-      const o0At = bAt + b.byteLength;
-      const o1At = o0At + o0.byteLength;
-      k.packed(PIXELS, end, TABLES, bAt, o0At, o1At, o1At + o1.byteLength);
-    },
-    shift(up, down) {
-      // Whole 16-byte vectors: the few bytes past the picture are scratch.
-      k.shift(PIXELS, PIXELS + Math.ceil(n / 16) * 16, up, down);
-    },
-    contrast(f, c) {
-      k.contrast(PIXELS, PIXELS + Math.ceil(n / 16) * 16, f, c);
-    },
-    words() {
-      return new Uint32Array(k.memory.buffer, PIXELS, n >> 2);
-    },
-  };
-  work(session);
-  const result = new Uint8Array(k.memory.buffer, PIXELS, n);
-  if (into === 'same') {
-    pixels.set(result);
-    return pixels;
-  }
-  return new Uint8ClampedArray(result);
+  const picture = WasmPicture.hold(pixels, n >> 2, 1);
+  if (!picture) return null;
+  work(picture);
+  const out = into === 'same' ? pixels : new Uint8ClampedArray(n);
+  picture.readInto(out);
+  return out;
 }

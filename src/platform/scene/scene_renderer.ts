@@ -44,7 +44,11 @@ export function renderScene(
   ctx.translate(b, b);
   if (scene.picture) {
     ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
+    // Shrinking needs the best filter to keep fine detail without shimmer; a
+    // capture enlarges the picture (ten device pixels a point), where the
+    // best filter costs three times the plain one for no detail gained.
+    const { width: pw } = imageSize(scene.picture);
+    ctx.imageSmoothingQuality = pw > 0 && scene.width * pixelRatio > pw ? 'low' : 'high';
     ctx.drawImage(scene.picture, 0, 0, scene.width, scene.height);
   }
   for (const overlay of scene.overlays) {

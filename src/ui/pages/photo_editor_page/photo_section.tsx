@@ -11,7 +11,7 @@ import { locator } from '../../../core/locator';
 import { ImageViewModel } from '../../../core/models/image_viewmodel';
 import { drawingArea } from '../../../core/models/overlay';
 import { AdjustmentType, ToDo } from '../../../core/models/todo';
-import { decodeBmp } from '../../../platform/raster';
+import { bmpPixelsInPlace, decodeBmp } from '../../../platform/raster';
 import { PaintLayer } from '../../../platform/scene/paint_layer';
 import { MyCustomPainter } from '../../../platform/scene/paint_strokes';
 import { sceneOuterSize } from '../../../platform/scene/scene';
@@ -31,7 +31,8 @@ function usePicture(image: Uint8Array | null): OffscreenCanvas | null {
   const current = picture && picture.bytes === image ? picture.canvas : null;
   useLayoutEffect(() => {
     if (!image || picture?.bytes === image) return;
-    const bitmap = decodeBmp(image);
+    // The document's own files are drawn from their bytes as they are, without a decoded copy.
+    const bitmap = bmpPixelsInPlace(image) ?? decodeBmp(image);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext('2d');
     ctx?.putImageData(

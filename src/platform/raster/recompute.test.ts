@@ -1,0 +1,192 @@
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import {
+  adjustColor,
+  applyPreset,
+  brightness,
+  contrast,
+  copy,
+  encodeBmp,
+  flipHorizontal,
+  flipVertical,
+  RecomputeBuffers,
+  type RgbaBitmap,
+} from './index';
+import { presetLooks } from './preset_looks';
+import { testPhoto } from './test_pictures';
+import { setWasmKernels } from './wasm_kernels';
+
+// The photo document's recompute through its pool: the same pixels as the
+// plain functions, results that the next recompute does not write over, a
+// pool that stays two sets, and the ordinary contract for every other caller.
+
+afterAll(() => setWasmKernels(true));
+
+const maven = presetLooks.findIndex((l) => l.name === 'Maven');
+const rise = presetLooks.findIndex((l) => l.name === 'Rise');
+
+interface Values {
+  saturation: number;
+  exposure: number;
+  brightness: number;
+  contrast: number;
+  preset: number;
+}
+
+/** The document's way: the pool's recompute started, then the same calls as the plain way. */
+function pooled(
+  pool: RecomputeBuffers,
+  source: RgbaBitmap,
+  v: Values,
+  live: { bitmap: RgbaBitmap; bmp: Uint8Array } | null,
+): { bitmap: RgbaBitmap; bmp: Uint8Array } {
+  pool.begin(source, [live?.bitmap.data.buffer, live?.bmp.buffer]);
+  return steps(source, v);
+}
+
+/** The history's calls in the document's order: colour, brightness, contrast, preset, flips, encoding. */
+function steps(source: RgbaBitmap, v: Values): { bitmap: RgbaBitmap; bmp: Uint8Array } {
+  let working = copy(source);
+  working = adjustColor(working, { saturation: v.saturation, exposure: v.exposure });
+  working = brightness(working, v.brightness);
+  working = contrast(working, v.contrast);
+  applyPreset(v.preset, working.data, working.width, working.height);
+  working = flipHorizontal(working);
+  working = flipVertical(working);
+  return { bmp: encodeBmp(working), bitmap: working };
+}
+
+const first: Values = { saturation: 1.4, exposure: 0.2, brightness: 0.1, contrast: 1.3, preset: maven };
+const second: Values = { saturation: 0.6, exposure: -0.1, brightness: -0.2, contrast: 0.8, preset: rise };
+
+describe.each([
+  ['with the WebAssembly kernels', true],
+  ['with the JavaScript loops', false],
+])('the pooled recompute %s', (_, wasm) => {
+  it('gives the same pixels and file as the plain functions, and leaves the source as it was', () => {
+    setWasmKernels(wasm);
+    // An odd size: rows and the picture are not whole vectors.
+    const source = testPhoto(37, 23);
+    const before = source.data.slice();
+    const plain = steps(source, first);
+    const pool = new RecomputeBuffers();
+    const result = pooled(pool, source, first, null);
+    expect(result.bitmap.data).toEqual(plain.bitmap.data);
+    expect(result.bmp).toEqual(plain.bmp);
+    expect(source.data).toEqual(before);
+    // The plain way made pictures of its own: none of them is the pool's.
+    expect(plain.bitmap.data.buffer).not.toBe(result.bitmap.data.buffer);
+  });
+
+  it('never writes over the pictures on show, and uses two sets of buffers in turn', () => {
+    setWasmKernels(wasm);
+    const source = testPhoto(40, 30);
+    const pool = new RecomputeBuffers();
+    let shown = pooled(pool, source, first, null);
+    const buffers = new Set<ArrayBufferLike>();
+    for (let round = 0; round < 20; round++) {
+      const kept = { pixels: shown.bitmap.data.slice(), bmp: shown.bmp.slice() };
+      const next = pooled(pool, source, round % 2 ? second : first, shown);
+      // The pictures shown until now are intact after the next recompute.
+      expect(shown.bitmap.data).toEqual(kept.pixels);
+      expect(shown.bmp).toEqual(kept.bmp);
+      expect(next.bitmap.data.buffer).not.toBe(shown.bitmap.data.buffer);
+      expect(next.bmp.buffer).not.toBe(shown.bmp.buffer);
+      buffers.add(next.bitmap.data.buffer);
+      buffers.add(next.bmp.buffer);
+      shown = next;
+    }
+    expect(buffers.size).toBe(4);
+    expect(shown.bitmap.data).toEqual(steps(source, second).bitmap.data);
+  });
+
+  it('makes buffers of its own when both sets are still in use, and new ones for a new size', () => {
+    setWasmKernels(wasm);
+    const source = testPhoto(20, 10);
+    const pool = new RecomputeBuffers();
+    const a = pooled(pool, source, first, null);
+    const b = pooled(pool, source, second, a);
+    pool.begin(source, [a.bitmap.data.buffer, b.bmp.buffer]);
+    const c = steps(source, first);
+    for (const held of [a, b]) {
+      expect(c.bitmap.data.buffer).not.toBe(held.bitmap.data.buffer);
+      expect(c.bmp.buffer).not.toBe(held.bmp.buffer);
+    }
+    const larger = testPhoto(30, 12);
+    const d = pooled(pool, larger, second, c);
+    expect(d.bitmap.data.length).toBe(30 * 12 * 4);
+    expect(d.bitmap.data).toEqual(steps(larger, second).bitmap.data);
+  });
+
+  it('keeps the ordinary contract for other pictures while it is under way', () => {
+    setWasmKernels(wasm);
+    const source = testPhoto(16, 12);
+    const other = testPhoto(16, 12);
+    const before = other.data.slice();
+    const pool = new RecomputeBuffers();
+    pool.begin(source, []);
+    const working = copy(source);
+    const brighter = brightness(other, 0.2);
+    expect(brighter).not.toBe(other);
+    expect(other.data).toEqual(before);
+    // A copy of the source a second time is a copy like any other.
+    const again = copy(source);
+    expect(again).not.toBe(working);
+    expect(again.data).toEqual(source.data);
+  });
+});
+
+describe('the pooled recompute', () => {
+  it('ends with the task that started it: a later copy of the source is an ordinary copy', async () => {
+    const source = testPhoto(8, 8);
+    const pool = new RecomputeBuffers();
+    pool.begin(source, []);
+    await Promise.resolve();
+    const later = copy(source);
+    const kept = later.data.slice();
+    brightness(later, 0.5);
+    expect(later.data).toEqual(kept);
+  });
+
+  it('keeps its results when the kernels memory grows for a larger picture', () => {
+    setWasmKernels(true);
+    const source = testPhoto(24, 16);
+    const pool = new RecomputeBuffers();
+    const result = pooled(pool, source, first, null);
+    const kept = result.bitmap.data.slice();
+    // Far larger than the kernels' first memory: it grows, and its old buffer is gone.
+    contrast(testPhoto(900, 700), 1.2);
+    expect(result.bitmap.data.length).toBe(24 * 16 * 4);
+    expect(result.bitmap.data).toEqual(kept);
+    expect(pooled(pool, source, first, result).bitmap.data).toEqual(kept);
+  });
+
+  it('refuses to go on once another picture has taken the kernels memory', () => {
+    setWasmKernels(true);
+    const source = testPhoto(12, 12);
+    const pool = new RecomputeBuffers();
+    pool.begin(source, []);
+    const working = copy(source);
+    // Not something the document does; a result made of two pictures would be wrong.
+    brightness(testPhoto(12, 12), 0.1);
+    expect(() => brightness(working, 0.1)).toThrow(/another picture/);
+  });
+
+  it('falls back to the JavaScript loops when the kernels memory cannot grow', () => {
+    setWasmKernels(true);
+    // Larger than anything before in this file, so the memory would have to grow.
+    const big = testPhoto(1100, 800);
+    setWasmKernels(false);
+    const plain = contrast(big, 1.3);
+    setWasmKernels(true);
+    const grow = vi.spyOn(WebAssembly.Memory.prototype, 'grow').mockImplementation(() => {
+      throw new RangeError('WebAssembly.Memory.grow(): Maximum memory size exceeded');
+    });
+    try {
+      const result = contrast(big, 1.3);
+      expect(grow).toHaveBeenCalled();
+      expect(Buffer.from(result.data.buffer).equals(Buffer.from(plain.data.buffer))).toBe(true);
+    } finally {
+      grow.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,175 @@
+import { adjustColour, type ColorAdjustment, scaleContrast, shiftBrightness } from './adjust';
+import { assertBitmap, type RgbaBitmap } from './bitmap';
+import { BMP_PIXELS_AT, markTransparent, writeBmpHeader } from './bmp';
+import { runLook, runLookIn } from './preset_engine';
+import { presetLooks } from './preset_looks';
+import { type ActiveRecompute, endRecompute, startRecompute } from './recompute_scope';
+import { WasmPicture } from './wasm_kernels';
+
+// The photo document's recompute: the source picture through every step of
+// the history, flipped, and encoded, without a fresh picture-sized allocation
+// per step. The document runs it through the engine's public functions, which
+// see it under way (recompute_scope.ts). Where WebAssembly runs, the picture stays in the kernels' memory
+// from the first step to the last and each step runs over it in place; else
+// the steps run in place over a buffer of the pool. The results land in
+// buffers of a small pool that the document recycles: two sets, used in turn,
+// so that the pictures on show (the last results) are never written over by
+// the next recompute, and a set is only reused once a later recompute has
+// replaced its pictures. Results never point into the kernels' memory, which
+// may grow (and so move) at any later step.
+
+interface Slot {
+  pixels: ArrayBuffer;
+  bmp: ArrayBuffer;
+}
+
+/** The pool: two sets of result buffers for pictures of one size. */
+export class RecomputeBuffers {
+  private readonly slots: (Slot | null)[] = [null, null];
+  private turn = 0;
+
+  /**
+   * Starts a recompute of `source`, to be run through the public functions:
+   * copy(source), then the steps on the copy, then encodeBmp of it. `live`
+   * names the buffers whose pictures are still in use (the document's current
+   * picture and its encoding): their set is not written to.
+   */
+  begin(source: RgbaBitmap, live: readonly (ArrayBufferLike | null | undefined)[]): Recompute {
+    assertBitmap(source);
+    const n = source.data.length;
+    const inUse = (s: Slot) => live.includes(s.pixels) || live.includes(s.bmp);
+    let slot: Slot | null = null;
+    for (const i of [this.turn, 1 - this.turn]) {
+      let s = this.slots[i];
+      if (s && s.pixels.byteLength !== n) {
+        // Another size: the old buffers go once nothing shows them.
+        if (inUse(s)) continue;
+        s = null;
+      }
+      if (s && inUse(s)) continue;
+      if (!s) {
+        s = { pixels: new ArrayBuffer(n), bmp: new ArrayBuffer(BMP_PIXELS_AT + n) };
+        this.slots[i] = s;
+      }
+      slot = s;
+      this.turn = 1 - i;
+      break;
+    }
+    // Both sets in use (another holder kept them): this recompute gets buffers of its own.
+    slot ??= { pixels: new ArrayBuffer(n), bmp: new ArrayBuffer(BMP_PIXELS_AT + n) };
+    const recompute = new Recompute(source, slot);
+    startRecompute(recompute);
+    return recompute;
+  }
+}
+
+/** One recompute under way: started by the copy of its source, ended by its encoding. */
+export class Recompute implements ActiveRecompute {
+  private held: WasmPicture | null = null;
+  private readonly bitmap: RgbaBitmap;
+  private state: 'new' | 'started' | 'done' = 'new';
+
+  constructor(
+    private readonly source: RgbaBitmap,
+    private readonly slot: Slot,
+  ) {
+    this.bitmap = { width: source.width, height: source.height, data: new Uint8ClampedArray(slot.pixels) };
+  }
+
+  start(bitmap: RgbaBitmap): RgbaBitmap | null {
+    if (bitmap !== this.source || this.state !== 'new') return null;
+    this.state = 'started';
+    this.held = WasmPicture.hold(bitmap.data, bitmap.width, bitmap.height);
+    if (!this.held) this.bitmap.data.set(bitmap.data);
+    return this.bitmap;
+  }
+
+  isWorking(bitmap: RgbaBitmap | Uint8ClampedArray): boolean {
+    return this.state === 'started' && (bitmap === this.bitmap || bitmap === this.bitmap.data);
+  }
+
+  private target(): WasmPicture | Uint8ClampedArray {
+    if (this.state !== 'started') throw new Error('this recompute is not under way');
+    if (this.held && !this.held.isHeld()) throw new Error("another picture took the kernels' memory");
+    return this.held ?? this.bitmap.data;
+  }
+
+  adjustColor(adjustment: ColorAdjustment): void {
+    adjustColour(this.target(), adjustment);
+  }
+
+  brightness(value: number): void {
+    shiftBrightness(this.target(), value);
+  }
+
+  contrast(value: number): void {
+    scaleContrast(this.target(), value);
+  }
+
+  /** Preset number round(index); an index outside the list does nothing. */
+  preset(index: number): void {
+    const t = this.target();
+    const look = presetLooks[Math.round(index)];
+    if (!look) return;
+    const { width, height } = this.bitmap;
+    if (t instanceof Uint8ClampedArray) runLook(look, t, width, height);
+    else runLookIn(look, t, width, height);
+  }
+
+  flipHorizontal(): void {
+    const t = this.target();
+    if (t instanceof Uint8ClampedArray) mirrorRows(t, this.bitmap.width, this.bitmap.height);
+    else t.flipHorizontal();
+  }
+
+  flipVertical(): void {
+    const t = this.target();
+    if (t instanceof Uint8ClampedArray) swapRows(t, this.bitmap.width, this.bitmap.height);
+    else t.flipVertical();
+  }
+
+  /** The working picture's pixels and its BMP file, both in the pool's buffers. */
+  encode(): Uint8Array {
+    const t = this.target();
+    this.state = 'done';
+    endRecompute(this);
+    const { width, height, data } = this.bitmap;
+    const bmp = new Uint8Array(this.slot.bmp);
+    writeBmpHeader(bmp, width, height);
+    if (t instanceof Uint8ClampedArray) {
+      bmp.set(t, BMP_PIXELS_AT);
+    } else {
+      t.readInto(data);
+      t.readInto(bmp, BMP_PIXELS_AT);
+    }
+    markTransparent(bmp, data);
+    return bmp;
+  }
+}
+
+/** Mirrors each row left to right, in place. */
+function mirrorRows(data: Uint8ClampedArray, width: number, height: number): void {
+  const words = new Uint32Array(data.buffer, data.byteOffset, width * height);
+  for (let y = 0; y < height; y++) {
+    let a = y * width;
+    let b = a + width - 1;
+    for (; a < b; a++, b--) {
+      const w = words[a];
+      words[a] = words[b];
+      words[b] = w;
+    }
+  }
+}
+
+/** Mirrors the rows top to bottom, in place. */
+function swapRows(data: Uint8ClampedArray, width: number, height: number): void {
+  const stride = width * 4;
+  const row = new Uint8ClampedArray(stride);
+  for (let top = 0, bottom = height - 1; top < bottom; top++, bottom--) {
+    const a = top * stride;
+    const b = bottom * stride;
+    row.set(data.subarray(a, a + stride));
+    data.copyWithin(a, b, b + stride);
+    data.set(row, b);
+  }
+}
