@@ -1,12 +1,25 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { contentPolicyPlugin } from './scripts/pwa/content_policy.mjs';
 import { precachePlugin } from './scripts/pwa/precache_plugin.mjs';
 
+// The app is written against React's interface and runs on Preact's, a tenth of
+// its download; tests render through the same alias.
+const preactInPlaceOfReact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  // react-i18next's stand-in for older Reacts: Preact has the hook itself.
+  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig(({ mode }) => ({
   // Built pages carry the content policy; after each build: the precache list
   // and the service worker that keeps the app offline.
-  plugins: [react(), contentPolicyPlugin(), precachePlugin()],
+  plugins: [contentPolicyPlugin(), precachePlugin()],
+  resolve: { alias: preactInPlaceOfReact },
   define: {
     // Browser tests read the diagnostic log from a buffer the page exposes.
     __EXPOSE_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
@@ -26,5 +39,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',
+    // Libraries written for React go through the alias too, so one renderer draws everything.
+    server: { deps: { inline: [/react-i18next/, /react-easy-crop/, /react-colorful/] } },
   },
 }));

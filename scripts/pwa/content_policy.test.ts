@@ -2,9 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { act, createElement } from 'react';
+import { createElement } from 'react';
 import { HexColorPicker } from 'react-colorful';
 import { createRoot } from 'react-dom/client';
+import { act } from 'react-dom/test-utils';
 import { describe, expect, it } from 'vitest';
 import {
   contentPolicy,
