@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { firstPaintPlugin } from './scripts/build/first_paint_plugin.mjs';
 import { contentPolicyPlugin } from './scripts/pwa/content_policy.mjs';
 import { precachePlugin } from './scripts/pwa/precache_plugin.mjs';
 
@@ -16,9 +17,9 @@ const preactInPlaceOfReact = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  // Built pages carry the content policy; after each build: the precache list
-  // and the service worker that keeps the app offline.
-  plugins: [contentPolicyPlugin(), precachePlugin()],
+  // index.html paints the splash itself; built pages carry the content policy;
+  // after each build: the precache list and the service worker that keeps the app offline.
+  plugins: [firstPaintPlugin(), contentPolicyPlugin(), precachePlugin()],
   resolve: { alias: preactInPlaceOfReact },
   define: {
     // Browser tests read the diagnostic log from a buffer the page exposes.

@@ -5,6 +5,7 @@ import { locator, setupLocator } from './core/locator';
 import { logError } from './core/log';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { initLocalization, type Locale, localization } from './platform/localization';
+import { applyPageStyles } from './platform/page_styles';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { AppFrame } from './ui/app_frame';
 import { addSplashStartupTask } from './ui/pages/splash_page';
@@ -57,6 +58,8 @@ export function MyApp() {
 /** Starts the app: the registry, push messages, the localisation layer, then the app frame. */
 export function main(): void {
   setupLocator();
+  // The app's stylesheet comes in while the splash plays; the home page waits for it.
+  addSplashStartupTask(applyPageStyles());
   // Push registration runs alongside start-up; its failure is logged, never waited for.
   locator.get(PushNotificationService).initialise().catch(logError);
   void registerServiceWorker();

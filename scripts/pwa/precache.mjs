@@ -20,11 +20,11 @@ const FONT_SUBSET = /-([a-z]+(?:-ext)?)-\d{3}-(?:normal|italic)-[^/]*\.woff2$/;
 const APP_SUBSETS = new Set(['latin', 'latin-ext', 'arabic']);
 
 /**
- * The pictures the first screens show (the splash's animation, the home
+ * The pictures the first screens show (the splash drawing, the home
  * page's header, settings picture and template thumbnails "1.jpg" … "5.jpg"):
  * precached with the shell, so that the home page is whole offline at once.
  */
-const FIRST_SCREEN = /^assets\/images\/(?:baby\.jpg|settings\.png|splash\.json|(?:post|story)\/\d\.jpg)$/;
+const FIRST_SCREEN = /^assets\/images\/(?:baby\.jpg|settings\.png|splash\.svg|(?:post|story)\/\d\.jpg)$/;
 
 /**
  * What the service worker does with a built file (path relative to the build

@@ -26,7 +26,7 @@ describe('precacheGroup', () => {
     ['assets/translations/tr.json', 'shell'],
     ['assets/images/baby.jpg', 'shell'],
     ['assets/images/settings.png', 'shell'],
-    ['assets/images/splash.json', 'shell'],
+    ['assets/images/splash.svg', 'shell'],
     ['assets/images/post/1.jpg', 'shell'],
     ['assets/images/story/5.jpg', 'shell'],
     ['assets/icons/brush.svg', 'shell'],
@@ -71,7 +71,7 @@ describe('precacheGroup', () => {
       ...AvailableImages.postImagesTemplate,
       ...AvailableImages.storyImagesTemplate,
       'assets/images/settings.png',
-      'assets/images/splash.json',
+      'assets/images/splash.svg',
       ...Object.values(AvailableIcons),
     ];
     expect(firstScreens.filter((p) => precacheGroup(p) !== 'shell')).toEqual([]);
