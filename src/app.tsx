@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { locator, setupLocator } from './core/locator';
 import { logError } from './core/log';
+import { serviceTable } from './core/service_table';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { initLocalization, type Locale, localization } from './platform/localization';
 import { applyPageStyles } from './platform/page_styles';
@@ -57,7 +58,7 @@ export function MyApp() {
 
 /** Starts the app: the registry, push messages, the localisation layer, then the app frame. */
 export function main(): void {
-  setupLocator();
+  setupLocator(serviceTable);
   // The app's stylesheet comes in while the splash plays; the home page waits for it.
   addSplashStartupTask(applyPageStyles());
   // Push registration runs alongside start-up; its failure is logged, never waited for.

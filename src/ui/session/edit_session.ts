@@ -7,7 +7,8 @@
 import { locator } from '../../core/locator';
 import { log, logError } from '../../core/log';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
-import { ImageViewModel } from '../../core/models/image_viewmodel';
+import type { ImageViewModel } from '../../core/models/image_viewmodel';
+import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import type { NewTemplate } from '../../core/models/new_template';
 import type { Overlay } from '../../core/models/overlay';
 import { captureEditor, restoreEditor, type TemplateDirectory } from '../../core/session/document_session';
@@ -28,7 +29,7 @@ import {
   type SessionStorage,
 } from '../../platform/session_storage';
 import { showToast } from '../../platform/toast';
-import { postTemplates, storyTemplates } from '../../utils/new_templates';
+import { loadedTemplates, loadTemplates } from '../../utils/lazy_templates';
 import type { NavigatorState } from '../navigation/navigator';
 
 /** Milliseconds between a change and its write; changes meanwhile join the same write. */
@@ -36,15 +37,19 @@ export const WRITE_DELAY_MS = 400;
 /** The tab's own editing, kept in the tab's session storage: a reload of the tab resumes it unasked. */
 const TAB_MARK = 'nestlens-editing';
 
+// A template in the document came from the loaded templates; a kept editing loads them before it comes back.
 const templateDirectory: TemplateDirectory = {
   refOf(template: NewTemplate) {
-    const posts = postTemplates.indexOf(template);
+    const templates = loadedTemplates();
+    if (!templates) return null;
+    const posts = templates.postTemplates.indexOf(template);
     if (posts >= 0) return { kind: 'post', index: posts };
-    const stories = storyTemplates.indexOf(template);
+    const stories = templates.storyTemplates.indexOf(template);
     return stories >= 0 ? { kind: 'story', index: stories } : null;
   },
   byRef(ref) {
-    return (ref.kind === 'post' ? postTemplates : storyTemplates)[ref.index];
+    const templates = loadedTemplates();
+    return templates && (ref.kind === 'post' ? templates.postTemplates : templates.storyTemplates)[ref.index];
   },
 };
 
@@ -134,7 +139,8 @@ export class EditSession {
     if (this.resuming) this.resuming = false;
     else this.begin();
     this.navigator = navigator;
-    const doc = locator.get(ImageViewModel);
+    // The editor is open: its road has loaded the document.
+    const doc = locator.get(lazyImageViewModel);
     const bottom = locator.get(BottomViewModel);
     let overlays = new Set<Overlay>();
     const onChange = () => this.changed();
@@ -205,7 +211,7 @@ export class EditSession {
     const watched = this.watched;
     if (!watched) return false;
     if (watched.kind === 'editor') {
-      const path = locator.get(ImageViewModel).imagePath;
+      const path = locator.get(lazyImageViewModel).imagePath;
       return path !== null && !this.stored.has(path);
     }
     return watched.source.cells().some((c) => !this.stored.has(c.picture));
@@ -299,6 +305,7 @@ export class EditSession {
     kept: { record: SessionRecord; pictures: ReadonlyMap<string, Blob> },
   ): Promise<boolean> {
     const { record, pictures } = kept;
+    let doc: ImageViewModel | undefined;
     try {
       const files = this.files();
       for (const path of recordPictures(record)) {
@@ -306,27 +313,23 @@ export class EditSession {
       }
       if (record.pages.at(-1) === '/photo-editor-page' && record.editor) {
         const editor = record.editor;
+        if (editor.template || editor.pictureTemplate) await loadTemplates();
         const source = await decodeImageFile(pictures.get(editor.picture) as Blob);
         if (editor.pictureTemplate) {
           const template = templateDirectory.byRef(editor.pictureTemplate);
           template?.filter.apply(source.data, source.width, source.height);
         }
-        restoreEditor(
-          locator.get(ImageViewModel),
-          locator.get(BottomViewModel),
-          editor,
-          source,
-          templateDirectory,
-          {
-            handle: (path) => fileHandle(path),
-          },
-        );
+        // The photo document comes with the editing it brings back.
+        doc = await locator.load(lazyImageViewModel);
+        restoreEditor(doc, locator.get(BottomViewModel), editor, source, templateDirectory, {
+          handle: (path) => fileHandle(path),
+        });
       } else if (record.collage) {
         this.collageRestore = { record: record.collage, pictures };
       }
     } catch (error) {
       log(`session dropped: ${String((error as Error)?.message ?? error)}`);
-      locator.get(ImageViewModel).cleanEditorState();
+      doc?.cleanEditorState();
       this.forget();
       return false;
     }
@@ -374,7 +377,7 @@ export class EditSession {
       );
     let record: SessionRecord;
     if (watched.kind === 'editor') {
-      const doc = locator.get(ImageViewModel);
+      const doc = locator.get(lazyImageViewModel);
       // Nothing to keep before the picture has come.
       const picture = doc.imagePath;
       if (!doc.sourceBitmap || !picture) return null;
