@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { compressPlugin } from './scripts/build/compress_plugin.mjs';
 import { firstPaintPlugin } from './scripts/build/first_paint_plugin.mjs';
+import { fontSubsetsPlugin } from './scripts/build/font_subsets_plugin.mjs';
 import { contentPolicyPlugin } from './scripts/pwa/content_policy.mjs';
 import { precachePlugin } from './scripts/pwa/precache_plugin.mjs';
 
@@ -17,9 +19,16 @@ const preactInPlaceOfReact = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  // index.html paints the splash itself; built pages carry the content policy;
-  // after each build: the precache list and the service worker that keeps the app offline.
-  plugins: [firstPaintPlugin(), contentPolicyPlugin(), precachePlugin()],
+  // Fonts for the app's scripts only; index.html paints the splash itself; built pages carry the content policy;
+  // after each build: the precache list and the service worker that keeps the app offline,
+  // then compressed copies of the text files for hosts to send as they are.
+  plugins: [
+    fontSubsetsPlugin(),
+    firstPaintPlugin(),
+    contentPolicyPlugin(),
+    precachePlugin(),
+    compressPlugin(),
+  ],
   resolve: { alias: preactInPlaceOfReact },
   define: {
     // Browser tests read the diagnostic log from a buffer the page exposes.

@@ -38,10 +38,11 @@ const FIRST_SCREEN = /^assets\/images\/(?:baby\.jpg|settings\.png|splash\.svg|(?
  * - null: kept on first use (WOFF fallbacks, which every browser with service
  *   workers does without, and font subsets for other scripts, fetched only
  *   when a text needs them) or never (the worker's own files, source maps,
- *   notes).
+ *   notes, the build's compressed copies).
  */
 export function precacheGroup(path) {
-  if (WORKER_FILES.has(path) || path.endsWith('.map')) return null;
+  // The compressed copies are for the host to send; the worker keeps what the browser decoded.
+  if (WORKER_FILES.has(path) || /\.(map|br|gz)$/.test(path)) return null;
   if (!path.includes('/')) return 'shell'; // index.html, manifest.webmanifest and the like
   if (path.startsWith('static/')) {
     if (path.endsWith('.woff')) return null;
