@@ -1,4 +1,4 @@
-import { type CSSProperties, Suspense, useEffect, useRef } from 'react';
+import { type CSSProperties, Suspense, useLayoutEffect, useRef } from 'react';
 import { setPageChromeInert } from '../../platform/page_chrome';
 import { useListen } from '../use_listen';
 import type { NavigatorState, RouteEntry } from './navigator';
@@ -33,7 +33,8 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   // While a modal dialog or sheet is open, the banner is as out of reach as the page.
   const blocker = entries[blockedBelow];
   const modalOpen = blocker !== undefined && blocker.kind !== 'page';
-  useEffect(() => setPageChromeInert(modalOpen), [modalOpen]);
+  // With the route on the page, not a frame later: the banner is out of reach as soon as the dialog is.
+  useLayoutEffect(() => setPageChromeInert(modalOpen), [modalOpen]);
   useDialogKeys(navigator);
   return (
     <NavigatorContext.Provider value={navigator}>
