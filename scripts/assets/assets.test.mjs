@@ -165,7 +165,7 @@ describe('built assets', () => {
     for (const [part, delayed] of [
       ['ring', null],
       ['heart', null],
-      ['letter', 'l'],
+      ['name', null],
       ['sparkle', 's'],
     ]) {
       const [, length, delay] =
@@ -178,10 +178,17 @@ describe('built assets', () => {
       expect(length, part).toBeDefined();
       expect(Math.max(Number(delay ?? 0), ...delays) + Number(length), part).toBeLessThanOrEqual(2);
     }
-    // the name: drawn shapes, no text and no font to fetch, and no letter starts hidden
-    expect([...svg.matchAll(/data-letter="([^"]+)"/g)].map((m) => m[1]).join('')).toBe('NestLens');
+    // the name: a picture inside the drawing of drawn shapes, no text and no font to fetch, never hidden
+    const href = /<image class="[^"]*splash-name[^"]*"[^>]* href="data:image\/svg\+xml;base64,([^"]+)"/.exec(
+      svg,
+    )?.[1];
+    const name = Buffer.from(href ?? '', 'base64').toString('utf8');
+    expect([...name.matchAll(/data-letter="([^"]+)"/g)].map((m) => m[1]).join('')).toBe('NestLens');
+    expect(name).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="[\d. ]+">/);
+    expect(name).not.toMatch(/<text|@font-face|url\(/);
     expect(svg).not.toMatch(/<text|@font-face|url\(/);
-    const letterFrames = /@keyframes splash-letter\{([^@]*)\}\}/.exec(css)?.[1] ?? '';
+    const letterFrames = /@keyframes splash-name\{([^@]*)\}\}/.exec(css)?.[1] ?? '';
+    expect(letterFrames).not.toBe('');
     expect(letterFrames).not.toMatch(/opacity|scale\(0\)/);
     expect(svg).toContain('<title id="splash-title">NestLens</title>');
   });

@@ -1,8 +1,9 @@
 // The first paint: index.html carries inline what the splash needs (the pink,
 // the splash drawing with its animation) so that the app's name is on screen
-// before any script or stylesheet has loaded; the app's own stylesheet is
-// preloaded instead of blocking that paint, and the app applies it while the
-// splash plays (src/platform/page_styles.ts).
+// before any script or stylesheet has loaded; the app's code and stylesheet
+// are preloaded instead of blocking that paint: the entry runs the app once the
+// splash is on screen (src/main.tsx), and the app applies its stylesheet while
+// the splash plays (src/platform/page_styles.ts).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -36,8 +37,38 @@ export function deferStylesheets(html) {
   return html.replace(
     ENTRY_STYLESHEET,
     (_tag, crossorigin, href) =>
-      `<link rel="preload" as="style"${crossorigin} href="${href}" data-page-styles>`,
+      `<link rel="preload" as="style" fetchpriority="low"${crossorigin} href="${href}" data-page-styles>`,
   );
+}
+
+/**
+ * Preload links for what the entry imports once the first paint is on screen:
+ * its dynamically imported chunks with their own imports, and their stylesheets.
+ * @param {string} html
+ * @param {{ chunk?: { fileName: string, dynamicImports: string[] }, bundle?: Record<string, { type: string, imports?: string[], viteMetadata?: { importedCss: Set<string> } }> }} ctx
+ */
+export function preloadLaterChunks(html, ctx) {
+  const { chunk, bundle } = ctx;
+  if (!chunk || !bundle) return html;
+  const scripts = new Set();
+  const styles = new Set();
+  const visit = (name) => {
+    const file = bundle[name];
+    if (file?.type !== 'chunk' || scripts.has(name) || name === chunk.fileName) return;
+    scripts.add(name);
+    for (const css of file.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const imported of file.imports ?? []) visit(imported);
+  };
+  for (const name of chunk.dynamicImports) visit(name);
+  const links = [
+    ...[...scripts].map((name) => `<link rel="modulepreload" crossorigin href="/${name}">`),
+    ...[...styles].map(
+      (name) =>
+        `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${name}" data-page-styles>`,
+    ),
+  ];
+  if (!links.length) return html;
+  return html.replace(/\s*<\/head>/, `\n${links.map((l) => `    ${l}`).join('\n')}\n  </head>`);
 }
 
 /** @returns {import('vite').Plugin[]} */
@@ -62,7 +93,10 @@ export function firstPaintPlugin() {
       // The dev server injects styles from its scripts; only the build links a stylesheet.
       name: 'nestlens-deferred-styles',
       apply: 'build',
-      transformIndexHtml: { order: 'post', handler: deferStylesheets },
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, ctx) => preloadLaterChunks(deferStylesheets(html), ctx),
+      },
     },
   ];
 }

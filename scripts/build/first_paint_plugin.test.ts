@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compactCss, deferStylesheets, inlineFirstPaint } from './first_paint_plugin.mjs';
+import { compactCss, deferStylesheets, inlineFirstPaint, preloadLaterChunks } from './first_paint_plugin.mjs';
 
 const page = (body: string) => `<!doctype html><html><head>${body}</head><body></body></html>`;
 
@@ -27,11 +27,11 @@ describe('the first paint in index.html', () => {
   it.each([
     [
       '<link rel="stylesheet" crossorigin href="/static/index-Ab1.css">',
-      '<link rel="preload" as="style" crossorigin href="/static/index-Ab1.css" data-page-styles>',
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/static/index-Ab1.css" data-page-styles>',
     ],
     [
       '<link rel="stylesheet" href="/static/index-Ab1.css" />',
-      '<link rel="preload" as="style" href="/static/index-Ab1.css" data-page-styles>',
+      '<link rel="preload" as="style" fetchpriority="low" href="/static/index-Ab1.css" data-page-styles>',
     ],
     // Other links stay as they are.
     [
@@ -47,5 +47,29 @@ describe('the first paint in index.html', () => {
     expect(
       compactCss('a ,\n b > c {\n  color : red ;\n  margin: 0 auto;\n}\n/* x */ @media (x) { d { e: f } }'),
     ).toBe('a,b>c{color:red;margin:0 auto}@media (x){d{e:f}}');
+  });
+
+  it('preloads what the entry runs after the first paint: its later chunks, their imports and stylesheets', () => {
+    const chunk = (imports: string[], css: string[] = []) => ({
+      type: 'chunk',
+      imports,
+      viteMetadata: { importedCss: new Set(css) },
+    });
+    const html = preloadLaterChunks('<head>\n    <title>x</title>\n  </head>', {
+      chunk: { fileName: 'static/index-A.js', dynamicImports: ['static/app-B.js'] },
+      bundle: {
+        'static/index-A.js': chunk([]),
+        'static/app-B.js': chunk(['static/index-A.js', 'static/shared-C.js'], ['static/app-D.css']),
+        'static/shared-C.js': chunk([]),
+        'static/editor-E.js': chunk(['static/shared-C.js']),
+      },
+    });
+    expect(html).toBe(
+      '<head>\n    <title>x</title>\n' +
+        '    <link rel="modulepreload" crossorigin href="/static/app-B.js">\n' +
+        '    <link rel="modulepreload" crossorigin href="/static/shared-C.js">\n' +
+        '    <link rel="preload" as="style" fetchpriority="low" crossorigin href="/static/app-D.css" data-page-styles>\n' +
+        '  </head>',
+    );
   });
 });

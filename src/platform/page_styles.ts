@@ -2,7 +2,7 @@ import { logError } from '../core/log';
 
 /**
  * Applies the stylesheets that index.html only preloads, so that they never
- * hold up the first paint (the splash needs none of them). Resolves once each
+ * hold up the first paint (the splash needs none of them: they come at low priority). Resolves once each
  * is in, or has failed, which is logged: the app then runs without it.
  */
 export function applyPageStyles(doc: Document = document): Promise<void> {
@@ -13,6 +13,14 @@ export function applyPageStyles(doc: Document = document): Promise<void> {
     preloads.map(
       (preload) =>
         new Promise<void>((resolve) => {
+          // The bundler's loader may have applied it already, on the way to the app's code.
+          const href = preload.getAttribute('href') ?? '';
+          if (
+            [...doc.querySelectorAll('link[rel="stylesheet"]')].some((l) => l.getAttribute('href') === href)
+          ) {
+            resolve();
+            return;
+          }
           const sheet = doc.createElement('link');
           sheet.rel = 'stylesheet';
           if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin;

@@ -40,9 +40,7 @@ for (const { name, javaScriptEnabled, blockFiles } of cases) {
       // The splash fills the phone's screen.
       expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
 
-      // The letters of the name, drawn in white where the name's box is.
-      const letters = splash.locator('[data-letter]');
-      await expect(letters).toHaveCount(8);
+      // The name, drawn in white where its box is.
       const nameBox = await splash.locator('.splash-name').boundingBox();
       if (!nameBox) throw new Error('the name has no box');
       expect(nameBox.width).toBeGreaterThan(200);
