@@ -7,7 +7,8 @@ const start = () => {
   if (started) return;
   started = true;
   import('./app').then(
-    ({ main }) => main(),
+    // In a task of its own: loading the code and starting the app are two shorter tasks than one.
+    ({ main }) => setTimeout(main, 0),
     (error: unknown) => console.error(error),
   );
 };
