@@ -61,7 +61,7 @@ export function preloadLaterChunks(html, ctx) {
   };
   for (const name of chunk.dynamicImports) visit(name);
   const links = [
-    ...[...scripts].map((name) => `<link rel="modulepreload" crossorigin href="/${name}">`),
+    ...[...scripts].map((name) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="/${name}">`),
     ...[...styles].map(
       (name) =>
         `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${name}" data-page-styles>`,

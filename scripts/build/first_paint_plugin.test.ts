@@ -66,8 +66,8 @@ describe('the first paint in index.html', () => {
     });
     expect(html).toBe(
       '<head>\n    <title>x</title>\n' +
-        '    <link rel="modulepreload" crossorigin href="/static/app-B.js">\n' +
-        '    <link rel="modulepreload" crossorigin href="/static/shared-C.js">\n' +
+        '    <link rel="modulepreload" fetchpriority="low" crossorigin href="/static/app-B.js">\n' +
+        '    <link rel="modulepreload" fetchpriority="low" crossorigin href="/static/shared-C.js">\n' +
         '    <link rel="preload" as="style" fetchpriority="low" crossorigin href="/static/app-D.css" data-page-styles>\n' +
         '  </head>',
     );
