@@ -1,14 +1,37 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { compressPlugin } from './scripts/build/compress_plugin.mjs';
+import { firstPaintPlugin } from './scripts/build/first_paint_plugin.mjs';
+import { fontSubsetsPlugin } from './scripts/build/font_subsets_plugin.mjs';
 import { contentPolicyPlugin } from './scripts/pwa/content_policy.mjs';
 import { precachePlugin } from './scripts/pwa/precache_plugin.mjs';
 import { watPlugin } from './scripts/wasm/wat_plugin.mjs';
 
+// The app is written against React's interface and runs on Preact's, a tenth of
+// its download; tests render through the same alias.
+const preactInPlaceOfReact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  // react-i18next's stand-in for older Reacts: Preact has the hook itself.
+  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig(({ mode }) => ({
-  // The raster kernels are compiled from their text form; built pages carry the
-  // content policy; after each build: the precache list and the service worker
-  // that keeps the app offline.
-  plugins: [watPlugin(), react(), contentPolicyPlugin(), precachePlugin()],
+  // The raster kernels are compiled from their text form; fonts for the app's scripts only; index.html paints the splash itself; built pages carry the content policy;
+  // after each build: the precache list and the service worker that keeps the app offline,
+  // then compressed copies of the text files for hosts to send as they are.
+  plugins: [
+    watPlugin(),
+    fontSubsetsPlugin(),
+    firstPaintPlugin(),
+    contentPolicyPlugin(),
+    precachePlugin(),
+    compressPlugin(),
+  ],
+  resolve: { alias: preactInPlaceOfReact },
   define: {
     // Browser tests read the diagnostic log from a buffer the page exposes.
     __EXPOSE_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
@@ -28,5 +51,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',
+    // Libraries written for React go through the alias too, so one renderer draws everything.
+    server: { deps: { inline: [/react-i18next/, /react-easy-crop/, /react-colorful/] } },
   },
 }));

@@ -1,5 +1,8 @@
-// A small static server for a built app: exact files from the build folder,
-// index.html for anything else (so a reload on any address opens the app).
+// A small static server for a built app, set up as a host should be: exact
+// files from the build folder, index.html for page addresses (so a reload on
+// any address opens the app) and a 404 for a missing file; the build's Brotli
+// or gzip copy when the browser takes it; hashed files cached for a year,
+// index.html, the manifest and the service worker never without asking again.
 // Used by the browser tests; run directly with: node scripts/serve.mjs [dir] [port]
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -26,6 +29,35 @@ const types = {
   '.md': 'text/markdown; charset=utf-8',
   '.map': 'application/json',
 };
+
+/** The bundler's files carry a content hash in their names: they never change under the same name. */
+const HASHED = /^\/static\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const LONG_LIVED = 'public, max-age=31536000, immutable';
+
+/** How long a browser may keep `pathname` without asking again. */
+export function cacheControl(pathname) {
+  return HASHED.test(pathname) ? LONG_LIVED : 'no-cache';
+}
+
+/** The compressed copy to send, by the browser's Accept-Encoding: Brotli before gzip. */
+export function pickEncoding(acceptEncoding, has) {
+  const accepted = new Map(
+    String(acceptEncoding ?? '')
+      .split(',')
+      .map((part) => {
+        const [name = '', ...params] = part.trim().toLowerCase().split(';');
+        const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+        return [name.trim(), q ? Number(q.slice(2)) : 1];
+      }),
+  );
+  for (const [encoding, ending] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]) {
+    if ((accepted.get(encoding) ?? 0) > 0 && has(ending)) return { encoding, ending };
+  }
+  return null;
+}
 
 /**
  * Serves `root` on 127.0.0.1; port 0 picks a free one. Resolves with the server and its address.
@@ -71,13 +103,23 @@ export function serve(root, port = 0, options = {}) {
       res.end(req.method === 'HEAD' ? undefined : html);
       return;
     }
-    res.writeHead(200, {
+    const served =
+      file === join(base, 'index.html') && !pathname.endsWith('.html') ? '/index.html' : pathname;
+    const compressed = pickEncoding(req.headers['accept-encoding'], (ending) =>
+      Boolean(statOrNull(file + ending)?.isFile()),
+    );
+    const body = compressed ? file + compressed.ending : file;
+    const headers = {
       'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': stat.size,
-      'cache-control': 'no-cache',
-    });
+      'content-length': compressed ? statOrNull(body)?.size : stat.size,
+      'cache-control': cacheControl(served),
+    };
+    if (compressed) headers['content-encoding'] = compressed.encoding;
+    // The answer depends on what the browser takes wherever a compressed copy exists.
+    if (compressed || statOrNull(`${file}.br`) || statOrNull(`${file}.gz`)) headers.vary = 'accept-encoding';
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else createReadStream(body).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { locator, setupLocator } from './core/locator';
 import { logError } from './core/log';
+import { serviceTable } from './core/service_table';
 import { PushNotificationService } from './core/services/push_notification_service';
 import {
   deviceLanguageTags,
@@ -12,6 +13,7 @@ import {
   languageOf,
   localization,
 } from './platform/localization';
+import { applyPageStyles } from './platform/page_styles';
 import { preferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { setToastColors } from './platform/toast';
@@ -90,10 +92,12 @@ export function MyApp() {
 export function main(): void {
   // Before anything reads or writes the address: a home-screen shortcut's query is taken off it.
   readLaunchShortcut();
-  setupLocator();
+  setupLocator(serviceTable);
   const theme = lightTheme();
   // Toasts are pink with the background colour for their words.
   setToastColors({ background: theme.primaryColor, color: theme.backgroundColor });
+  // The app's stylesheet comes in while the splash plays; the home page waits for it.
+  addSplashStartupTask(applyPageStyles());
   // Push registration runs alongside start-up; its failure is logged, never waited for.
   locator.get(PushNotificationService).initialise().catch(logError);
   void registerServiceWorker();

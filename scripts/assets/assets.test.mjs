@@ -1,6 +1,6 @@
 // The built pictures: every path the app's tables name exists and decodes,
 // stickers are transparent and small, icons are tintable single-colour SVG,
-// the splash is a playable animation, and the size budgets hold.
+// the splash is an animation the page draws itself, and the size budgets hold.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -153,24 +153,44 @@ describe('built assets', () => {
     expect(differing).toBe(0);
   });
 
-  it('the splash is a Lottie animation named "splash" whose marker spans it', () => {
-    const anim = JSON.parse(readFileSync(file('assets/images/splash.json'), 'utf8'));
-    expect(anim.nm).toBe('splash');
-    expect(anim.fr).toBeGreaterThan(0);
-    const marker = anim.markers.find((m) => m.cm === 'splash');
-    expect(marker).toMatchObject({ tm: anim.ip, dr: anim.op - anim.ip });
-    expect((anim.op - anim.ip) / anim.fr).toBeCloseTo(2, 0);
-    // drawn artwork only: shape layers, no text layers or embedded fonts
-    expect(anim.layers.every((l) => l.ty === 4)).toBe(true);
-    expect(anim.fonts).toBeUndefined();
-    expect(anim.bg ?? null).toBeNull();
-    const names = anim.layers.map((l) => l.nm);
-    expect(
-      names
-        .filter((n) => n.startsWith('letter '))
-        .map((n) => n.slice(7))
-        .join(''),
-    ).toBe('NestLens');
+  it('the splash is an SVG whose own animation "splash" spans 2 seconds and shows the name from the first frame', () => {
+    const svg = readFileSync(file('assets/images/splash.svg'), 'utf8');
+    expect(svg.startsWith('<svg ')).toBe(true);
+    const css = /<style>([^<]*)<\/style>/.exec(svg)?.[1] ?? '';
+    // the drawing as a whole runs the animation named "splash", held at both ends
+    expect(css).toMatch(/\.splash-art\{[^}]*animation:splash 2s [^;}]*both/);
+    expect(css).toMatch(/@keyframes splash\{/);
+    // every part's animation (with its latest delay) ends within the splash's own
+    const seconds = (re) => [...css.matchAll(re)].map((m) => Number(m[1]));
+    for (const [part, delayed] of [
+      ['ring', null],
+      ['heart', null],
+      ['name', null],
+      ['sparkle', 's'],
+    ]) {
+      const [, length, delay] =
+        new RegExp(`\\.splash-${part}\\{[^}]*animation:splash-${part} ([\\d.]+)s(?: ([\\d.]+)s)?`).exec(
+          css,
+        ) ?? [];
+      const delays = delayed
+        ? seconds(new RegExp(`\\.splash-${delayed}\\d+\\{animation-delay:([\\d.]+)s`, 'g'))
+        : [];
+      expect(length, part).toBeDefined();
+      expect(Math.max(Number(delay ?? 0), ...delays) + Number(length), part).toBeLessThanOrEqual(2);
+    }
+    // the name: a picture inside the drawing of drawn shapes, no text and no font to fetch, never hidden
+    const href = /<image class="[^"]*splash-name[^"]*"[^>]* href="data:image\/svg\+xml;base64,([^"]+)"/.exec(
+      svg,
+    )?.[1];
+    const name = Buffer.from(href ?? '', 'base64').toString('utf8');
+    expect([...name.matchAll(/data-letter="([^"]+)"/g)].map((m) => m[1]).join('')).toBe('NestLens');
+    expect(name).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="[\d. ]+">/);
+    expect(name).not.toMatch(/<text|@font-face|url\(/);
+    expect(svg).not.toMatch(/<text|@font-face|url\(/);
+    const letterFrames = /@keyframes splash-name\{([^@]*)\}\}/.exec(css)?.[1] ?? '';
+    expect(letterFrames).not.toBe('');
+    expect(letterFrames).not.toMatch(/opacity|scale\(0\)/);
+    expect(svg).toContain('<title id="splash-title">NestLens</title>');
   });
 
   it('the credits name every source package and its licence', () => {

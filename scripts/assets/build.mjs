@@ -130,7 +130,7 @@ async function main() {
   if (want('icons')) buildIcons();
   if (want('pages')) await buildPages();
   if (want('splash')) {
-    writeSplash(out('assets/images/splash.json'));
+    writeSplash(out('assets/images/splash.svg'));
     console.log('splash');
   }
   if (want('templates') || want('filters')) {
@@ -152,7 +152,7 @@ async function main() {
   });
   if (missing.length) throw new Error(`not built: ${missing.map((a) => a.path).join(', ')}`);
   checkBudgets();
-  readFileSync(out('assets/images/splash.json'));
+  readFileSync(out('assets/images/splash.svg'));
 }
 
 main().catch((e) => {

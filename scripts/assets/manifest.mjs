@@ -69,7 +69,7 @@ export function stickerPaths() {
   );
 }
 
-/** Every built asset as { path, kind } with kind sticker | icon | jpeg | png | lottie | text. */
+/** Every built asset as { path, kind } with kind sticker | icon | jpeg | png | splash | text. */
 export function manifest() {
   const list = [];
   for (const path of stickerPaths()) list.push({ path, kind: 'sticker' });
@@ -94,7 +94,7 @@ export function manifest() {
   list.push({ path: 'assets/images/settings.png', kind: 'png', size: [144, 144] });
   list.push({ path: 'assets/images/zoom_thumb.png', kind: 'png', size: [150, 225] });
   list.push({ path: 'assets/images/zoom_thumb_reverse.png', kind: 'png', size: [150, 225] });
-  list.push({ path: 'assets/images/splash.json', kind: 'lottie' });
+  list.push({ path: 'assets/images/splash.svg', kind: 'splash' });
   list.push({ path: 'assets/CREDITS.md', kind: 'text' });
   return list;
 }

@@ -1,9 +1,9 @@
-// What the app costs to load: gzipped sizes of the code the home page loads,
+// What the app costs to load: gzipped (and Brotli) sizes of the code the home page loads,
 // of the editor's chunk and of the whole build; and how soon the app paints,
 // against a bare page served by the same server.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
 import { throwOnRefusals, watchContentPolicy } from '../../tests/e2e/content_policy_guard';
@@ -12,6 +12,12 @@ import type { Report } from './measure';
 
 function gz(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length;
+}
+
+function br(path: string): number {
+  return brotliCompressSync(readFileSync(path), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length;
 }
 
 function files(dir: string): string[] {
@@ -25,7 +31,8 @@ const kb = (bytes: number) => bytes / 1024;
 
 export async function run(report: Report): Promise<void> {
   const dist = freshBuild('dist-bench');
-  const all = files(dist).filter((f) => !f.endsWith('.map'));
+  // The build's compressed copies are the same files again: left out, so the totals stay comparable.
+  const all = files(dist).filter((f) => !/\.(map|br|gz)$/.test(f));
   const code = all.filter((f) => /\.(js|css)$/.test(f));
   report('build_code_gzip_kb', kb(code.reduce((s, f) => s + gz(f), 0)));
   report('build_total_kb', kb(all.reduce((s, f) => s + statSync(f).size, 0)));
@@ -51,6 +58,8 @@ export async function run(report: Report): Promise<void> {
     await page.waitForLoadState('networkidle');
     const sizes = [...loaded].map((p) => ({ p, ext: p.split('.').pop(), size: gz(join(dist, p)) }));
     report('home_js_gzip_kb', kb(sizes.filter((s) => s.ext === 'js').reduce((a, s) => a + s.size, 0)));
+    const js = sizes.filter((s) => s.ext === 'js');
+    report('home_js_brotli_kb', kb(js.reduce((a, s) => a + br(join(dist, s.p)), 0)));
     report('home_css_gzip_kb', kb(sizes.filter((s) => s.ext === 'css').reduce((a, s) => a + s.size, 0)));
     report(
       'home_js_files',

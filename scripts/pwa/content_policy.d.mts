@@ -16,6 +16,8 @@ export function policyOrigins(env: Record<string, unknown>): {
 export function contentPolicy(sources?: PolicySources): string;
 export function styleHash(text: string): string;
 export function insertedStyleTexts(code: string): string[];
+/** The text of every <style> element a page carries. */
+export function pageStyleTexts(html: string): string[];
 export function unquote(literal: string): string;
 export function injectPolicy(html: string, policy: string): string;
 /** Writes the Content-Security-Policy into the built index.html. */

@@ -87,6 +87,15 @@ export function unquote(literal) {
 }
 
 /**
+ * The text of every <style> element a page carries.
+ * @param {string} html
+ * @returns {string[]}
+ */
+export function pageStyleTexts(html) {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? '');
+}
+
+/**
  * Writes the policy into the built index.html, first in <head> so that it
  * governs everything the page loads.
  * @returns {import('vite').Plugin}
@@ -114,7 +123,12 @@ export function contentPolicyPlugin() {
       // After the bundle: every module, the colour picker's too, has been read by then.
       order: 'post',
       handler(html) {
-        const policy = contentPolicy({ ...policyOrigins(env), styleHashes: [...styleHashes].sort() });
+        // The page's own inline stylesheets (what its first paint needs) are allowed by their hashes too.
+        const own = pageStyleTexts(html).map(styleHash);
+        const policy = contentPolicy({
+          ...policyOrigins(env),
+          styleHashes: [...new Set([...styleHashes, ...own])].sort(),
+        });
         return injectPolicy(html, policy);
       },
     },

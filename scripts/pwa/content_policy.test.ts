@@ -2,15 +2,17 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { act, createElement } from 'react';
+import { createElement } from 'react';
 import { HexColorPicker } from 'react-colorful';
 import { createRoot } from 'react-dom/client';
+import { act } from 'react-dom/test-utils';
 import { describe, expect, it } from 'vitest';
 import {
   contentPolicy,
   contentPolicyPlugin,
   injectPolicy,
   insertedStyleTexts,
+  pageStyleTexts,
   policyOrigins,
   styleHash,
   unquote,
@@ -106,6 +108,26 @@ describe('the policy in the page', () => {
     const once = injectPolicy(page('<meta charset="utf-8">'), OWN_ONLY);
     expect(() => injectPolicy(once, OWN_ONLY)).toThrow(/already/);
     expect(() => injectPolicy('<p>no head</p>', OWN_ONLY)).toThrow(/head/);
+  });
+});
+
+describe("the page's own inline stylesheets", () => {
+  it('are allowed by the hash of their exact text, in the head and in the body alike', () => {
+    const plugin = contentPolicyPlugin() as unknown as {
+      configResolved(c: { env: Record<string, unknown> }): void;
+      transformIndexHtml: { handler(html: string): string };
+    };
+    plugin.configResolved({ env: {} });
+    const html = plugin.transformIndexHtml.handler(
+      '<!doctype html><html><head><meta charset="UTF-8" /><style>html{background:#ff7c84}</style></head>' +
+        '<body><svg><style type="text/css">.a{fill:#fff}</style></svg></body></html>',
+    );
+    const policy = /content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const styleSrc = policy.split('; ').find((d) => d.startsWith('style-src '));
+    expect(styleSrc).toBe(
+      `style-src 'self' '${[styleHash('.a{fill:#fff}'), styleHash('html{background:#ff7c84}')].sort().join("' '")}'`,
+    );
+    expect(pageStyleTexts('<p>no styles</p>')).toEqual([]);
   });
 });
 

@@ -20,11 +20,11 @@ const FONT_SUBSET = /-([a-z]+(?:-ext)?)-\d{3}-(?:normal|italic)-[^/]*\.woff2$/;
 const APP_SUBSETS = new Set(['latin', 'latin-ext', 'arabic']);
 
 /**
- * The pictures the first screens show (the splash's animation, the home
+ * The pictures the first screens show (the splash drawing, the home
  * page's header, settings picture and template thumbnails "1.jpg" … "5.jpg"):
  * precached with the shell, so that the home page is whole offline at once.
  */
-const FIRST_SCREEN = /^assets\/images\/(?:baby\.jpg|settings\.png|splash\.json|(?:post|story)\/\d\.jpg)$/;
+const FIRST_SCREEN = /^assets\/images\/(?:baby\.jpg|settings\.png|splash\.svg|(?:post|story)\/\d\.jpg)$/;
 
 /**
  * What the service worker does with a built file (path relative to the build
@@ -38,10 +38,11 @@ const FIRST_SCREEN = /^assets\/images\/(?:baby\.jpg|settings\.png|splash\.json|(
  * - null: kept on first use (WOFF fallbacks, which every browser with service
  *   workers does without, and font subsets for other scripts, fetched only
  *   when a text needs them) or never (the worker's own files, source maps,
- *   notes).
+ *   notes, the build's compressed copies).
  */
 export function precacheGroup(path) {
-  if (WORKER_FILES.has(path) || path.endsWith('.map')) return null;
+  // The compressed copies are for the host to send; the worker keeps what the browser decoded.
+  if (WORKER_FILES.has(path) || /\.(map|br|gz)$/.test(path)) return null;
   if (!path.includes('/')) return 'shell'; // index.html, manifest.webmanifest and the like
   if (path.startsWith('static/')) {
     if (path.endsWith('.woff')) return null;

@@ -23,10 +23,13 @@ describe('precacheGroup', () => {
     ['static/some-font-Ab12Cd34.woff2', 'shell'],
     ['static/kalam-latin-400-normal-Bl-H2BUA.woff', null],
     ['static/index-Cl7oUzSs.js.map', null],
+    ['static/index-Cl7oUzSs.js.br', null],
+    ['index.html.gz', null],
+    ['assets/translations/tr.json.br', null],
     ['assets/translations/tr.json', 'shell'],
     ['assets/images/baby.jpg', 'shell'],
     ['assets/images/settings.png', 'shell'],
-    ['assets/images/splash.json', 'shell'],
+    ['assets/images/splash.svg', 'shell'],
     ['assets/images/post/1.jpg', 'shell'],
     ['assets/images/story/5.jpg', 'shell'],
     ['assets/icons/brush.svg', 'shell'],
@@ -71,7 +74,7 @@ describe('precacheGroup', () => {
       ...AvailableImages.postImagesTemplate,
       ...AvailableImages.storyImagesTemplate,
       'assets/images/settings.png',
-      'assets/images/splash.json',
+      'assets/images/splash.svg',
       ...Object.values(AvailableIcons),
     ];
     expect(firstScreens.filter((p) => precacheGroup(p) !== 'shell')).toEqual([]);

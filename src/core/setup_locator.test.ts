@@ -7,6 +7,8 @@ import {
   registerSharedService,
   setupLocator,
 } from './locator';
+import { lazyImageViewModel } from './models/lazy_image_viewmodel';
+import { serviceTable } from './service_table';
 import { FBAnalytics } from './services/fb_analytics';
 import { FyberService } from './services/fyber_service';
 import { PushNotificationService } from './services/push_notification_service';
@@ -17,7 +19,8 @@ describe('setupLocator', () => {
     const initialize = vi.spyOn(SharedPreferencesService.prototype, 'initialize');
     const analytics = vi.spyOn(FBAnalytics.prototype, 'init');
     const ads = vi.spyOn(FyberService.prototype, 'initialize').mockResolvedValue(undefined);
-    setupLocator();
+    setupLocator(serviceTable);
+    expect(locator.isRegistered(lazyImageViewModel)).toBe(true);
     expect(locator.isRegistered(CustomModalSheet)).toBe(true);
     expect(locator.isRegistered(SharedPreferencesService)).toBe(true);
     expect(locator.isRegistered(PushNotificationService)).toBe(true);
@@ -37,5 +40,15 @@ describe('setupLocator', () => {
     expect(locator.get(FyberService)).toBe(locator.get(FyberService));
     expect(locator.get(SharedPreferencesService)).toBe(prefs);
     expect(locator.get(CustomModalSheet)).toBe(locator.get(CustomModalSheet));
+  });
+
+  it('registers the photo document without loading it; its first load makes the one instance', async () => {
+    setupLocator(serviceTable);
+    expect(lazyImageViewModel.loaded).toBeUndefined();
+    const doc = await locator.load(lazyImageViewModel);
+    const { ImageViewModel } = await import('./models/image_viewmodel');
+    expect(doc).toBeInstanceOf(ImageViewModel);
+    expect(locator.get(ImageViewModel)).toBe(doc);
+    expect(await locator.load(lazyImageViewModel)).toBe(doc);
   });
 });

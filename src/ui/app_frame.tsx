@@ -4,7 +4,7 @@ import { setGlobalContext } from '../core/global_context';
 import { locator } from '../core/locator';
 import { logLines } from '../core/log';
 import { BottomViewModel } from '../core/models/bottom_viewmodel';
-import { ImageViewModel } from '../core/models/image_viewmodel';
+import { lazyImageViewModel } from '../core/models/lazy_image_viewmodel';
 import { type AdjustmentType, ToDo } from '../core/models/todo';
 import { type AppRoute, NavigatorState, type RouteFactory } from '../core/navigation/navigator';
 import { setCropPageOpener } from '../platform/images/photo_cropper';
@@ -65,9 +65,11 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       pushNamed: (name: string, args?: unknown) => navigator.pushNamed(name, args),
       routes: () => navigator.entries.map((e) => e.name),
       setLocale: (locale: Locale) => setLocale(locale),
-      document: () => locator.get(ImageViewModel),
+      // The photo document once a road has loaded it.
+      document: () => locator.get(lazyImageViewModel),
       toolBar: () => locator.get(BottomViewModel),
-      getImage: (source: 'camera' | 'gallery') => locator.get(ImageViewModel).getImage(source, { navigator }),
+      getImage: async (source: 'camera' | 'gallery') =>
+        (await locator.load(lazyImageViewModel)).getImage(source, { navigator }),
       // A plain route for the navigation tests: a page (that may ask before it closes, as the
       // editor does), a dialog or a sheet, each with one button inside.
       pushTestRoute: (options: {

@@ -41,7 +41,7 @@ describe('the app ships every picture its tables name', () => {
         'assets/images/settings.png',
         'assets/images/zoom_thumb.png',
         'assets/images/zoom_thumb_reverse.png',
-        'assets/images/splash.json',
+        'assets/images/splash.svg',
       ]),
     ).toEqual([]);
   });

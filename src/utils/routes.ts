@@ -1,11 +1,18 @@
 import { createElement, lazy } from 'react';
+import { locator } from '../core/locator';
+import { lazyImageViewModel } from '../core/models/lazy_image_viewmodel';
 import type { AppRoute, RouteSettings } from '../core/navigation/navigator';
 import { homeRoute } from '../ui/pages/home_route';
 
+/** A page that edits the photo document: the document's chunk comes with it. */
+function withDocument<T>(page: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([page(), locator.load(lazyImageViewModel)]).then(([module]) => module);
+}
+
 // Pages other than the home page are chunks of their own, loaded when first opened.
-const PhotoEditorPage = lazy(() => import('../ui/pages/photo_editor_page/photo_editor_page'));
+const PhotoEditorPage = lazy(withDocument(() => import('../ui/pages/photo_editor_page/photo_editor_page')));
 const CollagesPage = lazy(() => import('../ui/pages/collages_page/collages_page'));
-const CollageEditor = lazy(() => import('../ui/pages/collages_page/collage_editor'));
+const CollageEditor = lazy(withDocument(() => import('../ui/pages/collages_page/collage_editor')));
 const SettingPage = lazy(() => import('../ui/pages/settings_page/setting_page'));
 const TermsConditions = lazy(() => import('../ui/pages/settings_page/terms_conditions'));
 const SettingsLanguage = lazy(() => import('../ui/pages/settings_page/settings_language'));

@@ -8,8 +8,11 @@ test.describe('start-up', () => {
     const splash = page.getByTestId('splash');
     await expect(splash).toBeVisible();
     await expect(splash).toHaveCSS('background-color', 'rgb(255, 124, 132)');
-    // The vector animation is drawn into the splash.
+    // The vector animation is drawn into the splash, and it is the one named "splash".
     await expect(splash.locator('svg')).toHaveCount(1);
+    expect(
+      await page.evaluate(() => document.getAnimations().map((a) => (a as CSSAnimation).animationName)),
+    ).toContain('splash');
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(splash).toHaveCount(0);
     expect(await routeNames(page)).toEqual(['/home-page']);
@@ -17,10 +20,21 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: 'NestLens' })).toBeVisible();
   });
 
-  test('the splash still leaves when its animation cannot be loaded', async ({ page }) => {
-    await page.route('**/assets/images/splash.json', (route) => route.abort());
+  test('the splash still leaves for the home page when the page carries no splash drawing', async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const html = (await response.text()).replace(/<svg[\s\S]*<\/svg>/, '');
+        await route.fulfill({ response, body: html });
+      },
+    );
     await page.goto('/');
     await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    expect(await appLog(page)).toContain('Error: splash: the page carries no splash animation');
   });
 
   test('the theme colours are set as CSS custom properties', async ({ page }) => {

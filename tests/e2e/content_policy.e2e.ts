@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, openHome, test } from './fixtures';
 
 /** A policy's directives by name, each with its sources. */
@@ -18,11 +19,24 @@ test.describe('content policy', () => {
     const html = await (await request.get('/')).text();
     const at = html.search(/<meta http-equiv="Content-Security-Policy"/i);
     expect(at, 'the policy is in the page').toBeGreaterThan(0);
-    for (const governed of [/<script/i, /<link[^>]+rel="stylesheet"/i, /<link[^>]+rel="manifest"/i]) {
+    for (const governed of [
+      /<script/i,
+      /<style/i,
+      /<link[^>]+rel="preload"[^>]+as="style"/i,
+      /<link[^>]+rel="manifest"/i,
+    ]) {
       expect(html.search(governed), `${governed} comes after the policy`).toBeGreaterThan(at);
     }
-    // Nothing inline that the policy would refuse.
-    expect(html).not.toMatch(/<style|<script(?![^>]*\ssrc=)[^>]*>|\sstyle="/i);
+    // No inline script and no style attribute; the page's own inline stylesheets (what its first
+    // paint needs) are each allowed by the hash of their exact text.
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|\sstyle="/i);
+    const inlineStyles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map(
+      (m) =>
+        `'sha256-${createHash('sha256')
+          .update(m[1] ?? '')
+          .digest('base64')}'`,
+    );
+    expect(inlineStyles.length, 'the first paint and the splash drawing').toBe(2);
 
     await openHome(page);
     const policies = await page
@@ -52,6 +66,7 @@ test.describe('content policy', () => {
     // Its own stylesheets, and fixed ones that scripts insert, allowed by their hashes alone.
     expect(styles[0]).toBe("'self'");
     for (const source of styles.slice(1)) expect(source).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
+    for (const hash of inlineStyles) expect(styles).toContain(hash);
   });
 
   test('the app runs what it needs, and anything else is refused and fails the test', async ({

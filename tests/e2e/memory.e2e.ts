@@ -173,7 +173,8 @@ test.describe('memory', () => {
     const rounds: Counts[] = [];
     for (let i = 1; i <= 20; i++) {
       await round();
-      expect(await watchedAfterQuit(page)).toEqual({ document: false, toolBar: false });
+      // Once the closed page's clean-ups have run (the renderer runs them after the next frame).
+      await expect.poll(() => watchedAfterQuit(page)).toEqual({ document: false, toolBar: false });
       rounds.push(await measure(page, cdp));
     }
     const first = rounds[0] as Counts;
@@ -226,7 +227,8 @@ test.describe('memory', () => {
       // The canvas draws them: it follows each of them while the editor is open.
       await page.waitForTimeout(300);
       await quitEditor(page);
-      expect(await watchedAfterQuit(page)).toEqual({ document: false, toolBar: false });
+      // Once the closed page's clean-ups have run (the renderer runs them after the next frame).
+      await expect.poll(() => watchedAfterQuit(page)).toEqual({ document: false, toolBar: false });
       const stillWatched = await page.evaluate(() => {
         const w = window as unknown as { templateOverlays: Set<{ hasListeners: boolean }> };
         return [...w.templateOverlays].filter((o) => o.hasListeners).length;

@@ -450,7 +450,8 @@ test.describe('a new start of the app with an unfinished editing kept', () => {
     await again.getByTestId('continue-dialog').getByRole('button', { name: 'Continue' }).tap();
     await expect(again.getByTestId('collage-photo-2')).toBeVisible();
     expect(await routeNames(again)).toEqual(['/home-page', '/collages-page', 'collage-editor']);
-    expect(await boxes(again)).toEqual(before);
+    // Once the editor's page has slid in.
+    await expect.poll(() => boxes(again)).toEqual(before);
     await second.close();
   });
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactElement, Suspense, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactElement, Suspense, useLayoutEffect, useRef } from 'react';
 import type { NavigatorState, RouteEntry } from '../../core/navigation/navigator';
 import { setPageChromeInert } from '../../platform/page_chrome';
 import { useListen } from '../use_listen';
@@ -40,7 +40,8 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   // While a modal dialog or sheet is open, the banner is as out of reach as the page.
   const blocker = entries[blockedBelow];
   const modalOpen = blocker !== undefined && blocker.kind !== 'page';
-  useEffect(() => setPageChromeInert(modalOpen), [modalOpen]);
+  // With the route on the page, not a frame later: the banner is out of reach as soon as the dialog is.
+  useLayoutEffect(() => setPageChromeInert(modalOpen), [modalOpen]);
   useDialogKeys(navigator);
   return (
     <NavigatorContext.Provider value={navigator}>

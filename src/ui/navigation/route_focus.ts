@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, useEffect, useLayoutEffect } from 'react';
 import type { NavigatorState } from '../../core/navigation/navigator';
 
 const FOCUSABLE =
@@ -45,23 +45,27 @@ function topRouteBox(doc: Document): HTMLElement | null {
  * The root route takes nothing: the page simply starts there.
  */
 export function useRouteFocus(box: RefObject<HTMLElement | null>, isRoot: boolean): void {
+  // Right as the route is on the page, before the browser moves focus out of the page it covers.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per route, when it opens and closes
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = box.current;
     if (!el || isRoot) return;
     const doc = el.ownerDocument;
     const opener = doc.activeElement;
     // Content that focused itself while opening (a field with autofocus) keeps it.
     if (!el.contains(opener)) focusTarget(el).focus({ preventScroll: true });
-    return () => {
-      if (canTakeFocus(doc.activeElement)) return;
-      if (canTakeFocus(opener)) {
-        opener.focus({ preventScroll: true });
-        return;
-      }
-      const top = topRouteBox(doc);
-      if (top && !top.closest('[inert]')) focusTarget(top).focus({ preventScroll: true });
-    };
+    // Once the closing is on the page (the route's box gone, the page below no longer inert):
+    // some renderers run this cleanup before they touch the page.
+    return () =>
+      queueMicrotask(() => {
+        if (canTakeFocus(doc.activeElement)) return;
+        if (canTakeFocus(opener)) {
+          opener.focus({ preventScroll: true });
+          return;
+        }
+        const top = topRouteBox(doc);
+        if (top && !top.closest('[inert]')) focusTarget(top).focus({ preventScroll: true });
+      });
   }, []);
 }
 

@@ -1,16 +1,20 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { log, logError } from '../../core/log';
 import { audienceNetwork } from '../../platform/audience_network';
 import { useNavigator } from '../navigation/route_context';
 import { homeRoute } from './home_route';
 
-const SPLASH_URL = `${import.meta.env.BASE_URL}assets/images/splash.json`;
+/** The splash drawing index.html paints before any script runs; it plays the animation named "splash". */
+const SPLASH_ELEMENT_ID = 'splash';
+const SPLASH_ANIMATION = 'splash';
 /** The longest the splash waits for the ad SDK once its animation has played. */
 const STARTUP_GRACE_MS = 2500;
-/** If the animation cannot be loaded at all, the splash still shows this long. */
+/** If the page carries no splash animation at all, the splash still shows this long. */
 const FALLBACK_ANIMATION_MS = 1800;
 /** Leave even when the animation never reports its end (a tab in the background, say). */
 const ANIMATION_LIMIT_MS = 8000;
+/** The splash fades out while the home page fades in beneath it. */
+const FADE_OUT_MS = 400;
 
 const startupTasks: Promise<unknown>[] = [];
 
@@ -19,17 +23,18 @@ export function addSplashStartupTask(task: Promise<unknown>): void {
   startupTasks.push(task);
 }
 
-/** Full-screen vector animation on the signature pink; gives way to the home page. */
+/**
+ * The root route while the app starts: the page's own splash drawing (already
+ * on screen, above the app) plays to its end; then the splash gives way to the
+ * home page. Beneath the drawing this route is plain pink.
+ */
 export function SplashPage() {
   const navigator = useNavigator();
-  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let cancelled = false;
-    let destroy: (() => void) | undefined;
-    const animationDone = playSplash(box.current, (d) => {
-      destroy = d;
-    });
+    const splash = document.getElementById(SPLASH_ELEMENT_ID);
+    const animationDone = splashAnimationEnd(splash);
     const sdkDone = audienceNetwork.init({}).then(
       () => undefined,
       (error) => logError(error), // a platform error counts as a return
@@ -41,70 +46,40 @@ export function SplashPage() {
       await Promise.race([Promise.all([sdkDone, appReady]), delay(STARTUP_GRACE_MS)]);
       if (cancelled) return;
       navigator.pushReplacement(homeRoute({ transition: 'fade' }));
+      dismissSplash(splash);
     })();
     return () => {
       cancelled = true;
-      destroy?.();
     };
   }, [navigator]);
 
-  return (
-    <div className="splash" data-testid="splash">
-      <div className="splash-animation" ref={box} aria-hidden="true" />
-    </div>
-  );
+  return <div className="splash-page" />;
 }
 
-async function playSplash(container: HTMLElement | null, onDestroy: (d: () => void) => void): Promise<void> {
-  if (!container) return delay(FALLBACK_ANIMATION_MS);
-  try {
-    const [{ default: lottie }, data] = await Promise.all([
-      import('lottie-web/build/player/lottie_light'),
-      fetch(SPLASH_URL).then((r) => {
-        if (!r.ok) throw new Error(`splash: HTTP ${r.status}`);
-        return r.json();
-      }),
-    ]);
-    const animation = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop: false,
-      autoplay: false,
-      animationData: data,
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-    });
-    onDestroy(() => animation.destroy());
-    const segment = splashSegment(data);
-    const ended = new Promise<void>((resolve) => {
-      animation.addEventListener('complete', () => resolve());
-    });
-    if (segment) animation.playSegments(segment, true);
-    else animation.play();
-    log('splash');
-    await Promise.race([ended, delay(ANIMATION_LIMIT_MS)]);
-  } catch (error) {
-    logError(error);
-    await delay(FALLBACK_ANIMATION_MS);
+/** Resolves once the splash's animation has played (at once if it already has). */
+async function splashAnimationEnd(splash: HTMLElement | null): Promise<void> {
+  const animation = splash
+    ?.getAnimations?.({ subtree: true })
+    .find((a) => (a as CSSAnimation).animationName === SPLASH_ANIMATION);
+  if (!animation) {
+    logError(new Error('splash: the page carries no splash animation'));
+    return delay(FALLBACK_ANIMATION_MS);
   }
+  log('splash');
+  await Promise.race([
+    animation.finished.then(
+      () => undefined,
+      () => undefined, // cancelled: the drawing went away
+    ),
+    delay(ANIMATION_LIMIT_MS),
+  ]);
 }
 
-interface LottieData {
-  nm?: string;
-  ip?: number;
-  op?: number;
-  markers?: { cm?: string; tm?: number; dr?: number }[];
-}
-
-/** The frames of the animation named "splash": its marker, or the whole file when the file bears that name. */
-export function splashSegment(data: LottieData): [number, number] | undefined {
-  const marker = data.markers?.find((m) => m.cm === 'splash');
-  if (marker && typeof marker.tm === 'number' && typeof marker.dr === 'number' && marker.dr > 0) {
-    return [marker.tm, marker.tm + marker.dr];
-  }
-  if (data.nm === 'splash' && typeof data.ip === 'number' && typeof data.op === 'number') {
-    return [data.ip, data.op];
-  }
-  return undefined;
+/** Fades the drawing out above the home page, then takes it out of the page. */
+function dismissSplash(splash: HTMLElement | null): void {
+  if (!splash) return;
+  splash.classList.add('splash-leaving');
+  setTimeout(() => splash.remove(), FADE_OUT_MS);
 }
 
 function delay(ms: number): Promise<void> {

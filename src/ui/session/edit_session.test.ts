@@ -4,6 +4,7 @@ import { locator } from '../../core/locator';
 import { clearLog, logLines } from '../../core/log';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../../core/models/image_viewmodel';
+import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import { ToDo } from '../../core/models/todo';
 import { FileStore } from '../../platform/file_store';
 import type { RgbaBitmap } from '../../platform/raster';
@@ -41,12 +42,14 @@ let storage: WatchedStorage;
 let session: EditSession;
 let navigator: NavigatorState;
 
-beforeAll(() => {
+beforeAll(async () => {
   if (!locator.isRegistered(ImageViewModel))
     locator.registerLazySingleton(ImageViewModel, () => new ImageViewModel());
   if (!locator.isRegistered(BottomViewModel)) {
     locator.registerLazySingleton(BottomViewModel, () => new BottomViewModel());
   }
+  // As in the app: the editor's road has loaded the document's chunk.
+  await lazyImageViewModel.load();
 });
 
 beforeEach(async () => {

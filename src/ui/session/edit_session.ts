@@ -7,7 +7,7 @@
 import { locator } from '../../core/locator';
 import { log, logError } from '../../core/log';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
-import { ImageViewModel } from '../../core/models/image_viewmodel';
+import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import type { Overlay } from '../../core/models/overlay';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { type CellRecord, recordPictures, type SessionRecord } from '../../core/session/session_format';
@@ -92,7 +92,8 @@ export class EditSession {
     if (this.resuming) this.resuming = false;
     else this.begin();
     this.navigator = navigator;
-    const doc = locator.get(ImageViewModel);
+    // The editor is open: its road has loaded the document.
+    const doc = locator.get(lazyImageViewModel);
     const bottom = locator.get(BottomViewModel);
     let overlays = new Set<Overlay>();
     const onChange = () => this.changed();
@@ -163,7 +164,7 @@ export class EditSession {
     const watched = this.watched;
     if (!watched) return false;
     if (watched.kind === 'editor') {
-      const path = locator.get(ImageViewModel).imagePath;
+      const path = locator.get(lazyImageViewModel).imagePath;
       return path !== null && !this.stored.has(path);
     }
     return watched.source.cells().some((c) => !this.stored.has(c.picture));
@@ -244,7 +245,8 @@ export class EditSession {
       if (collage) this.collageRestore = collage;
     } catch (error) {
       log(`session dropped: ${String((error as Error)?.message ?? error)}`);
-      locator.get(ImageViewModel).cleanEditorState();
+      // The document is there only if the editing got as far as loading it.
+      if (lazyImageViewModel.loaded) locator.get(lazyImageViewModel).cleanEditorState();
       this.forget();
       return false;
     }

@@ -4,7 +4,7 @@
 import { locator } from '../../core/locator';
 import { log, logError } from '../../core/log';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
-import { ImageViewModel } from '../../core/models/image_viewmodel';
+import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import type { NewTemplate } from '../../core/models/new_template';
 import { captureEditor, restoreEditor, type TemplateDirectory } from '../../core/session/document_session';
 import {
@@ -18,7 +18,7 @@ import {
 import { type FileStore, fileHandle } from '../../platform/file_store';
 import { decodeImageFile } from '../../platform/images/image_decoder';
 import type { KeptSession, SessionStorage } from '../../platform/session_storage';
-import { postTemplates, storyTemplates } from '../../utils/new_templates';
+import { loadedTemplates, loadTemplates } from '../../utils/lazy_templates';
 
 /** The tab's own editing, kept in the tab's session storage: a reload of the tab resumes it unasked. */
 export const TAB_MARK = 'nestlens-editing';
@@ -31,15 +31,19 @@ export function tabMark(): Storage | null {
   }
 }
 
+// A template in the document came from the loaded templates; a kept editing loads them before it comes back.
 const templateDirectory: TemplateDirectory = {
   refOf(template: NewTemplate) {
-    const posts = postTemplates.indexOf(template);
+    const templates = loadedTemplates();
+    if (!templates) return null;
+    const posts = templates.postTemplates.indexOf(template);
     if (posts >= 0) return { kind: 'post', index: posts };
-    const stories = storyTemplates.indexOf(template);
+    const stories = templates.storyTemplates.indexOf(template);
     return stories >= 0 ? { kind: 'story', index: stories } : null;
   },
   byRef(ref) {
-    return (ref.kind === 'post' ? postTemplates : storyTemplates)[ref.index];
+    const templates = loadedTemplates();
+    return templates && (ref.kind === 'post' ? templates.postTemplates : templates.storyTemplates)[ref.index];
   },
 };
 
@@ -79,7 +83,7 @@ export function editingRecord(
   );
   let record: SessionRecord;
   if (on.kind === 'editor') {
-    const doc = locator.get(ImageViewModel);
+    const doc = locator.get(lazyImageViewModel);
     // Nothing to keep before the picture has come.
     const picture = doc.imagePath;
     if (!doc.sourceBitmap || !picture) return null;
@@ -146,21 +150,17 @@ export async function restoreKeptEditing(
   }
   if (record.pages.at(-1) === '/photo-editor-page' && record.editor) {
     const editor = record.editor;
+    if (editor.template || editor.pictureTemplate) await loadTemplates();
     const source = await decodeImageFile(pictures.get(editor.picture) as Blob);
     if (editor.pictureTemplate) {
       const template = templateDirectory.byRef(editor.pictureTemplate);
       template?.filter.apply(source.data, source.width, source.height);
     }
-    restoreEditor(
-      locator.get(ImageViewModel),
-      locator.get(BottomViewModel),
-      editor,
-      source,
-      templateDirectory,
-      {
-        handle: (path) => fileHandle(path),
-      },
-    );
+    // The photo document comes with the editing it brings back.
+    const doc = await locator.load(lazyImageViewModel);
+    restoreEditor(doc, locator.get(BottomViewModel), editor, source, templateDirectory, {
+      handle: (path) => fileHandle(path),
+    });
     return null;
   }
   return record.collage ? { record: record.collage, pictures } : null;

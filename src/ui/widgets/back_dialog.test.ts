@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { locator } from '../../core/locator';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../../core/models/image_viewmodel';
+import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import { AdjustmentType, ToDo } from '../../core/models/todo';
 import { type AppRoute, NavigatorState } from '../navigation/navigator';
 import { cancelQuit, confirmQuit } from './back_dialog';
@@ -29,11 +30,13 @@ function editing(): { doc: ImageViewModel; bar: BottomViewModel } {
 }
 
 describe('quit dialog', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     if (!locator.isRegistered(BottomViewModel))
       locator.registerLazySingleton(BottomViewModel, () => new BottomViewModel());
     if (!locator.isRegistered(ImageViewModel))
       locator.registerLazySingleton(ImageViewModel, () => new ImageViewModel());
+    // As in the app: the editor's road has loaded the document's chunk.
+    await lazyImageViewModel.load();
   });
 
   it('"ok" closes the dialog and the editor, empties the document and resets the sliders', () => {

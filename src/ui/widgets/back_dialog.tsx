@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../core/global_context';
 import { locator } from '../../core/locator';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
-import { ImageViewModel } from '../../core/models/image_viewmodel';
+import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import { useBuildContext } from '../navigation/route_context';
 import { editSession } from '../session/edit_session';
 
@@ -18,7 +18,10 @@ export function confirmQuit(context: BuildContext, collage: boolean): void {
   context.navigator.pop();
   context.navigator.pop();
   if (!collage) {
-    locator.get(ImageViewModel).cleanEditor();
+    // A document that never loaded holds nothing to empty.
+    if (lazyImageViewModel.loaded) {
+      locator.get(lazyImageViewModel).cleanEditor();
+    }
     locator.get(BottomViewModel).resetValues();
   }
 }

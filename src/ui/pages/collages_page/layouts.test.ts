@@ -17,8 +17,10 @@ const render = (element: ReactElement) =>
 
 /** The cells as built: number and box in percent of the canvas, [left, top, width, height]. */
 function cellsOf(html: string): [number, number[]][] {
-  const slots = [...html.matchAll(/<div class="collage-slot" style="([^"]*)">.*?data-cell="(\d+)"/g)];
-  return slots.map(([, style, cell]) => {
+  // Attributes in any order: renderers differ in how they write them.
+  const slots = [...html.matchAll(/<div ([^>]*\bclass="collage-slot"[^>]*)>.*?data-cell="(\d+)"/g)];
+  return slots.map(([, attributes, cell]) => {
+    const style = /\bstyle="([^"]*)"/.exec(attributes ?? '')?.[1];
     const value = (key: string) => Number(new RegExp(`(?:^|;)${key}:([\\d.]+)%`).exec(style ?? '')?.[1]);
     return [Number(cell), ['left', 'top', 'width', 'height'].map(value)];
   });

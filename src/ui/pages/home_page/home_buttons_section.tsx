@@ -1,9 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { locator } from '../../../core/locator';
+import { logError } from '../../../core/log';
 import { BottomViewModel } from '../../../core/models/bottom_viewmodel';
 import type { ImageSource } from '../../../core/models/image_operations';
-import { ImageViewModel } from '../../../core/models/image_viewmodel';
+import { lazyImageViewModel } from '../../../core/models/lazy_image_viewmodel';
 import { FyberService } from '../../../core/services/fyber_service';
+import { translate } from '../../../platform/localization';
+import { showToast } from '../../../platform/toast';
 import { useBuildContext } from '../../navigation/route_context';
 import { CircleButton } from './circle_button';
 import { homePick } from './home_pick_guard';
@@ -19,9 +22,20 @@ export function HomeButtonsSection() {
   const context = useBuildContext();
   const showAd = (followUp: () => void) => locator.get(FyberService).showInterstitialAd(followUp);
   const pickPhoto = (source: ImageSource) => {
-    homePick.run(showAd, () => {
+    // The photo document comes with this first road that needs it, while the advertisement shows.
+    const documentReady = locator.load(lazyImageViewModel);
+    documentReady.catch(() => undefined); // told when it is awaited below
+    homePick.run(showAd, async () => {
       locator.get(BottomViewModel).resetValues();
-      return locator.get(ImageViewModel).getImage(source, context);
+      let document: Awaited<typeof documentReady>;
+      try {
+        document = await documentReady;
+      } catch (error) {
+        logError(error);
+        showToast(translate('editorNotLoaded'), { durationMs: 3500 });
+        return;
+      }
+      return document.getImage(source, context);
     });
   };
   const openCollages = () => {

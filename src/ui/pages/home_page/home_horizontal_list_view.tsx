@@ -1,9 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { locator } from '../../../core/locator';
+import { logError } from '../../../core/log';
 import { FyberService } from '../../../core/services/fyber_service';
 import { assetUrl } from '../../../platform/images/image_decoder';
+import { translate } from '../../../platform/localization';
+import { showToast } from '../../../platform/toast';
 import { AvailableImages } from '../../../utils/images';
-import { postTemplates, storyTemplates } from '../../../utils/new_templates';
+import { loadTemplates } from '../../../utils/lazy_templates';
 import { useBuildContext } from '../../navigation/route_context';
 import { openTemplate } from './template_opener';
 
@@ -17,10 +20,21 @@ export function HomeHorizontalListView({ templateKind }: { templateKind: string 
   const thumbnails = story ? AvailableImages.storyImagesTemplate : AvailableImages.postImagesTemplate;
 
   const open = (index: number) => {
+    // The templates (with the raster engine their filters need) come with the first tap, while the advertisement shows.
+    const templates = loadTemplates();
+    templates.catch(() => undefined); // told in the follow-up
     void locator.get(FyberService).showInterstitialAd(() => {
-      // The lists are built on the first tap, in the language of that moment.
-      const template = (story ? storyTemplates : postTemplates)[index];
-      if (template) void openTemplate(context, template);
+      templates.then(
+        ({ postTemplates, storyTemplates }) => {
+          // The lists are built on the first tap, in the language of that moment.
+          const template = (story ? storyTemplates : postTemplates)[index];
+          if (template) void openTemplate(context, template);
+        },
+        (error: unknown) => {
+          logError(error);
+          showToast(translate('editorNotLoaded'), { durationMs: 3500 });
+        },
+      );
     });
   };
 

@@ -3,7 +3,8 @@ import type { BuildContext } from '../../../core/global_context';
 import { locator } from '../../../core/locator';
 import { logError } from '../../../core/log';
 import { pictureProblemText } from '../../../core/models/image_operations';
-import { ImageViewModel } from '../../../core/models/image_viewmodel';
+import type { ImageViewModel } from '../../../core/models/image_viewmodel';
+import { lazyImageViewModel } from '../../../core/models/lazy_image_viewmodel';
 import type { NewTemplate } from '../../../core/models/new_template';
 import { translate } from '../../../platform/localization';
 import { showToast } from '../../../platform/toast';
@@ -36,9 +37,19 @@ export async function openTemplate(
   const hide = () => {
     if (dialog?.isActive) navigator.removeRoute(dialog);
   };
+  let document: Pick<ImageViewModel, 'setNewTemplate'>;
+  try {
+    // The photo document comes with the first road that needs it.
+    document = deps.document ?? (await locator.load(lazyImageViewModel));
+  } catch (error) {
+    logError(error);
+    hide();
+    showToast(translate('editorNotLoaded'), { durationMs: 3500 });
+    return;
+  }
   let opened: boolean;
   try {
-    opened = await (deps.document ?? locator.get(ImageViewModel)).setNewTemplate(template);
+    opened = await document.setNewTemplate(template);
   } catch (error) {
     logError(error);
     hide();
