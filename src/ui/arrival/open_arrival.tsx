@@ -3,7 +3,8 @@ import type { BuildContext } from '../../core/global_context';
 import { locator } from '../../core/locator';
 import { logError } from '../../core/log';
 import { PICK_LIMITS, reportPictureProblem } from '../../core/models/image_operations';
-import { ImageViewModel } from '../../core/models/image_viewmodel';
+import type { ImageViewModel } from '../../core/models/image_viewmodel';
+import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import { type AppFile, deleteFile, FileWriteError, readFile } from '../../platform/file_store';
 import { decodeToImageBitmap, ImageReadError } from '../../platform/images/image_decoder';
 import { preparePhoto } from '../../platform/images/photo_picker';
@@ -42,7 +43,15 @@ export async function openArrival(arrival: Arrival, context: BuildContext): Prom
     reportPictureProblem(new ImageReadError('unreadable', 'nothing came with the share'));
     return;
   }
-  const doc = locator.get(ImageViewModel);
+  // The photo document comes with the first photo that arrives, as with the first pick.
+  let doc: ImageViewModel;
+  try {
+    doc = await locator.load(lazyImageViewModel);
+  } catch (error) {
+    logError(error);
+    showToast(localization.t('editorNotLoaded'), { durationMs: 3500 });
+    return;
+  }
   if (photos.length === 1 || photos.length > COLLAGE_MOST) {
     await doc.openImage(() => preparePhoto(first, PICK_LIMITS), context);
     if (photos.length > 1 && context.navigator.top?.name === '/photo-editor-page') {
