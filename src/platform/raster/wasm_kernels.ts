@@ -50,7 +50,7 @@ export interface WasmSession {
 }
 
 /** Which tables (and which ramp map) are in the module's memory now, so unchanged ones are not copied again. */
-let residentTables: object | null = null;
+let residentTables: readonly ArrayBufferView[] | null = null;
 let residentMap: object | null = null;
 let residentGeneration = -1;
 /** Counts the pictures held, so that one can tell whether it is still the one in the memory. */
@@ -105,25 +105,27 @@ export class WasmPicture implements WasmSession {
     out.set(new Uint8Array(this.k.memory.buffer, this.at, this.n), offset);
   }
 
-  private upload(key: object, parts: ArrayBufferView[]): number[] {
+  private upload(parts: ArrayBufferView[]): number[] {
     const places: number[] = [];
     let at = TABLES;
     for (const part of parts) {
       places.push(at);
       at += part.byteLength;
     }
-    if (residentTables !== key) {
+    // Tables are never changed once made: the same arrays in the same order are the same bytes.
+    const resident = residentTables;
+    if (!resident || resident.length !== parts.length || parts.some((part, i) => part !== resident[i])) {
       const mem = new Uint8Array(this.k.memory.buffer);
       parts.forEach((part, i) => {
         mem.set(new Uint8Array(part.buffer, part.byteOffset, part.byteLength), places[i]);
       });
-      residentTables = key;
+      residentTables = parts;
     }
     return places;
   }
 
   channels(map: Uint8Array): void {
-    const [mapAt] = this.upload(map, [map]);
+    const [mapAt] = this.upload([map]);
     this.k.channels(this.at, this.at + this.n, mapAt);
   }
 
@@ -135,12 +137,12 @@ export class WasmPicture implements WasmSession {
     o1: Uint32Array,
     o2: Uint32Array,
   ): void {
-    const [rAt, gAt, bAt, o0At, o1At, o2At] = this.upload(r, [r, g, b, o0, o1, o2]);
+    const [rAt, gAt, bAt, o0At, o1At, o2At] = this.upload([r, g, b, o0, o1, o2]);
     this.k.packed(this.at, this.at + this.n, rAt, gAt, bAt, o0At, o1At, o2At);
   }
 
   wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void {
-    const [tAt, o0At, o1At, o2At] = this.upload(t, [t, o0, o1, o2]);
+    const [tAt, o0At, o1At, o2At] = this.upload([t, o0, o1, o2]);
     this.k.wide(this.at, this.at + this.n, tAt, o0At, o1At, o2At);
   }
 
@@ -155,7 +157,7 @@ export class WasmPicture implements WasmSession {
 
   gradient(map: Uint8Array, tables: Uint8Array): void {
     if (map.length !== this.n >> 2) throw new Error('the ramp map does not fit the picture');
-    const [tablesAt] = this.upload(tables, [tables]);
+    const [tablesAt] = this.upload([tables]);
     if (residentMap !== map) {
       new Uint8Array(this.k.memory.buffer, this.map, map.length).set(map);
       residentMap = map;
@@ -166,7 +168,7 @@ export class WasmPicture implements WasmSession {
   wholeColour(t: WholeColourTables): void {
     const parts: ArrayBufferView[] = [t.pending, t.base];
     if (t.caps) parts.push(t.caps);
-    const [pendingAt, baseAt, capsAt] = this.upload(t.base, parts);
+    const [pendingAt, baseAt, capsAt] = this.upload(parts);
     const [k0, k1, k2] = t.k;
     this.k.whole_colour(this.at, this.at + this.n, pendingAt, t.keep, baseAt, capsAt ?? -1, k0, k1, k2);
   }
