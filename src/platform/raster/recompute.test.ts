@@ -257,6 +257,13 @@ describe('the pooled recompute with its per-channel steps folded into the passes
       [colour(0.6, 0.1), bright(0.05), look(rise), contr(1.2), flipH],
     ],
     ['contrast out of the vector range, then a look', [contr(9), look(maven)]],
+    ['both flips, then brightness and a look with gradients', [flipH, flipV, bright(0.1), look(rise)]],
+    [
+      'a flip before a look that starts with a gradient',
+      [flipV, contr(1.2), look(lookWith('gradient', 'first'))],
+    ],
+    ['a flip between a matrix and contrast', [colour(1.3, 0), flipH, contr(1.2), flipV]],
+    ['the same flip twice, then a look', [flipH, flipH, bright(0.2), look(rise), flipH]],
   ] as [string, Step[]][])('%s: the same pixels as the JavaScript loops one step at a time', (_, chain) => {
     const run = () => {
       let working = copy(levels);

@@ -91,6 +91,9 @@ export class Recompute implements ActiveRecompute {
   /** Work not yet run on the held picture: a matrix pass, then per-channel steps, in that order. */
   private matrix: MatrixKernel | null = null;
   private waiting: ChannelStep[] = [];
+  /** Mirrors not yet made, after the waiting work. */
+  private flipH = false;
+  private flipV = false;
   private readonly bitmap: RgbaBitmap;
   private state: 'new' | 'started' | 'done' = 'new';
 
@@ -162,7 +165,8 @@ export class Recompute implements ActiveRecompute {
     let passes = compiledPasses(look);
     if (passes.length === 0) return;
     // Steps waiting with no matrix before them go into the look's first pass.
-    if (!this.matrix && this.waiting.length > 0) {
+    // (Not past a waiting mirror: a look's layers depend on where a pixel is.)
+    if (!this.matrix && this.waiting.length > 0 && !this.flipH && !this.flipV) {
       const first = passes[0];
       runMapThenPass(t, oneMap(this.waiting), first, () => mapAt(first as GradientPass, width, height));
       this.waiting = [];
@@ -181,22 +185,21 @@ export class Recompute implements ActiveRecompute {
   flipHorizontal(): void {
     const t = this.target();
     if (t instanceof Uint8ClampedArray) mirrorRows(t, this.bitmap.width, this.bitmap.height);
-    else {
-      this.flush(t);
-      t.flipHorizontal();
-    }
+    else this.flipH = !this.flipH;
   }
 
   flipVertical(): void {
     const t = this.target();
     if (t instanceof Uint8ClampedArray) swapRows(t, this.bitmap.width, this.bitmap.height);
-    else {
-      this.flush(t);
-      t.flipVertical();
-    }
+    else this.flipV = !this.flipV;
   }
 
-  /** Runs the waiting work: the matrix with the steps after it folded in, or else the steps one by one. */
+  /**
+   * Runs the waiting work: the matrix with the steps after it folded in, or
+   * else the steps one by one; then the mirrors. Until then the steps of each
+   * pixel on its own may go on waiting after a mirror, which moves pixels and
+   * changes none.
+   */
   private flush(picture: WasmPicture): void {
     const matrix = this.matrix;
     const waiting = this.waiting;
@@ -205,6 +208,12 @@ export class Recompute implements ActiveRecompute {
     if (matrix && waiting.length > 0) runMatrixThenMap(picture, matrix, oneMap(waiting));
     else if (matrix) runKernel(picture, matrix);
     else for (const step of waiting) step.run(picture);
+    // Both mirrors in one pass.
+    if (this.flipH && this.flipV) picture.flipBoth();
+    else if (this.flipH) picture.flipHorizontal();
+    else if (this.flipV) picture.flipVertical();
+    this.flipH = false;
+    this.flipV = false;
   }
 
   /** The working picture's pixels and its BMP file, both in the pool's buffers. */

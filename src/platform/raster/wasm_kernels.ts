@@ -137,8 +137,17 @@ export class WasmPicture implements WasmSession {
     o1: Uint32Array,
     o2: Uint32Array,
   ): void {
-    const [rAt, gAt, bAt, o0At, o1At, o2At] = this.upload([r, g, b, o0, o1, o2]);
-    this.k.packed(this.at, this.at + this.n, rAt, gAt, bAt, o0At, o1At, o2At);
+    // The kernel reads the tables at fixed places: three of 256 words, then three of 1024, from TABLES on.
+    if (
+      TABLES !== 0 ||
+      [r, g, b].some((t) => t.length !== 256) ||
+      [o0, o1, o2].some((t) => t.length !== 1024)
+    ) {
+      throw new Error('the packed tables do not have their fixed sizes');
+    }
+    this.upload([r, g, b, o0, o1, o2]);
+    // Two pixels a turn: the one past an odd picture's end is scratch.
+    this.k.packed(this.at, this.at + Math.ceil(this.n / 8) * 8);
   }
 
   wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void {
@@ -166,6 +175,12 @@ export class WasmPicture implements WasmSession {
   }
 
   wholeColour(t: WholeColourTables): void {
+    if (!t.caps && t.keep === 0) {
+      // The colour mode at full strength: a pixel per luminosity, one lookup.
+      this.upload(lumaTables(t));
+      this.k.luma_colour(this.at, this.at + this.n);
+      return;
+    }
     const parts: ArrayBufferView[] = [t.pending, t.base];
     if (t.caps) parts.push(t.caps);
     const [pendingAt, baseAt, capsAt] = this.upload(parts);
@@ -185,6 +200,12 @@ export class WasmPicture implements WasmSession {
     this.swap();
   }
 
+  /** Mirrors the picture left to right and top to bottom in one pass. */
+  flipBoth(): void {
+    this.k.flip_hv(this.at, this.other, this.width * this.height);
+    this.swap();
+  }
+
   private swap(): void {
     const at = this.at;
     this.at = this.other;
@@ -194,6 +215,38 @@ export class WasmPicture implements WasmSession {
   words(): Uint32Array {
     return new Uint32Array(this.k.memory.buffer, this.at, this.n >> 2);
   }
+}
+
+const lumaTablesOf = new WeakMap<WholeColourTables, Uint32Array[]>();
+const lumaPixelsOf = new WeakMap<Int32Array, Uint32Array>();
+
+/**
+ * The tables of luma_colour (kernels.wat) for a colour-mode blend at full
+ * strength, where blend in preset_layers.ts comes down to clamp(base >> 16):
+ * each channel's part of the luminosity, and the pixel for each luminosity.
+ */
+function lumaTables(t: WholeColourTables): Uint32Array[] {
+  let tables = lumaTablesOf.get(t);
+  if (tables) return tables;
+  const parts = [30, 59, 11].map((weight, ch) => {
+    const part = new Uint32Array(256);
+    for (let v = 0; v < 256; v++) part[v] = weight * t.pending[ch * 256 + v];
+    return part;
+  });
+  let pixels = lumaPixelsOf.get(t.base);
+  if (!pixels) {
+    const { base } = t;
+    const steps = base.length / 3;
+    pixels = new Uint32Array(steps);
+    const level = (v: number) => Math.max(0, Math.min(255, v >> 16));
+    for (let l = 0; l < steps; l++) {
+      pixels[l] = level(base[l]) | (level(base[steps + l]) << 8) | (level(base[2 * steps + l]) << 16);
+    }
+    lumaPixelsOf.set(base, pixels);
+  }
+  tables = [...parts, pixels];
+  lumaTablesOf.set(t, tables);
+  return tables;
 }
 
 /**
