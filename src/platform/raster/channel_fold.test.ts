@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { runMapThenPass, runMatrixThenMap } from './channel_fold';
 import { applyKernel, channelKernel } from './kernels';
-import { compileLook } from './preset_compile';
-import { mapAt, runPassHere } from './preset_engine';
+import { compileLook, fuseGradients } from './preset_compile';
+import { mapAt, runLook, runPassHere } from './preset_engine';
 import { presetLooks } from './preset_looks';
 import { setWasmKernels, WasmPicture } from './wasm_kernels';
 
@@ -68,4 +68,44 @@ describe('a per-channel map folded into the pass next to it', () => {
       expect(Buffer.from(folded).equals(Buffer.from(reference))).toBe(true);
     },
   );
+});
+
+describe('gradient layers in a row with the same ramp places, as one pass', () => {
+  // Each layer on its own, as the look would run it without the fusing.
+  const layerPasses = (look: (typeof presetLooks)[number]) =>
+    look.layers.flatMap((layer) =>
+      layer ? compileLook({ ...look, layers: [layer], filters: [] }).passes : [],
+    );
+  const looks = presetLooks.filter((look) => {
+    const passes = layerPasses(look);
+    return passes.length > 1 && passes.every((p) => p.kind === 'gradient');
+  });
+
+  it.each(looks.map((look) => [look.name, look] as const))(
+    '%s: the same bytes as its layers one by one',
+    (_, look) => {
+      setWasmKernels(false);
+      const one = layerPasses(look);
+      const fused = fuseGradients(one);
+      const reference = pixels.slice();
+      for (const pass of one) runPassHere(pass, reference, width, height);
+      const result = pixels.slice();
+      for (const pass of fused) runPassHere(pass, result, width, height);
+      expect(Buffer.from(result).equals(Buffer.from(reference))).toBe(true);
+      // The look itself, filters and all, in the kernels and in the loops.
+      const inLoops = pixels.slice();
+      runLook(look, inLoops, width, height);
+      setWasmKernels(true);
+      const inKernelsToo = pixels.slice();
+      runLook(look, inKernelsToo, width, height);
+      expect(Buffer.from(inKernelsToo).equals(Buffer.from(inLoops))).toBe(true);
+    },
+  );
+
+  it('fuses the two vignettes of Rise into one pass', () => {
+    const rise = presetLooks.find((l) => l.name === 'Rise');
+    if (!rise) throw new Error('no Rise');
+    expect(layerPasses(rise).length).toBe(2);
+    expect(compileLook(rise).passes.filter((p) => p.kind === 'gradient').length).toBe(1);
+  });
 });
