@@ -18,16 +18,31 @@ export function composeMaps(first: Uint8Array, then: Uint8Array): Uint8Array {
   return out;
 }
 
-/** The matrix kernel with `map` run over its result, in the kernels' memory. */
-export function runMatrixThenMap(session: WasmSession, k: MatrixKernel, map: Uint8Array): void {
+/** The tables of a matrix pass as the kernels read them (the packed form's JavaScript-only table aside). */
+export type MatrixTables =
+  Omit<Extract<MatrixKernel, { kind: 'packed' }>, 'rg'> | Extract<MatrixKernel, { kind: 'wide' }>;
+
+/** The matrix kernel's tables with `map` run over its result. */
+export function matrixThenMap(k: MatrixKernel, map: Uint8Array): MatrixTables {
   const o0 = new Uint32Array(k.o0.length);
   const o1 = new Uint32Array(k.o1.length);
   const o2 = new Uint32Array(k.o2.length);
   for (let i = 0; i < o0.length; i++) o0[i] = map[k.o0[i]];
   for (let i = 0; i < o1.length; i++) o1[i] = map[256 + (k.o1[i] >>> 8)] << 8;
   for (let i = 0; i < o2.length; i++) o2[i] = map[512 + (k.o2[i] >>> 16)] << 16;
-  if (k.kind === 'packed') session.packed(k.r, k.g, k.b, o0, o1, o2);
-  else session.wide(k.t, o0, o1, o2);
+  if (k.kind === 'packed') return { kind: 'packed', r: k.r, g: k.g, b: k.b, o0, o1, o2 };
+  return { kind: 'wide', t: k.t, o0, o1, o2 };
+}
+
+/** Runs a matrix pass's tables in the kernels' memory. */
+export function runMatrixTables(session: WasmSession, k: MatrixTables): void {
+  if (k.kind === 'packed') session.packed(k.r, k.g, k.b, k.o0, k.o1, k.o2);
+  else session.wide(k.t, k.o0, k.o1, k.o2);
+}
+
+/** The matrix kernel with `map` run over its result, in the kernels' memory. */
+export function runMatrixThenMap(session: WasmSession, k: MatrixKernel, map: Uint8Array): void {
+  runMatrixTables(session, matrixThenMap(k, map));
 }
 
 /** Runs `map`, then the look's pass, as one pass in the kernels' memory. */

@@ -78,6 +78,33 @@
         (local.set $p (i32.add (local.get $p) (i32.const 8)))
         (br $next))))
 
+  ;; The packed colour matrix (same tables) writing each pixel elsewhere: the
+  ;; first to `dst`, each next one `step` bytes on (-4 writes the picture
+  ;; backwards: both mirrors made in the same pass). One pixel a turn.
+  (func (export "packed_to") (param $p i32) (param $end i32) (param $dst i32) (param $step i32)
+    (local $px i32) (local $sum i32)
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $p) (local.get $end)))
+        (local.set $px (i32.load (local.get $p)))
+        (local.set $sum
+          (i32.add
+            (i32.add
+              (i32.load (i32.and (i32.shl (local.get $px) (i32.const 2)) (i32.const 0x3fc)))
+              (i32.load offset=1024 (i32.and (i32.shr_u (local.get $px) (i32.const 6)) (i32.const 0x3fc))))
+            (i32.load offset=2048 (i32.and (i32.shr_u (local.get $px) (i32.const 14)) (i32.const 0x3fc)))))
+        (i32.store (local.get $dst)
+          (i32.or
+            (i32.or
+              (i32.load offset=3072 (i32.and (i32.shl (local.get $sum) (i32.const 2)) (i32.const 0xffc)))
+              (i32.load offset=7168 (i32.and (i32.shr_u (local.get $sum) (i32.const 8)) (i32.const 0xffc))))
+            (i32.or
+              (i32.load offset=11264 (i32.and (i32.shr_u (local.get $sum) (i32.const 18)) (i32.const -4)))
+              (i32.and (local.get $px) (i32.const 0xff000000)))))
+        (local.set $p (i32.add (local.get $p) (i32.const 4)))
+        (local.set $dst (i32.add (local.get $dst) (local.get $step)))
+        (br $next))))
+
   ;; The wide colour matrix: nine tables (output channel i, input channel j at
   ;; t + (3i + j) · 1024 bytes) whose three sums index the finishing tables.
   (func (export "wide")

@@ -263,6 +263,8 @@ describe('the pooled recompute with its per-channel steps folded into the passes
       [flipV, contr(1.2), look(lookWith('gradient', 'first'))],
     ],
     ['a flip between a matrix and contrast', [colour(1.3, 0), flipH, contr(1.2), flipV]],
+    ['a matrix and brightness, then both flips', [colour(1.4, 0.2), bright(0.1), flipV, flipH]],
+    ['a look with the wide matrix last, then both flips', [look(lookWith('wide', 'last')), flipH, flipV]],
     ['the same flip twice, then a look', [flipH, flipH, bright(0.2), look(rise), flipH]],
   ] as [string, Step[]][])('%s: the same pixels as the JavaScript loops one step at a time', (_, chain) => {
     const run = () => {

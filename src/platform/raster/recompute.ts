@@ -9,7 +9,7 @@ import {
 } from './adjust';
 import { assertBitmap, type RgbaBitmap } from './bitmap';
 import { BMP_PIXELS_AT, markTransparent, writeBmpHeader } from './bmp';
-import { composeMaps, runMapThenPass, runMatrixThenMap } from './channel_fold';
+import { composeMaps, matrixThenMap, runMapThenPass, runMatrixTables } from './channel_fold';
 import { type MatrixKernel, runKernel } from './kernels';
 import type { Pass } from './preset_compile';
 import { compiledPasses, mapAt, runLook, runPassIn } from './preset_engine';
@@ -205,11 +205,18 @@ export class Recompute implements ActiveRecompute {
     const waiting = this.waiting;
     this.matrix = null;
     this.waiting = [];
-    if (matrix && waiting.length > 0) runMatrixThenMap(picture, matrix, oneMap(waiting));
-    else if (matrix) runKernel(picture, matrix);
-    else for (const step of waiting) step.run(picture);
+    let both = this.flipH && this.flipV;
+    if (matrix) {
+      const k = waiting.length > 0 ? matrixThenMap(matrix, oneMap(waiting)) : matrix;
+      if (both && k.kind === 'packed') {
+        // The matrix writes the picture backwards: both mirrors made in the same pass.
+        picture.packedFlippedBoth(k.r, k.g, k.b, k.o0, k.o1, k.o2);
+        both = false;
+        this.flipH = this.flipV = false;
+      } else runMatrixTables(picture, k);
+    } else for (const step of waiting) step.run(picture);
     // Both mirrors in one pass.
-    if (this.flipH && this.flipV) picture.flipBoth();
+    if (both) picture.flipBoth();
     else if (this.flipH) picture.flipHorizontal();
     else if (this.flipV) picture.flipVertical();
     this.flipH = false;

@@ -137,17 +137,33 @@ export class WasmPicture implements WasmSession {
     o1: Uint32Array,
     o2: Uint32Array,
   ): void {
-    // The kernel reads the tables at fixed places: three of 256 words, then three of 1024, from TABLES on.
-    if (
-      TABLES !== 0 ||
-      [r, g, b].some((t) => t.length !== 256) ||
-      [o0, o1, o2].some((t) => t.length !== 1024)
-    ) {
-      throw new Error('the packed tables do not have their fixed sizes');
-    }
-    this.upload([r, g, b, o0, o1, o2]);
+    this.uploadPacked(r, g, b, o0, o1, o2);
     // Two pixels a turn: the one past an odd picture's end is scratch.
     this.k.packed(this.at, this.at + Math.ceil(this.n / 8) * 8);
+  }
+
+  /** The packed colour matrix, and both mirrors, in one pass. */
+  packedFlippedBoth(
+    r: Int32Array,
+    g: Int32Array,
+    b: Int32Array,
+    o0: Uint32Array,
+    o1: Uint32Array,
+    o2: Uint32Array,
+  ): void {
+    this.uploadPacked(r, g, b, o0, o1, o2);
+    this.k.packed_to(this.at, this.at + this.n, this.other + this.n - 4, -4);
+    this.swap();
+  }
+
+  private uploadPacked(
+    ...parts: [Int32Array, Int32Array, Int32Array, Uint32Array, Uint32Array, Uint32Array]
+  ): void {
+    // The kernels read the tables at fixed places: three of 256 words, then three of 1024, from TABLES on.
+    if (TABLES !== 0 || parts.some((t, i) => t.length !== (i < 3 ? 256 : 1024))) {
+      throw new Error('the packed tables do not have their fixed sizes');
+    }
+    this.upload(parts);
   }
 
   wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void {

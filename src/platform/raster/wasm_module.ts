@@ -11,6 +11,7 @@ export interface KernelExports {
   memory: WebAssembly.Memory;
   channels(p: number, end: number, map: number): void;
   packed(p: number, end: number): void;
+  packed_to(p: number, end: number, dst: number, step: number): void;
   wide(p: number, end: number, t: number, o0: number, o1: number, o2: number): void;
   shift(p: number, end: number, up: number, down: number): void;
   contrast(p: number, end: number, f: number, c: number): void;
