@@ -46,6 +46,13 @@ export function shiftBrightness(t: PixelTarget, value: number): void {
   t.shift(shift > 0 ? shift * 0x010101 : 0, shift < 0 ? -shift * 0x010101 : 0);
 }
 
+/** The brightness routine's levels as a per-channel map (768 bytes); null where it changes nothing. */
+export function brightnessLevels(value: number): Uint8Array | null {
+  if (value === 0 || !Number.isFinite(value)) return null;
+  const shift = Math.max(-255, Math.min(255, Math.floor(value * 255)));
+  return sameForEachChannel((v) => v + shift);
+}
+
 /** Scales the contrast round mid-grey by the factor `value` (1 leaves the picture as it is). */
 export function contrast(bitmap: RgbaBitmap, value: number): RgbaBitmap {
   assertBitmap(bitmap);
@@ -66,6 +73,12 @@ export function scaleContrast(t: PixelTarget, value: number): void {
   // In SIMD where the products stay within 32 bits, else through the table.
   else if (f >= 0 && f <= 8 * 65536) t.contrast(f, c);
   else runKernel(t, contrastKernel(value));
+}
+
+/** The contrast routine's levels as a per-channel map (768 bytes); null where it changes nothing. */
+export function contrastLevels(value: number): Uint8Array | null {
+  if (value === 1 || !Number.isFinite(value)) return null;
+  return contrastMap(value);
 }
 
 /**
@@ -99,11 +112,17 @@ export function adjustColor(bitmap: RgbaBitmap, adjustment: ColorAdjustment = {}
 
 /** The colour adjustment over pixels in place (nothing when both values are neutral). */
 export function adjustColour(t: PixelTarget, adjustment: ColorAdjustment): void {
-  const { saturation, exposure } = colourValues(adjustment);
-  if (saturation === 1 && exposure === 0) return;
-  const k = colorKernel(saturation, exposure);
+  const k = colourAdjustmentKernel(adjustment);
+  if (!k) return;
   if (here(t)) applyKernel(t, k);
   else runKernel(t, k);
+}
+
+/** The colour adjustment's kernel; null when both values are neutral. */
+export function colourAdjustmentKernel(adjustment: ColorAdjustment): ChannelKernel | MatrixKernel | null {
+  const { saturation, exposure } = colourValues(adjustment);
+  if (saturation === 1 && exposure === 0) return null;
+  return colorKernel(saturation, exposure);
 }
 
 function colourValues({ saturation = 1, exposure = 0 }: ColorAdjustment): {
@@ -145,11 +164,15 @@ const contrastKernels = new Map<number, ChannelKernel>();
 function contrastKernel(factor: number): ChannelKernel {
   let k = contrastKernels.get(factor);
   if (!k) {
-    const { f, c } = contrastFixed(factor);
-    k = channelKernel(sameForEachChannel((v) => Math.floor((v * f + c) / 65536)));
+    k = channelKernel(contrastMap(factor));
     remember(contrastKernels, factor, k);
   }
   return k;
+}
+
+function contrastMap(factor: number): Uint8Array {
+  const { f, c } = contrastFixed(factor);
+  return sameForEachChannel((v) => Math.floor((v * f + c) / 65536));
 }
 
 /** A red, green, blue table of one level map, clamped to 0..255. */

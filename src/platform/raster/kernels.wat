@@ -1,9 +1,11 @@
 ;; The raster engine's hottest pixel loops. Each runs over a picture in this
 ;; module's memory, from byte `p` to `end` (whole pixels, little-endian words:
 ;; red is the low byte), and leaves alpha as it is. Tables are laid out by the
-;; caller (wasm_kernels.ts) and their offsets passed in. The JavaScript loops in
-;; kernels.ts and preset_layers.ts compute the very same numbers: they run where
-;; WebAssembly cannot, and the tests compare the two.
+;; caller (wasm_kernels.ts) from byte 0 on: most kernels get their offsets
+;; passed in; the hottest read theirs at fixed places, which saves an addition
+;; per lookup. The JavaScript loops in kernels.ts and preset_layers.ts compute
+;; the very same numbers: they run where WebAssembly cannot, and the tests
+;; compare the two.
 (module
   (memory (export "memory") 17)
 
@@ -34,10 +36,52 @@
   ;; The packed colour matrix: the three output sums of a pixel travel in one
   ;; word, ten bits each, added from one table per input channel (256 words
   ;; each, small enough to stay in the processor's nearest cache); each sum
-  ;; then goes through its channel's finishing table.
-  (func (export "packed")
-    (param $p i32) (param $end i32) (param $r i32) (param $g i32) (param $b i32)
-    (param $o0 i32) (param $o1 i32) (param $o2 i32)
+  ;; then goes through its channel's finishing table (1024 words each). The
+  ;; tables lie at fixed places from byte 0 (red, green, blue, then the three
+  ;; finishing tables), so that each lookup is a load at a constant offset
+  ;; from a byte index times four, worked out in two steps. Two pixels a turn.
+  (func (export "packed") (param $p i32) (param $end i32)
+    (local $px i32) (local $sum i32) (local $qx i32) (local $tum i32)
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $p) (local.get $end)))
+        (local.set $px (i32.load (local.get $p)))
+        (local.set $qx (i32.load offset=4 (local.get $p)))
+        (local.set $sum
+          (i32.add
+            (i32.add
+              (i32.load (i32.and (i32.shl (local.get $px) (i32.const 2)) (i32.const 0x3fc)))
+              (i32.load offset=1024 (i32.and (i32.shr_u (local.get $px) (i32.const 6)) (i32.const 0x3fc))))
+            (i32.load offset=2048 (i32.and (i32.shr_u (local.get $px) (i32.const 14)) (i32.const 0x3fc)))))
+        (local.set $tum
+          (i32.add
+            (i32.add
+              (i32.load (i32.and (i32.shl (local.get $qx) (i32.const 2)) (i32.const 0x3fc)))
+              (i32.load offset=1024 (i32.and (i32.shr_u (local.get $qx) (i32.const 6)) (i32.const 0x3fc))))
+            (i32.load offset=2048 (i32.and (i32.shr_u (local.get $qx) (i32.const 14)) (i32.const 0x3fc)))))
+        (i32.store (local.get $p)
+          (i32.or
+            (i32.or
+              (i32.load offset=3072 (i32.and (i32.shl (local.get $sum) (i32.const 2)) (i32.const 0xffc)))
+              (i32.load offset=7168 (i32.and (i32.shr_u (local.get $sum) (i32.const 8)) (i32.const 0xffc))))
+            (i32.or
+              (i32.load offset=11264 (i32.and (i32.shr_u (local.get $sum) (i32.const 18)) (i32.const -4)))
+              (i32.and (local.get $px) (i32.const 0xff000000)))))
+        (i32.store offset=4 (local.get $p)
+          (i32.or
+            (i32.or
+              (i32.load offset=3072 (i32.and (i32.shl (local.get $tum) (i32.const 2)) (i32.const 0xffc)))
+              (i32.load offset=7168 (i32.and (i32.shr_u (local.get $tum) (i32.const 8)) (i32.const 0xffc))))
+            (i32.or
+              (i32.load offset=11264 (i32.and (i32.shr_u (local.get $tum) (i32.const 18)) (i32.const -4)))
+              (i32.and (local.get $qx) (i32.const 0xff000000)))))
+        (local.set $p (i32.add (local.get $p) (i32.const 8)))
+        (br $next))))
+
+  ;; The packed colour matrix (same tables) writing each pixel elsewhere: the
+  ;; first to `dst`, each next one `step` bytes on (-4 writes the picture
+  ;; backwards: both mirrors made in the same pass). One pixel a turn.
+  (func (export "packed_to") (param $p i32) (param $end i32) (param $dst i32) (param $step i32)
     (local $px i32) (local $sum i32)
     (block $done
       (loop $next
@@ -46,24 +90,19 @@
         (local.set $sum
           (i32.add
             (i32.add
-              (i32.load (i32.add (local.get $r)
-                (i32.shl (i32.and (local.get $px) (i32.const 255)) (i32.const 2))))
-              (i32.load (i32.add (local.get $g)
-                (i32.shl (i32.and (i32.shr_u (local.get $px) (i32.const 8)) (i32.const 255)) (i32.const 2)))))
-            (i32.load (i32.add (local.get $b)
-              (i32.shl (i32.and (i32.shr_u (local.get $px) (i32.const 16)) (i32.const 255)) (i32.const 2))))))
-        (i32.store (local.get $p)
+              (i32.load (i32.and (i32.shl (local.get $px) (i32.const 2)) (i32.const 0x3fc)))
+              (i32.load offset=1024 (i32.and (i32.shr_u (local.get $px) (i32.const 6)) (i32.const 0x3fc))))
+            (i32.load offset=2048 (i32.and (i32.shr_u (local.get $px) (i32.const 14)) (i32.const 0x3fc)))))
+        (i32.store (local.get $dst)
           (i32.or
             (i32.or
-              (i32.load (i32.add (local.get $o0)
-                (i32.shl (i32.and (local.get $sum) (i32.const 1023)) (i32.const 2))))
-              (i32.load (i32.add (local.get $o1)
-                (i32.shl (i32.and (i32.shr_u (local.get $sum) (i32.const 10)) (i32.const 1023)) (i32.const 2)))))
+              (i32.load offset=3072 (i32.and (i32.shl (local.get $sum) (i32.const 2)) (i32.const 0xffc)))
+              (i32.load offset=7168 (i32.and (i32.shr_u (local.get $sum) (i32.const 8)) (i32.const 0xffc))))
             (i32.or
-              (i32.load (i32.add (local.get $o2)
-                (i32.shl (i32.shr_u (local.get $sum) (i32.const 20)) (i32.const 2))))
+              (i32.load offset=11264 (i32.and (i32.shr_u (local.get $sum) (i32.const 18)) (i32.const -4)))
               (i32.and (local.get $px) (i32.const 0xff000000)))))
         (local.set $p (i32.add (local.get $p) (i32.const 4)))
+        (local.set $dst (i32.add (local.get $dst) (local.get $step)))
         (br $next))))
 
   ;; The wide colour matrix: nine tables (output channel i, input channel j at
@@ -201,6 +240,33 @@
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
         (br $row))))
 
+  ;; Both mirrors at once, from `src` to `dst` (different places): the picture
+  ;; read forwards and written backwards, four pixels at a time turned round in
+  ;; one shuffle, the pixels past the last four one by one.
+  (func (export "flip_hv") (param $src i32) (param $dst i32) (param $count i32)
+    (local $from i32) (local $to i32) (local $vectors_end i32) (local $end i32)
+    (local.set $from (local.get $src))
+    (local.set $to (i32.add (local.get $dst) (i32.shl (local.get $count) (i32.const 2))))
+    (local.set $vectors_end (i32.add (local.get $src)
+      (i32.shl (i32.and (local.get $count) (i32.const -4)) (i32.const 2))))
+    (local.set $end (i32.add (local.get $src) (i32.shl (local.get $count) (i32.const 2))))
+    (block $vectors_done
+      (loop $vector
+        (br_if $vectors_done (i32.ge_u (local.get $from) (local.get $vectors_end)))
+        (local.set $to (i32.sub (local.get $to) (i32.const 16)))
+        (v128.store (local.get $to)
+          (i8x16.shuffle 12 13 14 15 8 9 10 11 4 5 6 7 0 1 2 3
+            (v128.load (local.get $from)) (v128.load (local.get $from))))
+        (local.set $from (i32.add (local.get $from) (i32.const 16)))
+        (br $vector)))
+    (block $pixels_done
+      (loop $pixel
+        (br_if $pixels_done (i32.ge_u (local.get $from) (local.get $end)))
+        (local.set $to (i32.sub (local.get $to) (i32.const 4)))
+        (i32.store (local.get $to) (i32.load (local.get $from)))
+        (local.set $from (i32.add (local.get $from) (i32.const 4)))
+        (br $pixel))))
+
   ;; A gradient layer with a per-channel blend: `map` holds each pixel's place
   ;; on the gradient's colour ramp (one byte a pixel), `tables` for each place
   ;; three 256-level maps (red, green, blue) of the blended result.
@@ -243,6 +309,31 @@
     (select (i32.const 0)
       (select (i32.const 255) (local.get $v) (i32.gt_s (local.get $v) (i32.const 255)))
       (i32.lt_s (local.get $v) (i32.const 0))))
+
+  ;; A colour blended in the colour mode at full strength: the result depends
+  ;; on the backdrop's luminosity alone. Tables at fixed places from byte 0:
+  ;; the luminosity's part of red, green and blue (the pending map and the
+  ;; weights 30, 59, 11 worked in, 256 words each), then the resulting pixel
+  ;; for each luminosity (25501 words) at 3072.
+  (func (export "luma_colour") (param $p i32) (param $end i32)
+    (local $px i32)
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $p) (local.get $end)))
+        (local.set $px (i32.load (local.get $p)))
+        (i32.store (local.get $p)
+          (i32.or
+            (i32.load offset=3072
+              (i32.shl
+                (i32.add
+                  (i32.add
+                    (i32.load (i32.and (i32.shl (local.get $px) (i32.const 2)) (i32.const 0x3fc)))
+                    (i32.load offset=1024 (i32.and (i32.shr_u (local.get $px) (i32.const 6)) (i32.const 0x3fc))))
+                  (i32.load offset=2048 (i32.and (i32.shr_u (local.get $px) (i32.const 14)) (i32.const 0x3fc))))
+                (i32.const 2)))
+            (i32.and (local.get $px) (i32.const 0xff000000))))
+        (local.set $p (i32.add (local.get $p) (i32.const 4)))
+        (br $next))))
 
   ;; A colour of one place blended onto the picture in the hue or colour mode,
   ;; after the per-channel `pending` map (768 bytes). Everything that depends on

@@ -74,7 +74,37 @@ export function compileLook(look: PresetLook): CompiledLook {
     }
   }
   passes.push(...chainPasses(look, pending));
-  return { passes };
+  return { passes: fuseGradients(passes) };
+}
+
+/** Whether two gradient fills put every pixel at the same place of their ramps (their stops aside). */
+function sameRampPlaces(a: GradientFill, b: GradientFill): boolean {
+  if (a.kind === 'linear' || b.kind === 'linear') {
+    return a.kind === 'linear' && b.kind === 'linear' && a.to === b.to;
+  }
+  const [ax, ay] = a.at ?? [0.5, 0.5];
+  const [bx, by] = b.at ?? [0.5, 0.5];
+  return ax === bx && ay === by;
+}
+
+/**
+ * Gradient passes in a row whose fills share their ramp places become one:
+ * at each place both are per-channel maps, and the second after the first is
+ * one map, so one pass gives exactly what the two give.
+ */
+export function fuseGradients(passes: readonly Pass[]): Pass[] {
+  const out: Pass[] = [];
+  for (const pass of passes) {
+    const last = out[out.length - 1];
+    if (pass.kind !== 'gradient' || last?.kind !== 'gradient' || !sameRampPlaces(last.fill, pass.fill)) {
+      out.push(pass);
+      continue;
+    }
+    const tables = new Uint8Array(last.tables.length);
+    for (let i = 0; i < tables.length; i++) tables[i] = pass.tables[(i & ~255) + last.tables[i]];
+    out[out.length - 1] = { kind: 'gradient', fill: last.fill, tables, map: null };
+  }
+  return out;
 }
 
 /** The layer's colour blended over each level of each channel, rounded like a canvas. */

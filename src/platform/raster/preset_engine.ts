@@ -28,7 +28,7 @@ function checkSize(pixels: Uint8ClampedArray, width: number, height: number): vo
   }
 }
 
-function compiledPasses(look: PresetLook): Pass[] {
+export function compiledPasses(look: PresetLook): Pass[] {
   let c = compiled.get(look);
   if (c) {
     compiled.delete(look);
@@ -41,7 +41,7 @@ function compiledPasses(look: PresetLook): Pass[] {
 }
 
 /** The gradient's ramp places at this size: worked out once per size and kept with the pass. */
-function mapAt(pass: Extract<Pass, { kind: 'gradient' }>, width: number, height: number): Uint8Array {
+export function mapAt(pass: Extract<Pass, { kind: 'gradient' }>, width: number, height: number): Uint8Array {
   const size = `${width}x${height}`;
   if (!pass.map || pass.mapSize !== size) {
     pass.map = rampMap(pass.fill, width, height);
@@ -62,32 +62,38 @@ export function runLook(look: PresetLook, pixels: Uint8ClampedArray, width: numb
     held.readInto(bytes);
     return;
   }
-  for (const pass of passes) {
-    switch (pass.kind) {
-      case 'channels':
-        applyChannelKernel(bytes, pass);
-        break;
-      case 'packed':
-      case 'wide':
-        applyMatrixKernel(bytes, pass);
-        break;
-      case 'gradient': {
-        const map = mapAt(pass, width, height);
-        withAlignedWords(bytes, (words) => gradientPass(words, map, pass.tables));
-        break;
-      }
-      case 'whole-colour':
-        withAlignedWords(bytes, (words) => wholeColourPass(words, pass.tables));
-        break;
+  for (const pass of passes) runPassHere(pass, bytes, width, height);
+}
+
+/** Runs one pass of a compiled look over pixel bytes in place, in JavaScript. */
+export function runPassHere(pass: Pass, bytes: Uint8ClampedArray, width: number, height: number): void {
+  switch (pass.kind) {
+    case 'channels':
+      applyChannelKernel(bytes, pass);
+      break;
+    case 'packed':
+    case 'wide':
+      applyMatrixKernel(bytes, pass);
+      break;
+    case 'gradient': {
+      const map = mapAt(pass, width, height);
+      withAlignedWords(bytes, (words) => gradientPass(words, map, pass.tables));
+      break;
     }
+    case 'whole-colour':
+      withAlignedWords(bytes, (words) => wholeColourPass(words, pass.tables));
+      break;
   }
 }
 
 /** Runs a look over a picture already in the kernels' memory, in place. */
 export function runLookIn(look: PresetLook, session: WasmSession, width: number, height: number): void {
-  for (const pass of compiledPasses(look)) {
-    if (pass.kind === 'gradient') session.gradient(mapAt(pass, width, height), pass.tables);
-    else if (pass.kind === 'whole-colour') session.wholeColour(pass.tables);
-    else runKernel(session, pass);
-  }
+  for (const pass of compiledPasses(look)) runPassIn(session, pass, width, height);
+}
+
+/** Runs one pass of a compiled look over a picture in the kernels' memory. */
+export function runPassIn(session: WasmSession, pass: Pass, width: number, height: number): void {
+  if (pass.kind === 'gradient') session.gradient(mapAt(pass, width, height), pass.tables);
+  else if (pass.kind === 'whole-colour') session.wholeColour(pass.tables);
+  else runKernel(session, pass);
 }

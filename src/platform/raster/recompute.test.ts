@@ -11,6 +11,7 @@ import {
   RecomputeBuffers,
   type RgbaBitmap,
 } from './index';
+import { compileLook } from './preset_compile';
 import { presetLooks } from './preset_looks';
 import { testPhoto } from './test_pictures';
 import { setWasmKernels } from './wasm_kernels';
@@ -188,5 +189,97 @@ describe('the pooled recompute', () => {
     } finally {
       grow.mockRestore();
     }
+  });
+});
+
+describe('the pooled recompute with its per-channel steps folded into the passes next to them', () => {
+  /** Every level in every channel, in several combinations, and some alpha. */
+  const levels: RgbaBitmap = (() => {
+    const width = 61;
+    const height = 17;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let i = 0; i < width * height; i++) {
+      data.set([i & 255, (i * 7 + 3) & 255, (i * 13 + 5) & 255, i % 9 === 0 ? 128 : 255], i * 4);
+    }
+    return { width, height, data };
+  })();
+
+  /** A look whose compiled passes begin (or end) with a pass of this kind. */
+  const lookWith = (kind: string, at: 'first' | 'last') =>
+    presetLooks.findIndex((l) => {
+      const passes = compileLook(l).passes;
+      return passes.length > 0 && passes[at === 'first' ? 0 : passes.length - 1].kind === kind;
+    });
+
+  type Step = (b: RgbaBitmap) => RgbaBitmap;
+  const colour =
+    (saturation: number, exposure: number): Step =>
+    (b) =>
+      adjustColor(b, { saturation, exposure });
+  const bright =
+    (v: number): Step =>
+    (b) =>
+      brightness(b, v);
+  const contr =
+    (v: number): Step =>
+    (b) =>
+      contrast(b, v);
+  const look =
+    (index: number): Step =>
+    (b) => {
+      expect(index).toBeGreaterThan(0);
+      applyPreset(index, b.data, b.width, b.height);
+      return b;
+    };
+  const flipH: Step = (b) => flipHorizontal(b);
+  const flipV: Step = (b) => flipVertical(b);
+
+  it.each([
+    ['a colour matrix, then brightness and contrast', [colour(1.4, 0.2), bright(0.1), contr(1.3)]],
+    ['exposure alone, brightness and contrast', [colour(1, -0.3), bright(-0.2), contr(0.7)]],
+    [
+      'brightness and contrast before a look that starts with a matrix',
+      [bright(0.1), contr(1.2), look(lookWith('packed', 'first'))],
+    ],
+    ['a look that ends with the wide matrix, then contrast', [look(lookWith('wide', 'last')), contr(1.6)]],
+    [
+      'brightness before a look that starts with a gradient',
+      [bright(0.15), look(lookWith('gradient', 'first')), flipH],
+    ],
+    ['contrast before a look that starts with a hue layer', [contr(0.8), look(maven), contr(1.1)]],
+    [
+      'a look that ends with a matrix, then brightness and both flips',
+      [look(lookWith('packed', 'last')), bright(-0.1), flipH, flipV],
+    ],
+    ['a look that ends with curves, then contrast', [look(lookWith('channels', 'last')), contr(1.4), flipV]],
+    [
+      'a matrix, brightness, a look, contrast',
+      [colour(0.6, 0.1), bright(0.05), look(rise), contr(1.2), flipH],
+    ],
+    ['contrast out of the vector range, then a look', [contr(9), look(maven)]],
+    ['both flips, then brightness and a look with gradients', [flipH, flipV, bright(0.1), look(rise)]],
+    [
+      'a flip before a look that starts with a gradient',
+      [flipV, contr(1.2), look(lookWith('gradient', 'first'))],
+    ],
+    ['a flip between a matrix and contrast', [colour(1.3, 0), flipH, contr(1.2), flipV]],
+    ['a matrix and brightness, then both flips', [colour(1.4, 0.2), bright(0.1), flipV, flipH]],
+    ['a look with the wide matrix last, then both flips', [look(lookWith('wide', 'last')), flipH, flipV]],
+    ['the same flip twice, then a look', [flipH, flipH, bright(0.2), look(rise), flipH]],
+  ] as [string, Step[]][])('%s: the same pixels as the JavaScript loops one step at a time', (_, chain) => {
+    const run = () => {
+      let working = copy(levels);
+      for (const step of chain) working = step(working);
+      return { bitmap: working, bmp: encodeBmp(working) };
+    };
+    setWasmKernels(false);
+    const reference = run();
+    setWasmKernels(true);
+    const pool = new RecomputeBuffers();
+    pool.begin(levels, []);
+    const pooledResult = run();
+    expect(pooledResult.bitmap.data.buffer).not.toBe(reference.bitmap.data.buffer);
+    expect(Buffer.from(pooledResult.bitmap.data).equals(Buffer.from(reference.bitmap.data))).toBe(true);
+    expect(Buffer.from(pooledResult.bmp).equals(Buffer.from(reference.bmp))).toBe(true);
   });
 });

@@ -1,7 +1,18 @@
-import { adjustColour, type ColorAdjustment, scaleContrast, shiftBrightness } from './adjust';
+import {
+  adjustColour,
+  brightnessLevels,
+  type ColorAdjustment,
+  colourAdjustmentKernel,
+  contrastLevels,
+  scaleContrast,
+  shiftBrightness,
+} from './adjust';
 import { assertBitmap, type RgbaBitmap } from './bitmap';
 import { BMP_PIXELS_AT, markTransparent, writeBmpHeader } from './bmp';
-import { runLook, runLookIn } from './preset_engine';
+import { composeMaps, matrixThenMap, runMapThenPass, runMatrixTables } from './channel_fold';
+import { type MatrixKernel, runKernel } from './kernels';
+import type { Pass } from './preset_compile';
+import { compiledPasses, mapAt, runLook, runPassIn } from './preset_engine';
 import { presetLooks } from './preset_looks';
 import { type ActiveRecompute, endRecompute, startRecompute } from './recompute_scope';
 import { WasmPicture } from './wasm_kernels';
@@ -17,6 +28,11 @@ import { WasmPicture } from './wasm_kernels';
 // the next recompute, and a set is only reused once a later recompute has
 // replaced its pictures. Results never point into the kernels' memory, which
 // may grow (and so move) at any later step.
+//
+// In the kernels' memory a step that maps each channel on its own (brightness,
+// contrast, exposure alone, a look's last curves) does not run at once: it
+// waits and folds into the matrix pass before it or the pass after it
+// (channel_fold.ts), so that the picture is read and written once for both.
 
 interface Slot {
   pixels: ArrayBuffer;
@@ -63,9 +79,21 @@ export class RecomputeBuffers {
   }
 }
 
+/** A per-channel step not yet run: its map, and the step on its own. */
+interface ChannelStep {
+  map: Uint8Array;
+  run(picture: WasmPicture): void;
+}
+
 /** One recompute under way: started by the copy of its source, ended by its encoding. */
 export class Recompute implements ActiveRecompute {
   private held: WasmPicture | null = null;
+  /** Work not yet run on the held picture: a matrix pass, then per-channel steps, in that order. */
+  private matrix: MatrixKernel | null = null;
+  private waiting: ChannelStep[] = [];
+  /** Mirrors not yet made, after the waiting work. */
+  private flipH = false;
+  private flipV = false;
   private readonly bitmap: RgbaBitmap;
   private state: 'new' | 'started' | 'done' = 'new';
 
@@ -95,15 +123,33 @@ export class Recompute implements ActiveRecompute {
   }
 
   adjustColor(adjustment: ColorAdjustment): void {
-    adjustColour(this.target(), adjustment);
+    const t = this.target();
+    if (t instanceof Uint8ClampedArray) {
+      adjustColour(t, adjustment);
+      return;
+    }
+    const k = colourAdjustmentKernel(adjustment);
+    if (!k) return;
+    if (k.kind === 'channels') {
+      this.waiting.push({ map: k.map, run: (p) => runKernel(p, k) });
+      return;
+    }
+    this.flush(t);
+    this.matrix = k;
   }
 
   brightness(value: number): void {
-    shiftBrightness(this.target(), value);
+    const t = this.target();
+    const map = t instanceof Uint8ClampedArray ? null : brightnessLevels(value);
+    if (map) this.waiting.push({ map, run: (p) => shiftBrightness(p, value) });
+    else shiftBrightness(t, value);
   }
 
   contrast(value: number): void {
-    scaleContrast(this.target(), value);
+    const t = this.target();
+    const map = t instanceof Uint8ClampedArray ? null : contrastLevels(value);
+    if (map) this.waiting.push({ map, run: (p) => scaleContrast(p, value) });
+    else scaleContrast(t, value);
   }
 
   /** Preset number round(index); an index outside the list does nothing. */
@@ -112,25 +158,75 @@ export class Recompute implements ActiveRecompute {
     const look = presetLooks[Math.round(index)];
     if (!look) return;
     const { width, height } = this.bitmap;
-    if (t instanceof Uint8ClampedArray) runLook(look, t, width, height);
-    else runLookIn(look, t, width, height);
+    if (t instanceof Uint8ClampedArray) {
+      runLook(look, t, width, height);
+      return;
+    }
+    let passes = compiledPasses(look);
+    if (passes.length === 0) return;
+    // Steps waiting with no matrix before them go into the look's first pass.
+    // (Not past a waiting mirror: a look's layers depend on where a pixel is.)
+    if (!this.matrix && this.waiting.length > 0 && !this.flipH && !this.flipV) {
+      const first = passes[0];
+      runMapThenPass(t, oneMap(this.waiting), first, () => mapAt(first as GradientPass, width, height));
+      this.waiting = [];
+      passes = passes.slice(1);
+    }
+    if (passes.length === 0) return;
+    this.flush(t);
+    const last = passes[passes.length - 1];
+    for (const pass of passes.slice(0, -1)) runPassIn(t, pass, width, height);
+    // The last pass waits too, for the steps after it.
+    if (last.kind === 'packed' || last.kind === 'wide') this.matrix = last;
+    else if (last.kind === 'channels') this.waiting.push({ map: last.map, run: (p) => runKernel(p, last) });
+    else runPassIn(t, last, width, height);
   }
 
   flipHorizontal(): void {
     const t = this.target();
     if (t instanceof Uint8ClampedArray) mirrorRows(t, this.bitmap.width, this.bitmap.height);
-    else t.flipHorizontal();
+    else this.flipH = !this.flipH;
   }
 
   flipVertical(): void {
     const t = this.target();
     if (t instanceof Uint8ClampedArray) swapRows(t, this.bitmap.width, this.bitmap.height);
-    else t.flipVertical();
+    else this.flipV = !this.flipV;
+  }
+
+  /**
+   * Runs the waiting work: the matrix with the steps after it folded in, or
+   * else the steps one by one; then the mirrors. Until then the steps of each
+   * pixel on its own may go on waiting after a mirror, which moves pixels and
+   * changes none.
+   */
+  private flush(picture: WasmPicture): void {
+    const matrix = this.matrix;
+    const waiting = this.waiting;
+    this.matrix = null;
+    this.waiting = [];
+    let both = this.flipH && this.flipV;
+    if (matrix) {
+      const k = waiting.length > 0 ? matrixThenMap(matrix, oneMap(waiting)) : matrix;
+      if (both && k.kind === 'packed') {
+        // The matrix writes the picture backwards: both mirrors made in the same pass.
+        picture.packedFlippedBoth(k.r, k.g, k.b, k.o0, k.o1, k.o2);
+        both = false;
+        this.flipH = this.flipV = false;
+      } else runMatrixTables(picture, k);
+    } else for (const step of waiting) step.run(picture);
+    // Both mirrors in one pass.
+    if (both) picture.flipBoth();
+    else if (this.flipH) picture.flipHorizontal();
+    else if (this.flipV) picture.flipVertical();
+    this.flipH = false;
+    this.flipV = false;
   }
 
   /** The working picture's pixels and its BMP file, both in the pool's buffers. */
   encode(): Uint8Array {
     const t = this.target();
+    if (!(t instanceof Uint8ClampedArray)) this.flush(t);
     this.state = 'done';
     endRecompute(this);
     const { width, height, data } = this.bitmap;
@@ -145,6 +241,15 @@ export class Recompute implements ActiveRecompute {
     markTransparent(bmp, data);
     return bmp;
   }
+}
+
+type GradientPass = Extract<Pass, { kind: 'gradient' }>;
+
+/** Per-channel steps as the one map that does them all. */
+function oneMap(steps: readonly ChannelStep[]): Uint8Array {
+  let map = steps[0].map;
+  for (const step of steps.slice(1)) map = composeMaps(map, step.map);
+  return map;
 }
 
 /** Mirrors each row left to right, in place. */

@@ -50,7 +50,7 @@ export interface WasmSession {
 }
 
 /** Which tables (and which ramp map) are in the module's memory now, so unchanged ones are not copied again. */
-let residentTables: object | null = null;
+let residentTables: readonly ArrayBufferView[] | null = null;
 let residentMap: object | null = null;
 let residentGeneration = -1;
 /** Counts the pictures held, so that one can tell whether it is still the one in the memory. */
@@ -105,25 +105,27 @@ export class WasmPicture implements WasmSession {
     out.set(new Uint8Array(this.k.memory.buffer, this.at, this.n), offset);
   }
 
-  private upload(key: object, parts: ArrayBufferView[]): number[] {
+  private upload(parts: ArrayBufferView[]): number[] {
     const places: number[] = [];
     let at = TABLES;
     for (const part of parts) {
       places.push(at);
       at += part.byteLength;
     }
-    if (residentTables !== key) {
+    // Tables are never changed once made: the same arrays in the same order are the same bytes.
+    const resident = residentTables;
+    if (!resident || resident.length !== parts.length || parts.some((part, i) => part !== resident[i])) {
       const mem = new Uint8Array(this.k.memory.buffer);
       parts.forEach((part, i) => {
         mem.set(new Uint8Array(part.buffer, part.byteOffset, part.byteLength), places[i]);
       });
-      residentTables = key;
+      residentTables = parts;
     }
     return places;
   }
 
   channels(map: Uint8Array): void {
-    const [mapAt] = this.upload(map, [map]);
+    const [mapAt] = this.upload([map]);
     this.k.channels(this.at, this.at + this.n, mapAt);
   }
 
@@ -135,12 +137,37 @@ export class WasmPicture implements WasmSession {
     o1: Uint32Array,
     o2: Uint32Array,
   ): void {
-    const [rAt, gAt, bAt, o0At, o1At, o2At] = this.upload(r, [r, g, b, o0, o1, o2]);
-    this.k.packed(this.at, this.at + this.n, rAt, gAt, bAt, o0At, o1At, o2At);
+    this.uploadPacked(r, g, b, o0, o1, o2);
+    // Two pixels a turn: the one past an odd picture's end is scratch.
+    this.k.packed(this.at, this.at + Math.ceil(this.n / 8) * 8);
+  }
+
+  /** The packed colour matrix, and both mirrors, in one pass. */
+  packedFlippedBoth(
+    r: Int32Array,
+    g: Int32Array,
+    b: Int32Array,
+    o0: Uint32Array,
+    o1: Uint32Array,
+    o2: Uint32Array,
+  ): void {
+    this.uploadPacked(r, g, b, o0, o1, o2);
+    this.k.packed_to(this.at, this.at + this.n, this.other + this.n - 4, -4);
+    this.swap();
+  }
+
+  private uploadPacked(
+    ...parts: [Int32Array, Int32Array, Int32Array, Uint32Array, Uint32Array, Uint32Array]
+  ): void {
+    // The kernels read the tables at fixed places: three of 256 words, then three of 1024, from TABLES on.
+    if (TABLES !== 0 || parts.some((t, i) => t.length !== (i < 3 ? 256 : 1024))) {
+      throw new Error('the packed tables do not have their fixed sizes');
+    }
+    this.upload(parts);
   }
 
   wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void {
-    const [tAt, o0At, o1At, o2At] = this.upload(t, [t, o0, o1, o2]);
+    const [tAt, o0At, o1At, o2At] = this.upload([t, o0, o1, o2]);
     this.k.wide(this.at, this.at + this.n, tAt, o0At, o1At, o2At);
   }
 
@@ -155,7 +182,7 @@ export class WasmPicture implements WasmSession {
 
   gradient(map: Uint8Array, tables: Uint8Array): void {
     if (map.length !== this.n >> 2) throw new Error('the ramp map does not fit the picture');
-    const [tablesAt] = this.upload(tables, [tables]);
+    const [tablesAt] = this.upload([tables]);
     if (residentMap !== map) {
       new Uint8Array(this.k.memory.buffer, this.map, map.length).set(map);
       residentMap = map;
@@ -164,9 +191,15 @@ export class WasmPicture implements WasmSession {
   }
 
   wholeColour(t: WholeColourTables): void {
+    if (!t.caps && t.keep === 0) {
+      // The colour mode at full strength: a pixel per luminosity, one lookup.
+      this.upload(lumaTables(t));
+      this.k.luma_colour(this.at, this.at + this.n);
+      return;
+    }
     const parts: ArrayBufferView[] = [t.pending, t.base];
     if (t.caps) parts.push(t.caps);
-    const [pendingAt, baseAt, capsAt] = this.upload(t.base, parts);
+    const [pendingAt, baseAt, capsAt] = this.upload(parts);
     const [k0, k1, k2] = t.k;
     this.k.whole_colour(this.at, this.at + this.n, pendingAt, t.keep, baseAt, capsAt ?? -1, k0, k1, k2);
   }
@@ -183,6 +216,12 @@ export class WasmPicture implements WasmSession {
     this.swap();
   }
 
+  /** Mirrors the picture left to right and top to bottom in one pass. */
+  flipBoth(): void {
+    this.k.flip_hv(this.at, this.other, this.width * this.height);
+    this.swap();
+  }
+
   private swap(): void {
     const at = this.at;
     this.at = this.other;
@@ -192,6 +231,38 @@ export class WasmPicture implements WasmSession {
   words(): Uint32Array {
     return new Uint32Array(this.k.memory.buffer, this.at, this.n >> 2);
   }
+}
+
+const lumaTablesOf = new WeakMap<WholeColourTables, Uint32Array[]>();
+const lumaPixelsOf = new WeakMap<Int32Array, Uint32Array>();
+
+/**
+ * The tables of luma_colour (kernels.wat) for a colour-mode blend at full
+ * strength, where blend in preset_layers.ts comes down to clamp(base >> 16):
+ * each channel's part of the luminosity, and the pixel for each luminosity.
+ */
+function lumaTables(t: WholeColourTables): Uint32Array[] {
+  let tables = lumaTablesOf.get(t);
+  if (tables) return tables;
+  const parts = [30, 59, 11].map((weight, ch) => {
+    const part = new Uint32Array(256);
+    for (let v = 0; v < 256; v++) part[v] = weight * t.pending[ch * 256 + v];
+    return part;
+  });
+  let pixels = lumaPixelsOf.get(t.base);
+  if (!pixels) {
+    const { base } = t;
+    const steps = base.length / 3;
+    pixels = new Uint32Array(steps);
+    const level = (v: number) => Math.max(0, Math.min(255, v >> 16));
+    for (let l = 0; l < steps; l++) {
+      pixels[l] = level(base[l]) | (level(base[steps + l]) << 8) | (level(base[2 * steps + l]) << 16);
+    }
+    lumaPixelsOf.set(base, pixels);
+  }
+  tables = [...parts, pixels];
+  lumaTablesOf.set(t, tables);
+  return tables;
 }
 
 /**

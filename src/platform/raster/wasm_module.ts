@@ -10,13 +10,16 @@ export const PAGE = 65536;
 export interface KernelExports {
   memory: WebAssembly.Memory;
   channels(p: number, end: number, map: number): void;
-  packed(p: number, end: number, r: number, g: number, b: number, o0: number, o1: number, o2: number): void;
+  packed(p: number, end: number): void;
+  packed_to(p: number, end: number, dst: number, step: number): void;
   wide(p: number, end: number, t: number, o0: number, o1: number, o2: number): void;
   shift(p: number, end: number, up: number, down: number): void;
   contrast(p: number, end: number, f: number, c: number): void;
   flip_h(src: number, dst: number, width: number, height: number): void;
   flip_v(src: number, dst: number, width: number, height: number): void;
+  flip_hv(src: number, dst: number, count: number): void;
   gradient(p: number, end: number, map: number, tables: number): void;
+  luma_colour(p: number, end: number): void;
   whole_colour(
     p: number,
     end: number,
