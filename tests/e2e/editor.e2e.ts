@@ -148,6 +148,34 @@ test.describe('photo editor', () => {
     expect((await canvasPixel(page, 2, 2)).slice(0, 3)).toEqual([244, 67, 54]);
   });
 
+  test('the photo stays on one canvas while a slider is dragged: it is redrawn, never taken off the page', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await tapTool(page, 'Adjust');
+    await tapTool(page, 'Brightness');
+    // Every time the photo canvas or its frame leaves the page, the recorder counts it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __removed: number };
+      w.__removed = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.removedNodes)
+            if (
+              n instanceof Element &&
+              (n.matches('[data-testid="photo-canvas"]') || n.querySelector('[data-testid="photo-canvas"]'))
+            )
+              w.__removed++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await dragSlider(page, 'track-brightness', 0.5, 0.9);
+    await expect.poll(() => documentValue(page, 'd.history.length')).toBe(1);
+    await tapTool(page, 'Contrast');
+    await dragSlider(page, 'track-contrast', 0.5, 0.2);
+    await expect.poll(() => documentValue(page, 'd.history.length')).toBe(2);
+    expect(await page.evaluate('window.__removed')).toBe(0);
+  });
+
   test('a horizontal flip mirrors the photo and lasts through the next adjustment', async ({ page }) => {
     await openEditor(page);
     const redCorner = await canvasPixel(page, 10, 10);

@@ -28,7 +28,9 @@ import { attachCapture } from './photo_capture';
 /** The picture, ready to draw: the document's encoded picture, decoded once per change. */
 function usePicture(image: Uint8Array | null): OffscreenCanvas | null {
   const [picture, setPicture] = useState<{ bytes: Uint8Array; canvas: OffscreenCanvas } | null>(null);
-  const current = picture && picture.bytes === image ? picture.canvas : null;
+  // Until a changed picture is decoded (in the layout effect, before the next
+  // paint), the one on show stays: the canvas is redrawn, never taken off the page.
+  const current = image && picture ? picture.canvas : null;
   useLayoutEffect(() => {
     if (!image || picture?.bytes === image) return;
     // The document's own files are drawn from their bytes as they are, without a decoded copy.
@@ -40,15 +42,18 @@ function usePicture(image: Uint8Array | null): OffscreenCanvas | null {
       0,
       0,
     );
-    setPicture((old) => {
-      if (old) {
-        // Give the old picture's memory back now.
-        old.canvas.width = 0;
-        old.canvas.height = 0;
-      }
-      return { bytes: image, canvas };
-    });
+    setPicture({ bytes: image, canvas });
   }, [image, picture?.bytes]);
+  // The picture taken off the screen gives its memory back at once, not when it is collected.
+  const shown = useRef<OffscreenCanvas | null>(null);
+  useEffect(() => {
+    const previous = shown.current;
+    shown.current = current;
+    if (previous && previous !== current) {
+      previous.width = 0;
+      previous.height = 0;
+    }
+  }, [current]);
   return current;
 }
 
