@@ -1,5 +1,7 @@
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { blockOutside, throughAd } from './home_helpers';
+import { testPhoto } from './photos';
+import { noAdsUrl } from './picture_helpers';
 
 // The photo document, the raster engine and the templates are chunks of their
 // own: the home page does without them, the first road that edits a photo
@@ -50,4 +52,29 @@ test.describe('the first road', () => {
       expect((await appLog(page)).some((line) => line.includes(chunk))).toBe(true);
     });
   }
+});
+
+test.describe('the first pick on a slow connection', () => {
+  test('"Photo Editor" opens the file chooser within the tap, before the editor\'s code has come; the photo opens once it has', async ({
+    page,
+  }) => {
+    await openHome(page, noAdsUrl());
+    // The document's code is held back, as on a slow first visit.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/static\/image_viewmodel-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+    await page.getByTestId('home-photo-editor').tap();
+    const opened = await chooser;
+    await opened.setFiles({ name: 'baby.jpg', mimeType: 'image/jpeg', buffer: await testPhoto() });
+    expect(await routeNames(page)).toEqual(['/home-page']);
+    release();
+    await expect(page.getByTestId('photo-canvas')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['/home-page', '/photo-editor-page']);
+  });
 });

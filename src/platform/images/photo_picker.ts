@@ -51,8 +51,11 @@ export async function preparePhoto(chosen: Blob, limits: PhotoLimits): Promise<A
   return writeFile(path, jpeg);
 }
 
-/** Opens the browser's file chooser (the camera, where the phone offers it). */
-function chooseFile(source: ImageSource): Promise<File | null> {
+/**
+ * Opens the browser's file chooser (the camera, where the phone offers it).
+ * Browsers open one only while a tap is fresh: call it from the tap's own work.
+ */
+export function chooseFile(source: ImageSource): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -2,9 +2,10 @@ import { useTranslation } from 'react-i18next';
 import { locator } from '../../../core/locator';
 import { logError } from '../../../core/log';
 import { BottomViewModel } from '../../../core/models/bottom_viewmodel';
-import type { ImageSource } from '../../../core/models/image_operations';
+import { type ImageSource, PICK_LIMITS } from '../../../core/models/image_operations';
 import { lazyImageViewModel } from '../../../core/models/lazy_image_viewmodel';
 import { FyberService } from '../../../core/services/fyber_service';
+import { chooseFile, preparePhoto } from '../../../platform/images/photo_picker';
 import { translate } from '../../../platform/localization';
 import { showToast } from '../../../platform/toast';
 import { useBuildContext } from '../../navigation/route_context';
@@ -27,15 +28,24 @@ export function HomeButtonsSection() {
     documentReady.catch(() => undefined); // told when it is awaited below
     homePick.run(showAd, async () => {
       locator.get(BottomViewModel).resetValues();
+      if (lazyImageViewModel.loaded) return locator.get(lazyImageViewModel).getImage(source, context);
+      // The first pick: the chooser opens now, within the tap (a slow phone may still be fetching the
+      // document's code, and browsers open a chooser only while a tap is fresh); the photo opens once both are there.
+      const chosen = chooseFile(source);
       let document: Awaited<typeof documentReady>;
       try {
         document = await documentReady;
       } catch (error) {
         logError(error);
+        // Told once the chooser has closed, where the user can read it.
+        await chosen;
         showToast(translate('editorNotLoaded'), { durationMs: 3500 });
         return;
       }
-      return document.getImage(source, context);
+      return document.openImage(async () => {
+        const file = await chosen;
+        return file && preparePhoto(file, PICK_LIMITS);
+      }, context);
     });
   };
   const openCollages = () => {
