@@ -1,4 +1,3 @@
-import Konva from 'konva';
 import {
   adjustColor,
   brightness,
@@ -9,6 +8,7 @@ import {
   type RgbaBitmap,
 } from '../../src/platform/raster';
 import { scaleDownByArea } from '../../src/platform/raster/area_scaler';
+import { konvaChainInPlace } from './konva_chain';
 import { interleavedMs, medianMs, type Report } from './measure';
 
 // The raster engine at the picker's largest picture, 1200 × 1200.
@@ -70,23 +70,10 @@ export function run(report: Report): void {
 
   // The same brightness, contrast and saturation through Konva's filters,
   // which work in place: one copy keeps the source intact, as ours do.
-  const konvaAttrs = {
-    brightness: () => 0.1,
-    contrast: () => (Math.sqrt(1.2) - 1) * 100, // Konva squares (c + 100) / 100
-    saturation: () => Math.log2(1.3), // Konva's HSL scales by 2^saturation
-    hue: () => 0,
-    luminance: () => 0,
-  };
-  type PixelFilter = (this: typeof konvaAttrs, image: ImageData) => void;
-  const brighten = Konva.Filters.Brighten as unknown as PixelFilter;
-  const konvaContrast = Konva.Filters.Contrast as unknown as PixelFilter;
-  const hsl = Konva.Filters.HSL as unknown as PixelFilter;
   const { konva: konvaMs, ours: oursMs } = interleavedMs({
     konva: () => {
       const image = copy(source);
-      brighten.call(konvaAttrs, image as ImageData);
-      konvaContrast.call(konvaAttrs, image as ImageData);
-      hsl.call(konvaAttrs, image as ImageData);
+      konvaChainInPlace(image);
       return image;
     },
     ours: () => adjustColor(contrast(brightness(source, 0.1), 1.2), { saturation: 1.3 }),

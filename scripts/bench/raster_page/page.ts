@@ -2,7 +2,6 @@
 // built for production like the app and served with a real photo. Each figure
 // is the median of blocks of calls run back to back, the measured functions in
 // turns, so that garbage collection and page faults are paid where they fall.
-import Konva from 'konva';
 import { ImageViewModel } from '../../../src/core/models/image_viewmodel';
 import { AdjustmentType, ToDo } from '../../../src/core/models/todo';
 import {
@@ -16,6 +15,7 @@ import {
   type RgbaBitmap,
 } from '../../../src/platform/raster';
 import { wasmAvailable } from '../../../src/platform/raster/wasm_kernels';
+import { konvaChainInPlace } from '../konva_chain';
 
 interface Blocks {
   blocks?: number;
@@ -115,17 +115,6 @@ async function run() {
   });
 
   // Konva's filters work in place: one copy keeps the source intact, as ours do.
-  const konvaAttrs = {
-    brightness: () => 0.1,
-    contrast: () => (Math.sqrt(1.2) - 1) * 100, // Konva squares (c + 100) / 100
-    saturation: () => Math.log2(1.3), // Konva's HSL scales by 2^saturation
-    hue: () => 0,
-    luminance: () => 0,
-  };
-  type PixelFilter = (this: typeof konvaAttrs, image: ImageData) => void;
-  const brighten = Konva.Filters.Brighten as unknown as PixelFilter;
-  const konvaContrast = Konva.Filters.Contrast as unknown as PixelFilter;
-  const hsl = Konva.Filters.HSL as unknown as PixelFilter;
   // Ours as the document runs them: in its pool's buffers, the picture kept in
   // the kernels' memory from the copy to the end; and as three public calls,
   // each making a new bitmap.
@@ -134,9 +123,7 @@ async function run() {
   const chains = measure({
     konva: () => {
       const image = copy(source);
-      brighten.call(konvaAttrs, image as ImageData);
-      konvaContrast.call(konvaAttrs, image as ImageData);
-      hsl.call(konvaAttrs, image as ImageData);
+      konvaChainInPlace(image);
       return image;
     },
     ours: () => {
