@@ -86,5 +86,10 @@ export function runMapThenPass(
       session.gradient(rampMap(), tables);
       break;
     }
+    case 'program':
+      // The program's arithmetic takes no tables to fold into: the map runs first.
+      session.channels(map);
+      session.program(pass.program.image, pass.program.fill ? rampMap() : null);
+      break;
   }
 }

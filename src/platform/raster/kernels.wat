@@ -400,4 +400,414 @@
               (i32.and (local.get $px) (i32.const 0xff000000)))))
         (local.set $p (i32.add (local.get $p) (i32.const 4)))
         (br $next))))
+
+      ;; --- Preset looks as one pass ------------------------------------------------
+  ;; A look's whole program (look_program.ts) runs over the picture in blocks
+  ;; of up to 256 pixels: a block's red, green and blue go into planes of
+  ;; 32-bit floats (levels 0..255) at `x`, x + 1024 and x + 2048, each step of
+  ;; the program runs over the planes, and the block goes back as bytes. A
+  ;; gradient's colours for the block go into four planes more (red, green and
+  ;; blue levels, alpha 0..1) from x + 3072. Each step is a record of 32-bit
+  ;; words: its code, then its numbers (see look_program.ts). `end` is rounded
+  ;; up to whole vectors: the pixels past the picture are scratch. Small
+  ;; helpers (the clamp to 0..255, a layer's mix, the luminosity) are written
+  ;; out where they are used, and constants are kept in locals: the compiler
+  ;; inlines no calls and hoists no constants out of loops. A layer's result
+  ;; is mixed onto the backdrop and rounded to a whole level, as a canvas
+  ;; keeps it: floor(v + a · (b − v) + 0.5). The luminosity of a colour is
+  ;; (0.3 · r + 0.59 · g) + 0.11 · b.
+  (func (export "program") (param $p i32) (param $end i32) (param $prog i32) (param $map i32) (param $x i32)
+    (local $bytes i32) (local $pc i32) (local $op i32)
+    (block $done
+      (loop $block
+        (br_if $done (i32.ge_u (local.get $p) (local.get $end)))
+        (local.set $bytes (i32.sub (local.get $end) (local.get $p)))
+        (if (i32.gt_u (local.get $bytes) (i32.const 1024)) (then (local.set $bytes (i32.const 1024))))
+        (call $unpack (local.get $p) (local.get $bytes) (local.get $x))
+        (local.set $pc (local.get $prog))
+        (block $steps_done
+          (loop $step
+            (local.set $op (i32.load (local.get $pc)))
+            (block $colour (block $hue (block $gather (block $layer (block $diag (block $affine (block $end_op
+              (br_table $end_op $affine $diag $layer $gather $hue $colour $end_op (local.get $op)))
+              (br $steps_done))
+              (local.set $pc (call $affine (local.get $pc) (local.get $x) (local.get $bytes)))
+              (br $step))
+              (local.set $pc (call $diag (local.get $pc) (local.get $x) (local.get $bytes)))
+              (br $step))
+              (local.set $pc (call $layer (local.get $pc) (local.get $x) (local.get $bytes)))
+              (br $step))
+              (local.set $pc (call $gather (local.get $pc) (local.get $x) (local.get $bytes) (local.get $map)))
+              (br $step))
+              (local.set $pc (call $hue (local.get $pc) (local.get $x) (local.get $bytes)))
+              (br $step))
+            (local.set $pc (call $colour (local.get $pc) (local.get $x) (local.get $bytes)))
+            (br $step)))
+        (call $pack (local.get $p) (local.get $bytes) (local.get $x))
+        (local.set $map (i32.add (local.get $map) (i32.shr_u (local.get $bytes) (i32.const 2))))
+        (local.set $p (i32.add (local.get $p) (local.get $bytes)))
+        (br $block))))
+
+  ;; Bytes of a block into the three planes.
+  (func $unpack (param $p i32) (param $bytes i32) (param $x i32)
+    (local $i i32) (local $px v128) (local $ff v128)
+    (local.set $ff (i32x4.splat (i32.const 255)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
+        (local.set $px (v128.load (i32.add (local.get $p) (local.get $i))))
+        (v128.store (i32.add (local.get $x) (local.get $i))
+          (f32x4.convert_i32x4_s (v128.and (local.get $px) (local.get $ff))))
+        (v128.store offset=1024 (i32.add (local.get $x) (local.get $i))
+          (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $px) (i32.const 8)) (local.get $ff))))
+        (v128.store offset=2048 (i32.add (local.get $x) (local.get $i))
+          (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $px) (i32.const 16)) (local.get $ff))))
+        (local.set $i (i32.add (local.get $i) (i32.const 16)))
+        (br $next))))
+
+  ;; The planes back into the block's bytes, alpha kept. Each level is
+  ;; floor(clamp(v, 0, 255) + 0.5) plus 2^23, so that the float's low byte is
+  ;; the level itself and its bits above, up to the 24th, are zero; shifted by
+  ;; 8 or 16 bits, its exponent falls off the word's top.
+  (func $pack (param $p i32) (param $bytes i32) (param $x i32)
+    (local $i i32) (local $at i32)
+    (local $zero v128) (local $c255 v128) (local $half v128) (local $magic v128) (local $ff v128) (local $alpha v128)
+    (local.set $zero (f32x4.splat (f32.const 0)))
+    (local.set $c255 (f32x4.splat (f32.const 255)))
+    (local.set $half (f32x4.splat (f32.const 0.5)))
+    (local.set $magic (f32x4.splat (f32.const 8388608)))
+    (local.set $ff (i32x4.splat (i32.const 255)))
+    (local.set $alpha (i32x4.splat (i32.const 0xff000000)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
+        (local.set $at (i32.add (local.get $x) (local.get $i)))
+        (v128.store (i32.add (local.get $p) (local.get $i))
+          (v128.or
+            (v128.or
+              (v128.and (f32x4.add
+      (f32x4.floor (f32x4.add
+        (f32x4.pmin (f32x4.pmax (v128.load (local.get $at)) (local.get $zero)) (local.get $c255))
+        (local.get $half)))
+      (local.get $magic)) (local.get $ff))
+              (i32x4.shl (f32x4.add
+      (f32x4.floor (f32x4.add
+        (f32x4.pmin (f32x4.pmax (v128.load offset=1024 (local.get $at)) (local.get $zero)) (local.get $c255))
+        (local.get $half)))
+      (local.get $magic)) (i32.const 8)))
+            (v128.or
+              (i32x4.shl (f32x4.add
+      (f32x4.floor (f32x4.add
+        (f32x4.pmin (f32x4.pmax (v128.load offset=2048 (local.get $at)) (local.get $zero)) (local.get $c255))
+        (local.get $half)))
+      (local.get $magic)) (i32.const 16))
+              (v128.and (v128.load (i32.add (local.get $p) (local.get $i))) (local.get $alpha)))))
+        (local.set $i (i32.add (local.get $i) (i32.const 16)))
+        (br $next))))
+
+  ;; Step 1, a filter group: an affine colour map, then the clamp to 0..255.
+  ;; Numbers: the rows (red, green, blue) of m0 m1 m2 c, c in levels.
+  ;; Each output is ((m0 · r + m1 · g) + m2 · b) + c.
+  (func $affine (param $pc i32) (param $x i32) (param $bytes i32) (result i32)
+    (local $i i32) (local $at i32) (local $r v128) (local $g v128) (local $b v128)
+    (local $a0 v128) (local $a1 v128) (local $a2 v128) (local $a3 v128)
+    (local $b0 v128) (local $b1 v128) (local $b2 v128) (local $b3 v128)
+    (local $c0 v128) (local $c1 v128) (local $c2 v128) (local $c3 v128)
+    (local $zero v128) (local $c255 v128)
+    (local.set $zero (f32x4.splat (f32.const 0)))
+    (local.set $c255 (f32x4.splat (f32.const 255)))
+    (local.set $a0 (v128.load32_splat offset=4 (local.get $pc)))
+    (local.set $a1 (v128.load32_splat offset=8 (local.get $pc)))
+    (local.set $a2 (v128.load32_splat offset=12 (local.get $pc)))
+    (local.set $a3 (v128.load32_splat offset=16 (local.get $pc)))
+    (local.set $b0 (v128.load32_splat offset=20 (local.get $pc)))
+    (local.set $b1 (v128.load32_splat offset=24 (local.get $pc)))
+    (local.set $b2 (v128.load32_splat offset=28 (local.get $pc)))
+    (local.set $b3 (v128.load32_splat offset=32 (local.get $pc)))
+    (local.set $c0 (v128.load32_splat offset=36 (local.get $pc)))
+    (local.set $c1 (v128.load32_splat offset=40 (local.get $pc)))
+    (local.set $c2 (v128.load32_splat offset=44 (local.get $pc)))
+    (local.set $c3 (v128.load32_splat offset=48 (local.get $pc)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
+        (local.set $at (i32.add (local.get $x) (local.get $i)))
+        (local.set $r (v128.load (local.get $at)))
+        (local.set $g (v128.load offset=1024 (local.get $at)))
+        (local.set $b (v128.load offset=2048 (local.get $at)))
+        (v128.store (local.get $at) (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.add (f32x4.add (f32x4.mul (local.get $a0) (local.get $r)) (f32x4.mul (local.get $a1) (local.get $g)))
+            (f32x4.mul (local.get $a2) (local.get $b))) (local.get $a3)) (local.get $zero)) (local.get $c255)))
+        (v128.store offset=1024 (local.get $at) (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.add (f32x4.add (f32x4.mul (local.get $b0) (local.get $r)) (f32x4.mul (local.get $b1) (local.get $g)))
+            (f32x4.mul (local.get $b2) (local.get $b))) (local.get $b3)) (local.get $zero)) (local.get $c255)))
+        (v128.store offset=2048 (local.get $at) (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.add (f32x4.add (f32x4.mul (local.get $c0) (local.get $r)) (f32x4.mul (local.get $c1) (local.get $g)))
+            (f32x4.mul (local.get $c2) (local.get $b))) (local.get $c3)) (local.get $zero)) (local.get $c255)))
+        (local.set $i (i32.add (local.get $i) (i32.const 16)))
+        (br $next)))
+    (i32.add (local.get $pc) (i32.const 52)))
+
+  ;; Step 2, a filter group acting on each channel alone: clamp(a · v + c).
+  ;; Numbers: a and c of red, of green, of blue.
+  (func $diag (param $pc i32) (param $x i32) (param $bytes i32) (result i32)
+    (local $i i32) (local $at i32) (local $ar v128) (local $cr v128) (local $ag v128) (local $cg v128)
+    (local $ab v128) (local $cb v128)
+    (local $zero v128) (local $c255 v128)
+    (local.set $zero (f32x4.splat (f32.const 0)))
+    (local.set $c255 (f32x4.splat (f32.const 255)))
+    (local.set $ar (v128.load32_splat offset=4 (local.get $pc)))
+    (local.set $cr (v128.load32_splat offset=8 (local.get $pc)))
+    (local.set $ag (v128.load32_splat offset=12 (local.get $pc)))
+    (local.set $cg (v128.load32_splat offset=16 (local.get $pc)))
+    (local.set $ab (v128.load32_splat offset=20 (local.get $pc)))
+    (local.set $cb (v128.load32_splat offset=24 (local.get $pc)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
+        (local.set $at (i32.add (local.get $x) (local.get $i)))
+        (v128.store (local.get $at) (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.mul (local.get $ar) (v128.load (local.get $at))) (local.get $cr)) (local.get $zero)) (local.get $c255)))
+        (v128.store offset=1024 (local.get $at) (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.mul (local.get $ag) (v128.load offset=1024 (local.get $at))) (local.get $cg)) (local.get $zero)) (local.get $c255)))
+        (v128.store offset=2048 (local.get $at) (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.mul (local.get $ab) (v128.load offset=2048 (local.get $at))) (local.get $cb)) (local.get $zero)) (local.get $c255)))
+        (local.set $i (i32.add (local.get $i) (i32.const 16)))
+        (br $next)))
+    (i32.add (local.get $pc) (i32.const 28)))
+
+  ;; Step 3, a layer with a per-channel blend mode. Numbers: the mode (0
+  ;; normal, 1 multiply, 2 screen, 3 overlay, 4 darken, 5 lighten, 6 colour
+  ;; dodge, 7 colour burn, 8 soft light, 9 exclusion), then where the source
+  ;; is: four vectors (red, green, blue levels, alpha) `chan` bytes apart, each
+  ;; next vector of pixels `step` bytes on (0 for one colour, 16 for planes).
+  (func $layer (param $pc i32) (param $x i32) (param $bytes i32) (result i32)
+    (local $mode i32) (local $src i32) (local $chan i32) (local $mask i32)
+    (local $ch i32) (local $i i32) (local $at i32) (local $s_at i32)
+    (local $v v128) (local $s v128) (local $b v128) (local $t v128) (local $u v128) (local $n v128) (local $m v128)
+    (local $inv255 v128) (local $c255 v128) (local $mid v128) (local $zero v128) (local $c16 v128) (local $c12 v128) (local $c4 v128) (local $quarter v128) (local $one v128) (local $half v128)
+    (local.set $inv255 (f32x4.splat (f32.const 0.003921568859368563)))
+    (local.set $c255 (f32x4.splat (f32.const 255)))
+    (local.set $mid (f32x4.splat (f32.const 127.5)))
+    (local.set $zero (f32x4.splat (f32.const 0)))
+    (local.set $c16 (f32x4.splat (f32.const 16)))
+    (local.set $c12 (f32x4.splat (f32.const 12)))
+    (local.set $c4 (f32x4.splat (f32.const 4)))
+    (local.set $quarter (f32x4.splat (f32.const 0.25)))
+    (local.set $one (f32x4.splat (f32.const 1)))
+    (local.set $half (f32x4.splat (f32.const 0.5)))
+    (local.set $mode (i32.load offset=4 (local.get $pc)))
+    (local.set $src (i32.load offset=8 (local.get $pc)))
+    (local.set $chan (i32.load offset=12 (local.get $pc)))
+    ;; With step 0 every vector of pixels reads the same source vector.
+    (local.set $mask (select (i32.const -1) (i32.const 0) (i32.load offset=16 (local.get $pc))))
+    (block $channels_done
+      (loop $channel
+        (br_if $channels_done (i32.ge_u (local.get $ch) (i32.const 3)))
+        (local.set $i (i32.const 0))
+        (block $done
+          (loop $next
+            (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (i32.add (local.get $x) (i32.mul (local.get $ch) (i32.const 1024))) (local.get $i)))
+            (local.set $s_at (i32.add (local.get $src) (i32.and (local.get $i) (local.get $mask))))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (v128.load (i32.add (local.get $s_at) (i32.mul (local.get $ch) (local.get $chan)))))
+            (block $blended
+              (block $exclusion (block $soft (block $burn (block $dodge (block $lighten (block $darken
+              (block $overlay (block $screen (block $multiply (block $normal
+                (br_table $normal $multiply $screen $overlay $darken $lighten $dodge $burn $soft $exclusion
+                  $normal (local.get $mode)))
+                (local.set $b (local.get $s))
+                (br $blended))
+                ;; multiply: v · s / 255
+                (local.set $b (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+                (br $blended))
+                ;; screen: (v + s) − v · s / 255
+                (local.set $b (f32x4.sub (f32x4.add (local.get $v) (local.get $s))
+                  (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255))))
+                (br $blended))
+                ;; overlay: the source multiplied by 2v where v ≤ 127.5, else screened with 2v − 255
+                (local.set $t (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+                (local.set $u (f32x4.sub (f32x4.add (local.get $v) (local.get $v)) (local.get $c255)))
+                (local.set $b (v128.bitselect
+                  (f32x4.add (local.get $t) (local.get $t))
+                  (f32x4.sub (f32x4.add (local.get $s) (local.get $u))
+                    (f32x4.mul (f32x4.mul (local.get $s) (local.get $u)) (local.get $inv255)))
+                  (f32x4.le (local.get $v) (local.get $mid))))
+                (br $blended))
+                (local.set $b (f32x4.pmin (local.get $v) (local.get $s)))
+                (br $blended))
+                (local.set $b (f32x4.pmax (local.get $v) (local.get $s)))
+                (br $blended))
+                ;; colour dodge: 0 at v = 0, else 255 at s = 255, else min(255, v / (255 − s) · 255)
+                (local.set $b
+                  (v128.bitselect (local.get $zero)
+                    (v128.bitselect (local.get $c255)
+                      (f32x4.pmin (f32x4.mul (f32x4.div (local.get $v) (f32x4.sub (local.get $c255) (local.get $s)))
+                        (local.get $c255)) (local.get $c255))
+                      (f32x4.ge (local.get $s) (local.get $c255)))
+                    (f32x4.eq (local.get $v) (local.get $zero))))
+                (br $blended))
+                ;; colour burn: 255 at v = 255, else 0 at s = 0, else 255 − min(255, (255 − v) / s · 255)
+                (local.set $b
+                  (v128.bitselect (local.get $c255)
+                    (v128.bitselect (local.get $zero)
+                      (f32x4.sub (local.get $c255)
+                        (f32x4.pmin (f32x4.mul (f32x4.div (f32x4.sub (local.get $c255) (local.get $v)) (local.get $s))
+                          (local.get $c255)) (local.get $c255)))
+                      (f32x4.le (local.get $s) (local.get $zero)))
+                    (f32x4.ge (local.get $v) (local.get $c255))))
+                (br $blended))
+                ;; soft light, worked on 0..1: n backdrop, m source
+                (local.set $n (f32x4.mul (local.get $v) (local.get $inv255)))
+                (local.set $m (f32x4.mul (local.get $s) (local.get $inv255)))
+                ;; d: ((16n − 12) n + 4) n up to n = 0.25, else √n
+                (local.set $t (v128.bitselect
+                  (f32x4.mul (f32x4.add (f32x4.mul (f32x4.sub (f32x4.mul (local.get $c16) (local.get $n))
+                    (local.get $c12)) (local.get $n)) (local.get $c4)) (local.get $n))
+                  (f32x4.sqrt (local.get $n))
+                  (f32x4.le (local.get $n) (local.get $quarter))))
+                (local.set $b (f32x4.mul
+                  (v128.bitselect
+                    ;; m ≤ 0.5: n − ((1 − 2m) · n) · (1 − n)
+                    (f32x4.sub (local.get $n)
+                      (f32x4.mul (f32x4.mul (f32x4.sub (local.get $one) (f32x4.add (local.get $m) (local.get $m)))
+                        (local.get $n)) (f32x4.sub (local.get $one) (local.get $n))))
+                    ;; else n + (2m − 1) · (d − n)
+                    (f32x4.add (local.get $n) (f32x4.mul (f32x4.sub (f32x4.add (local.get $m) (local.get $m)) (local.get $one))
+                      (f32x4.sub (local.get $t) (local.get $n))))
+                    (f32x4.le (local.get $m) (local.get $half)))
+                  (local.get $c255)))
+                (br $blended))
+              ;; exclusion: (v + s) − 2 · (v · s / 255)
+              (local.set $t (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+              (local.set $b (f32x4.sub (f32x4.add (local.get $v) (local.get $s)) (f32x4.add (local.get $t) (local.get $t)))))
+            (v128.store (local.get $at)
+              (f32x4.floor (f32x4.add
+      (f32x4.add (local.get $v) (f32x4.mul (v128.load (i32.add (local.get $s_at) (i32.mul (i32.const 3) (local.get $chan)))) (f32x4.sub (local.get $b) (local.get $v))))
+      (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next)))
+        (local.set $ch (i32.add (local.get $ch) (i32.const 1)))
+        (br $channel)))
+    (i32.add (local.get $pc) (i32.const 20)))
+
+  ;; Step 4, a gradient's colours for the block: for each pixel its ramp place
+  ;; (one byte a pixel at `map`) picks four floats (red, green, blue, alpha)
+  ;; of the ramp table; they go into the source planes. Number: the table's place.
+  (func $gather (param $pc i32) (param $x i32) (param $bytes i32) (param $map i32) (result i32)
+    (local $ramp i32) (local $i i32) (local $e i32) (local $at i32)
+    (local.set $ramp (i32.load offset=4 (local.get $pc)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
+        (local.set $e (i32.add (local.get $ramp)
+          (i32.shl (i32.load8_u (i32.add (local.get $map) (i32.shr_u (local.get $i) (i32.const 2)))) (i32.const 4))))
+        (local.set $at (i32.add (local.get $x) (local.get $i)))
+        (f32.store offset=3072 (local.get $at) (f32.load (local.get $e)))
+        (f32.store offset=4096 (local.get $at) (f32.load offset=4 (local.get $e)))
+        (f32.store offset=5120 (local.get $at) (f32.load offset=8 (local.get $e)))
+        (f32.store offset=6144 (local.get $at) (f32.load offset=12 (local.get $e)))
+        (local.set $i (i32.add (local.get $i) (i32.const 4)))
+        (br $next)))
+    (i32.add (local.get $pc) (i32.const 8)))
+
+  ;; Step 5, a colour blended in the hue mode: C = L + u · P, with L the
+  ;; backdrop's luminosity, u its saturation (max − min) and P the source's hue
+  ;; (saturation 1, luminosity 0), u cut where C leaves 0..255 (ClipColor, both
+  ;; ends worked from the colour before either cut). Numbers: P (red, green,
+  ;; blue), alpha, 1 / −min P and 1 / max P (1e30 where that end cannot clip).
+  (func $hue (param $pc i32) (param $x i32) (param $bytes i32) (result i32)
+    (local $c v128) (local $i i32) (local $at i32) (local $r v128) (local $g v128) (local $b v128)
+    (local $l v128) (local $u v128) (local $u1 v128) (local $cap v128) (local $a v128)
+    (local $p0 v128) (local $p1 v128) (local $p2 v128) (local $in v128) (local $im v128)
+    (local $wr v128) (local $wg v128) (local $wb v128) (local $c255 v128) (local $half v128)
+    (local.set $wr (f32x4.splat (f32.const 0.3)))
+    (local.set $wg (f32x4.splat (f32.const 0.59)))
+    (local.set $wb (f32x4.splat (f32.const 0.11)))
+    (local.set $c255 (f32x4.splat (f32.const 255)))
+    (local.set $half (f32x4.splat (f32.const 0.5)))
+    (local.set $p0 (v128.load32_splat offset=4 (local.get $pc)))
+    (local.set $p1 (v128.load32_splat offset=8 (local.get $pc)))
+    (local.set $p2 (v128.load32_splat offset=12 (local.get $pc)))
+    (local.set $a (v128.load32_splat offset=16 (local.get $pc)))
+    (local.set $in (v128.load32_splat offset=20 (local.get $pc)))
+    (local.set $im (v128.load32_splat offset=24 (local.get $pc)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
+        (local.set $at (i32.add (local.get $x) (local.get $i)))
+        (local.set $r (v128.load (local.get $at)))
+        (local.set $g (v128.load offset=1024 (local.get $at)))
+        (local.set $b (v128.load offset=2048 (local.get $at)))
+        (local.set $l (f32x4.add
+      (f32x4.add (f32x4.mul (local.get $wr) (local.get $r)) (f32x4.mul (local.get $wg) (local.get $g)))
+      (f32x4.mul (local.get $wb) (local.get $b))))
+        (local.set $u (f32x4.sub
+          (f32x4.pmax (f32x4.pmax (local.get $r) (local.get $g)) (local.get $b))
+          (f32x4.pmin (f32x4.pmin (local.get $r) (local.get $g)) (local.get $b))))
+        ;; The dark end's cut, then the light end's: u1 · cap / u.
+        (local.set $u1 (f32x4.pmin (local.get $u) (f32x4.mul (local.get $l) (local.get $in))))
+        (local.set $cap (f32x4.mul (f32x4.sub (local.get $c255) (local.get $l)) (local.get $im)))
+        (local.set $u (v128.bitselect
+          (f32x4.div (f32x4.mul (local.get $u1) (local.get $cap)) (local.get $u))
+          (local.get $u1)
+          (f32x4.gt (local.get $u) (local.get $cap))))
+        (local.set $c (f32x4.add (local.get $l) (f32x4.mul (local.get $u) (local.get $p0))))
+        (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $r)
+          (f32x4.mul (local.get $a) (f32x4.sub (local.get $c) (local.get $r)))) (local.get $half))))
+        (local.set $c (f32x4.add (local.get $l) (f32x4.mul (local.get $u) (local.get $p1))))
+        (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $g)
+          (f32x4.mul (local.get $a) (f32x4.sub (local.get $c) (local.get $g)))) (local.get $half))))
+        (local.set $c (f32x4.add (local.get $l) (f32x4.mul (local.get $u) (local.get $p2))))
+        (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $b)
+          (f32x4.mul (local.get $a) (f32x4.sub (local.get $c) (local.get $b)))) (local.get $half))))
+        (local.set $i (i32.add (local.get $i) (i32.const 16)))
+        (br $next)))
+    (i32.add (local.get $pc) (i32.const 28)))
+
+  ;; Step 6, a colour blended in the colour mode: C = L + Q · k, with Q the
+  ;; source minus its own luminosity and k the ClipColor factors of both ends.
+  ;; Numbers: Q (red, green, blue), alpha, min Q, max Q, 1 / −min Q, 1 / max Q.
+  (func $colour (param $pc i32) (param $x i32) (param $bytes i32) (result i32)
+    (local $c v128) (local $i i32) (local $at i32) (local $r v128) (local $g v128) (local $b v128)
+    (local $l v128) (local $k v128) (local $a v128) (local $one v128)
+    (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $qn v128) (local $qm v128) (local $in v128) (local $im v128)
+    (local $wr v128) (local $wg v128) (local $wb v128) (local $zero v128) (local $c255 v128) (local $half v128)
+    (local.set $wr (f32x4.splat (f32.const 0.3)))
+    (local.set $wg (f32x4.splat (f32.const 0.59)))
+    (local.set $wb (f32x4.splat (f32.const 0.11)))
+    (local.set $zero (f32x4.splat (f32.const 0)))
+    (local.set $c255 (f32x4.splat (f32.const 255)))
+    (local.set $half (f32x4.splat (f32.const 0.5)))
+    (local.set $q0 (v128.load32_splat offset=4 (local.get $pc)))
+    (local.set $q1 (v128.load32_splat offset=8 (local.get $pc)))
+    (local.set $q2 (v128.load32_splat offset=12 (local.get $pc)))
+    (local.set $a (v128.load32_splat offset=16 (local.get $pc)))
+    (local.set $qn (v128.load32_splat offset=20 (local.get $pc)))
+    (local.set $qm (v128.load32_splat offset=24 (local.get $pc)))
+    (local.set $in (v128.load32_splat offset=28 (local.get $pc)))
+    (local.set $im (v128.load32_splat offset=32 (local.get $pc)))
+    (local.set $one (f32x4.splat (f32.const 1)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
+        (local.set $at (i32.add (local.get $x) (local.get $i)))
+        (local.set $r (v128.load (local.get $at)))
+        (local.set $g (v128.load offset=1024 (local.get $at)))
+        (local.set $b (v128.load offset=2048 (local.get $at)))
+        (local.set $l (f32x4.add
+      (f32x4.add (f32x4.mul (local.get $wr) (local.get $r)) (f32x4.mul (local.get $wg) (local.get $g)))
+      (f32x4.mul (local.get $wb) (local.get $b))))
+        (local.set $k (f32x4.mul
+          (v128.bitselect (f32x4.mul (local.get $l) (local.get $in)) (local.get $one)
+            (f32x4.lt (f32x4.add (local.get $l) (local.get $qn)) (local.get $zero)))
+          (v128.bitselect (f32x4.mul (f32x4.sub (local.get $c255) (local.get $l)) (local.get $im)) (local.get $one)
+            (f32x4.gt (f32x4.add (local.get $l) (local.get $qm)) (local.get $c255)))))
+        (local.set $c (f32x4.add (local.get $l) (f32x4.mul (local.get $q0) (local.get $k))))
+        (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $r)
+          (f32x4.mul (local.get $a) (f32x4.sub (local.get $c) (local.get $r)))) (local.get $half))))
+        (local.set $c (f32x4.add (local.get $l) (f32x4.mul (local.get $q1) (local.get $k))))
+        (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $g)
+          (f32x4.mul (local.get $a) (f32x4.sub (local.get $c) (local.get $g)))) (local.get $half))))
+        (local.set $c (f32x4.add (local.get $l) (f32x4.mul (local.get $q2) (local.get $k))))
+        (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $b)
+          (f32x4.mul (local.get $a) (f32x4.sub (local.get $c) (local.get $b)))) (local.get $half))))
+        (local.set $i (i32.add (local.get $i) (i32.const 16)))
+        (br $next)))
+    (i32.add (local.get $pc) (i32.const 36)))
 )

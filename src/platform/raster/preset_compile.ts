@@ -13,6 +13,7 @@ import {
   stepAffine,
 } from './filter_math';
 import { type ChannelKernel, channelKernel, type MatrixKernel, matrixKernel } from './kernels';
+import type { LookProgram } from './look_program';
 import { type GradientFill, RAMP, wholeColourTables } from './preset_layers';
 import type { ColorStop, Fill, Layer, PresetLook } from './preset_looks';
 import type { WholeColourTables } from './wasm_kernels';
@@ -34,7 +35,9 @@ export type Pass =
   | MatrixKernel
   /** `map` is each pixel's ramp place at the size last run, worked out on first use at a size. */
   | { kind: 'gradient'; fill: GradientFill; tables: Uint8Array; map: Uint8Array | null; mapSize?: string }
-  | { kind: 'whole-colour'; tables: WholeColourTables };
+  | { kind: 'whole-colour'; tables: WholeColourTables }
+  /** The whole look in one pass (look_program.ts). */
+  | { kind: 'program'; program: LookProgram };
 
 export interface CompiledLook {
   passes: Pass[];

@@ -1,4 +1,5 @@
 import { applyChannelKernel, applyMatrixKernel, runKernel, withAlignedWords } from './kernels';
+import { compileProgram, type LookProgram, runProgramHere } from './look_program';
 import { type CompiledLook, compileLook, type Pass } from './preset_compile';
 import { gradientPass, rampMap, wholeColourPass } from './preset_layers';
 import type { PresetLook } from './preset_looks';
@@ -33,7 +34,9 @@ export function compiledPasses(look: PresetLook): Pass[] {
   if (c) {
     compiled.delete(look);
   } else {
-    c = compileLook(look);
+    // One pass for the whole look where the program can do it, else its table passes.
+    const program = compileProgram(look);
+    c = program ? { passes: [{ kind: 'program', program }] } : compileLook(look);
     if (compiled.size >= KEEP_COMPILED) compiled.delete(compiled.keys().next().value as PresetLook);
   }
   compiled.set(look, c);
@@ -41,13 +44,23 @@ export function compiledPasses(look: PresetLook): Pass[] {
 }
 
 /** The gradient's ramp places at this size: worked out once per size and kept with the pass. */
-export function mapAt(pass: Extract<Pass, { kind: 'gradient' }>, width: number, height: number): Uint8Array {
+export function mapAt(
+  pass: Extract<Pass, { kind: 'gradient' }> | LookProgram,
+  width: number,
+  height: number,
+): Uint8Array {
   const size = `${width}x${height}`;
+  if (!pass.fill) throw new Error('this pass has no gradient');
   if (!pass.map || pass.mapSize !== size) {
     pass.map = rampMap(pass.fill, width, height);
     pass.mapSize = size;
   }
   return pass.map;
+}
+
+/** The program's ramp places at this size, or null where it has no gradient. */
+function programMap(program: LookProgram, width: number, height: number): Uint8Array | null {
+  return program.fill ? mapAt(program, width, height) : null;
 }
 
 export function runLook(look: PresetLook, pixels: Uint8ClampedArray, width: number, height: number): void {
@@ -83,6 +96,11 @@ export function runPassHere(pass: Pass, bytes: Uint8ClampedArray, width: number,
     case 'whole-colour':
       withAlignedWords(bytes, (words) => wholeColourPass(words, pass.tables));
       break;
+    case 'program': {
+      const map = programMap(pass.program, width, height);
+      withAlignedWords(bytes, (words) => runProgramHere(pass.program, words, map));
+      break;
+    }
   }
 }
 
@@ -94,6 +112,8 @@ export function runLookIn(look: PresetLook, session: WasmSession, width: number,
 /** Runs one pass of a compiled look over a picture in the kernels' memory. */
 export function runPassIn(session: WasmSession, pass: Pass, width: number, height: number): void {
   if (pass.kind === 'gradient') session.gradient(mapAt(pass, width, height), pass.tables);
+  else if (pass.kind === 'program')
+    session.program(pass.program.image, programMap(pass.program, width, height));
   else if (pass.kind === 'whole-colour') session.wholeColour(pass.tables);
   else runKernel(session, pass);
 }

@@ -166,7 +166,14 @@ export class Recompute implements ActiveRecompute {
     if (passes.length === 0) return;
     // Steps waiting with no matrix before them go into the look's first pass.
     // (Not past a waiting mirror: a look's layers depend on where a pixel is.)
-    if (!this.matrix && this.waiting.length > 0 && !this.flipH && !this.flipV) {
+    // A look's program takes none: they run before it, each in its own quick pass.
+    if (
+      !this.matrix &&
+      this.waiting.length > 0 &&
+      !this.flipH &&
+      !this.flipV &&
+      passes[0].kind !== 'program'
+    ) {
       const first = passes[0];
       runMapThenPass(t, oneMap(this.waiting), first, () => mapAt(first as GradientPass, width, height));
       this.waiting = [];

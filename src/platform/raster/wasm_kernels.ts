@@ -1,3 +1,4 @@
+import { PLANES_AT } from './look_program';
 import { generation, type KernelExports, kernels, reserve } from './wasm_module';
 
 export { setWasmKernels, wasmAvailable, wasmModuleBytes } from './wasm_module';
@@ -45,6 +46,8 @@ export interface WasmSession {
   /** A gradient layer: each pixel's ramp position in `map`, the blended levels per position in `tables`. */
   gradient(map: Uint8Array, tables: Uint8Array): void;
   wholeColour(t: WholeColourTables): void;
+  /** A look's program (look_program.ts), with each pixel's ramp place in `map` where it has gradients. */
+  program(image: Uint8Array, map: Uint8Array | null): void;
   /** The picture's pixels as words, for passes written in JavaScript; valid until the next kernel call. */
   words(): Uint32Array;
 }
@@ -181,13 +184,24 @@ export class WasmPicture implements WasmSession {
   }
 
   gradient(map: Uint8Array, tables: Uint8Array): void {
-    if (map.length !== this.n >> 2) throw new Error('the ramp map does not fit the picture');
     const [tablesAt] = this.upload([tables]);
+    this.placeMap(map);
+    this.k.gradient(this.at, this.at + this.n, this.map, tablesAt);
+  }
+
+  program(image: Uint8Array, map: Uint8Array | null): void {
+    this.upload([image]);
+    if (map) this.placeMap(map);
+    // Whole vectors: the few pixels past the picture (and their ramp places) are scratch.
+    this.k.program(this.at, this.at + Math.ceil(this.n / 16) * 16, TABLES, this.map, PLANES_AT);
+  }
+
+  private placeMap(map: Uint8Array): void {
+    if (map.length !== this.n >> 2) throw new Error('the ramp map does not fit the picture');
     if (residentMap !== map) {
       new Uint8Array(this.k.memory.buffer, this.map, map.length).set(map);
       residentMap = map;
     }
-    this.k.gradient(this.at, this.at + this.n, this.map, tablesAt);
   }
 
   wholeColour(t: WholeColourTables): void {

@@ -20,6 +20,7 @@ export interface KernelExports {
   flip_hv(src: number, dst: number, count: number): void;
   gradient(p: number, end: number, map: number, tables: number): void;
   luma_colour(p: number, end: number): void;
+  program(p: number, end: number, prog: number, map: number, planes: number): void;
   whole_colour(
     p: number,
     end: number,
