@@ -29,6 +29,15 @@ export enum Op {
   Gather = 4,
   Hue = 5,
   Colour = 6,
+  Curve = 7,
+}
+
+/** How a curve step puts its two lines together. */
+enum Join {
+  First = 0,
+  Smaller = 1,
+  Larger = 2,
+  Split = 3,
 }
 
 /** The per-channel blend modes in the kernel's numbering. */
@@ -89,7 +98,9 @@ export function compileProgram(look: PresetLook): LookProgram | null {
     if (l.fill.kind === 'color') {
       const [r, g, b, a] = l.fill.color;
       const alpha = a * opacity;
-      if (mode >= 0) {
+      const curve = mode >= 0 ? curveStep(l.blend, [r, g, b], alpha) : null;
+      if (curve) steps.push(curve);
+      else if (mode >= 0) {
         steps.push([Op.Layer, mode, -(constants.length + 1), 16, 0]);
         constants.push([r, g, b, alpha]);
       } else if (l.blend === 'hue') steps.push(hueStep(r, g, b, alpha));
@@ -114,6 +125,64 @@ export function compileProgram(look: PresetLook): LookProgram | null {
   }
   steps.push([Op.End]);
   return { image: layOut(steps, constants, ramps), fill, map: null };
+}
+
+/**
+ * A layer of one colour as straight lines of the backdrop's level v, the mix
+ * with alpha worked in: y = v + alpha · (blend(v) − v) is a · v + b for the
+ * modes that are linear in v, the smaller or larger of two lines for darken,
+ * lighten, colour dodge and colour burn, and two lines split at the middle for
+ * overlay. Null for the other modes and where a line would be infinitely
+ * steep (dodge of white, burn of black): the layer step does those.
+ */
+function curveStep(blend: string, colour: readonly number[], alpha: number): number[] | null {
+  const lines: number[][] = [];
+  let join: Join = Join.First;
+  for (const s of colour) {
+    const cs = s / 255;
+    switch (blend) {
+      case 'normal':
+        lines.push([1 - alpha, alpha * s, 0, 0]);
+        break;
+      case 'multiply':
+        lines.push([1 + alpha * (cs - 1), 0, 0, 0]);
+        break;
+      case 'screen':
+        lines.push([1 - alpha * cs, alpha * s, 0, 0]);
+        break;
+      case 'exclusion':
+        lines.push([1 - 2 * alpha * cs, alpha * s, 0, 0]);
+        break;
+      case 'darken':
+      case 'lighten':
+        join = blend === 'darken' ? Join.Smaller : Join.Larger;
+        lines.push([1, 0, 1 - alpha, alpha * s]);
+        break;
+      case 'overlay':
+        join = Join.Split;
+        lines.push([1 + alpha * (2 * cs - 1), 0, 1 + alpha * (1 - 2 * cs), alpha * (2 * s - 255)]);
+        break;
+      case 'color-dodge': {
+        // min(255, k · v): the smaller of the mixes with 255 and with k · v.
+        if (s >= 255) return null;
+        const k = 255 / (255 - s);
+        join = Join.Smaller;
+        lines.push([1 - alpha, 255 * alpha, 1 + alpha * (k - 1), 0]);
+        break;
+      }
+      case 'color-burn': {
+        // max(0, 255 − k · (255 − v)): the larger of the mixes with 0 and with that line.
+        if (s <= 0) return null;
+        const k = 255 / s;
+        join = Join.Larger;
+        lines.push([1 - alpha, 0, 1 + alpha * (k - 1), 255 * alpha * (1 - k)]);
+        break;
+      }
+      default:
+        return null;
+    }
+  }
+  return [Op.Curve, join, ...lines.flat()];
 }
 
 /** The hue step's numbers: the source's hue P, alpha, and the reciprocals of its ends. */
@@ -169,7 +238,7 @@ function layOut(steps: number[][], constants: number[][], ramps: Float64Array[])
   for (const s of steps) {
     const op = s[0];
     s.forEach((v, i) => {
-      const integer = i === 0 || op === Op.Layer || op === Op.Gather;
+      const integer = i === 0 || op === Op.Layer || op === Op.Gather || (op === Op.Curve && i === 1);
       if (!integer) floats[w + i] = v;
       else if (v < 0 && op === Op.Layer && i === 2) ints[w + i] = constantsAt + (-v - 1) * 64;
       else if (v < 0 && op === Op.Gather && i === 1) ints[w + i] = rampsAt + (-v - 1) * RAMP * 16;
@@ -270,8 +339,8 @@ export function runProgramHere(program: LookProgram, words: Uint32Array, map: Ui
           const g = x[1][j];
           const b = x[2][j];
           const l = lum(r, g, b);
-          const u = f(Math.max(Math.max(r, g), b) - Math.min(Math.min(r, g), b));
-          const u1 = Math.min(u, f(l * inN));
+          const u = f(pmax(pmax(r, g), b) - pmin(pmin(r, g), b));
+          const u1 = pmin(u, f(l * inN));
           const cap = f(f(255 - l) * inM);
           const ue = u > cap ? f(f(u1 * cap) / u) : u1;
           for (let ch = 0; ch < 3; ch++) x[ch][j] = mix(x[ch][j], f(l + f(ue * p[ch])), a);
@@ -288,6 +357,29 @@ export function runProgramHere(program: LookProgram, words: Uint32Array, map: Ui
           for (let ch = 0; ch < 3; ch++) x[ch][j] = mix(x[ch][j], f(l + f(q[ch] * k)), a);
         }
         pc += 9;
+      } else if (op === Op.Curve) {
+        const join = ints[pc + 1];
+        for (let ch = 0; ch < 3; ch++) {
+          const [a1, b1, a2, b2] = floats.subarray(pc + 2 + 4 * ch, pc + 6 + 4 * ch);
+          const plane = x[ch];
+          for (let j = 0; j < count; j++) {
+            const v = plane[j];
+            const p = f(f(a1 * v) + b1);
+            const q = f(f(a2 * v) + b2);
+            const y =
+              join === Join.First
+                ? p
+                : join === Join.Smaller
+                  ? pmin(p, q)
+                  : join === Join.Larger
+                    ? pmax(p, q)
+                    : v <= 127.5
+                      ? p
+                      : q;
+            plane[j] = Math.floor(f(y + 0.5));
+          }
+        }
+        pc += 14;
       } else throw new Error(`unknown program step ${op}`);
     }
     for (let j = 0; j < count; j++) {
@@ -298,8 +390,17 @@ export function runProgramHere(program: LookProgram, words: Uint32Array, map: Ui
   }
 }
 
+/** The kernel's pseudo-minimum and pseudo-maximum: the first operand unless the second is beyond it. */
+function pmin(a: number, b: number): number {
+  return b < a ? b : a;
+}
+
+function pmax(a: number, b: number): number {
+  return a < b ? b : a;
+}
+
 function clamp255(v: number): number {
-  return Math.min(Math.max(v, 0), 255);
+  return pmin(pmax(v, 0), 255);
 }
 
 /** A plane's level as a byte: floor(clamp(v, 0, 255) + 0.5). */
@@ -334,17 +435,17 @@ function blend(mode: number, v: number, s: number): number {
       return f(f(s + u) - f(f(s * u) * INV255));
     }
     case 4:
-      return Math.min(v, s);
+      return pmin(v, s);
     case 5:
-      return Math.max(v, s);
+      return pmax(v, s);
     case 6:
       if (v === 0) return 0;
       if (s >= 255) return 255;
-      return Math.min(f(f(v / f(255 - s)) * 255), 255);
+      return pmin(f(f(v / f(255 - s)) * 255), 255);
     case 7:
       if (v >= 255) return 255;
       if (s <= 0) return 0;
-      return f(255 - Math.min(f(f(f(255 - v) / s) * 255), 255));
+      return f(255 - pmin(f(f(f(255 - v) / s) * 255), 255));
     case 8: {
       const n = f(v * INV255);
       const m = f(s * INV255);
