@@ -428,8 +428,8 @@
         (block $steps_done
           (loop $step
             (local.set $op (i32.load (local.get $pc)))
-            (block $curve (block $colour (block $hue (block $gather (block $layer (block $diag (block $affine (block $end_op
-              (br_table $end_op $affine $diag $layer $gather $hue $colour $curve $end_op (local.get $op)))
+            (block $soft (block $curve (block $colour (block $hue (block $gather (block $layer (block $diag (block $affine (block $end_op
+              (br_table $end_op $affine $diag $layer $gather $hue $colour $curve $soft $end_op (local.get $op)))
               (br $steps_done))
               (local.set $pc (call $affine (local.get $pc) (local.get $x) (local.get $bytes)))
               (br $step))
@@ -443,7 +443,9 @@
               (br $step))
               (local.set $pc (call $colour (local.get $pc) (local.get $x) (local.get $bytes)))
               (br $step))
-            (local.set $pc (call $curve (local.get $pc) (local.get $x) (local.get $bytes)))
+              (local.set $pc (call $curve (local.get $pc) (local.get $x) (local.get $bytes)))
+              (br $step))
+            (local.set $pc (call $soft (local.get $pc) (local.get $x) (local.get $bytes)))
             (br $step)))
         (call $pack (local.get $p) (local.get $bytes) (local.get $x))
         (local.set $map (i32.add (local.get $map) (i32.shr_u (local.get $bytes) (i32.const 2))))
@@ -912,4 +914,60 @@
             (local.set $i (i32.add (local.get $i) (i32.const 16)))
             (br $next3))))
     (i32.add (local.get $pc) (i32.const 56)))
+
+  ;; Step 8, a layer of one colour in the soft-light mode, the mix with its
+  ;; alpha worked in, channel by channel. Numbers: for red, green and blue a
+  ;; kind and a factor k. Kind 0 (a dark source): v + k · (v · (255 − v)).
+  ;; Kind 1 (a light source): v + k · (d − v), where d is
+  ;; ((16n − 12) · n + 4) · v with n = v / 255 up to v = 63.75, else √(255 · v).
+  ;; Then rounded to a whole level.
+  (func $soft (param $pc i32) (param $x i32) (param $bytes i32) (result i32)
+    (local $ch i32) (local $i i32) (local $at i32) (local $v v128) (local $n v128) (local $d v128) (local $k v128)
+    (local $half v128) (local $c255 v128) (local $inv255 v128) (local $c16 v128) (local $c12 v128) (local $c4 v128)
+    (local $quarter v128)
+    (local.set $half (f32x4.splat (f32.const 0.5)))
+    (local.set $c255 (f32x4.splat (f32.const 255)))
+    (local.set $inv255 (f32x4.splat (f32.const 0.003921568859368563)))
+    (local.set $c16 (f32x4.splat (f32.const 16)))
+    (local.set $c12 (f32x4.splat (f32.const 12)))
+    (local.set $c4 (f32x4.splat (f32.const 4)))
+    (local.set $quarter (f32x4.splat (f32.const 63.75)))
+    (block $channels_done
+      (loop $channel
+        (br_if $channels_done (i32.ge_u (local.get $ch) (i32.const 3)))
+        (local.set $k (v128.load32_splat offset=8 (i32.add (local.get $pc) (i32.shl (local.get $ch) (i32.const 3)))))
+        (local.set $i (i32.const 0))
+        (if (i32.eqz (i32.load offset=4 (i32.add (local.get $pc) (i32.shl (local.get $ch) (i32.const 3)))))
+          (then
+            (block $dark_done
+              (loop $dark
+                (br_if $dark_done (i32.ge_u (local.get $i) (local.get $bytes)))
+                (local.set $at (i32.add (i32.add (local.get $x) (i32.shl (local.get $ch) (i32.const 10))) (local.get $i)))
+                (local.set $v (v128.load (local.get $at)))
+                (v128.store (local.get $at) (f32x4.floor (f32x4.add
+                  (f32x4.add (local.get $v)
+                    (f32x4.mul (local.get $k) (f32x4.mul (local.get $v) (f32x4.sub (local.get $c255) (local.get $v)))))
+                  (local.get $half))))
+                (local.set $i (i32.add (local.get $i) (i32.const 16)))
+                (br $dark))))
+          (else
+            (block $light_done
+              (loop $light
+                (br_if $light_done (i32.ge_u (local.get $i) (local.get $bytes)))
+                (local.set $at (i32.add (i32.add (local.get $x) (i32.shl (local.get $ch) (i32.const 10))) (local.get $i)))
+                (local.set $v (v128.load (local.get $at)))
+                (local.set $n (f32x4.mul (local.get $v) (local.get $inv255)))
+                (local.set $d (v128.bitselect
+                  (f32x4.mul (f32x4.add (f32x4.mul (f32x4.sub (f32x4.mul (local.get $c16) (local.get $n)) (local.get $c12))
+                    (local.get $n)) (local.get $c4)) (local.get $v))
+                  (f32x4.sqrt (f32x4.mul (local.get $v) (local.get $c255)))
+                  (f32x4.le (local.get $v) (local.get $quarter))))
+                (v128.store (local.get $at) (f32x4.floor (f32x4.add
+                  (f32x4.add (local.get $v) (f32x4.mul (local.get $k) (f32x4.sub (local.get $d) (local.get $v))))
+                  (local.get $half))))
+                (local.set $i (i32.add (local.get $i) (i32.const 16)))
+                (br $light)))))
+        (local.set $ch (i32.add (local.get $ch) (i32.const 1)))
+        (br $channel)))
+    (i32.add (local.get $pc) (i32.const 28)))
 )

@@ -30,6 +30,7 @@ export enum Op {
   Hue = 5,
   Colour = 6,
   Curve = 7,
+  Soft = 8,
 }
 
 /** How a curve step puts its two lines together. */
@@ -100,6 +101,7 @@ export function compileProgram(look: PresetLook): LookProgram | null {
       const alpha = a * opacity;
       const curve = mode >= 0 ? curveStep(l.blend, [r, g, b], alpha) : null;
       if (curve) steps.push(curve);
+      else if (l.blend === 'soft-light') steps.push(softStep([r, g, b], alpha));
       else if (mode >= 0) {
         steps.push([Op.Layer, mode, -(constants.length + 1), 16, 0]);
         constants.push([r, g, b, alpha]);
@@ -185,6 +187,21 @@ function curveStep(blend: string, colour: readonly number[], alpha: number): num
   return [Op.Curve, join, ...lines.flat()];
 }
 
+/**
+ * A layer of one colour in the soft-light mode, the mix with alpha worked in:
+ * for each channel, kind 0 where the source is dark (the blend is a parabola
+ * in v), kind 1 where it is light (it follows √ or a cubic), and its factor.
+ */
+function softStep(colour: readonly number[], alpha: number): number[] {
+  const step: number[] = [Op.Soft];
+  for (const s of colour) {
+    const cs = s / 255;
+    if (cs <= 0.5) step.push(0, (-alpha * (1 - 2 * cs)) / 255);
+    else step.push(1, alpha * (2 * cs - 1));
+  }
+  return step;
+}
+
 /** The hue step's numbers: the source's hue P, alpha, and the reciprocals of its ends. */
 function hueStep(r: number, g: number, b: number, alpha: number): number[] {
   const mx = Math.max(r, g, b);
@@ -238,7 +255,12 @@ function layOut(steps: number[][], constants: number[][], ramps: Float64Array[])
   for (const s of steps) {
     const op = s[0];
     s.forEach((v, i) => {
-      const integer = i === 0 || op === Op.Layer || op === Op.Gather || (op === Op.Curve && i === 1);
+      const integer =
+        i === 0 ||
+        op === Op.Layer ||
+        op === Op.Gather ||
+        (op === Op.Curve && i === 1) ||
+        (op === Op.Soft && i % 2 === 1);
       if (!integer) floats[w + i] = v;
       else if (v < 0 && op === Op.Layer && i === 2) ints[w + i] = constantsAt + (-v - 1) * 64;
       else if (v < 0 && op === Op.Gather && i === 1) ints[w + i] = rampsAt + (-v - 1) * RAMP * 16;
@@ -380,6 +402,24 @@ export function runProgramHere(program: LookProgram, words: Uint32Array, map: Ui
           }
         }
         pc += 14;
+      } else if (op === Op.Soft) {
+        for (let ch = 0; ch < 3; ch++) {
+          const light = ints[pc + 1 + 2 * ch] !== 0;
+          const k = floats[pc + 2 + 2 * ch];
+          const plane = x[ch];
+          for (let j = 0; j < count; j++) {
+            const v = plane[j];
+            let y: number;
+            if (!light) y = f(v + f(k * f(v * f(255 - v))));
+            else {
+              const n = f(v * INV255);
+              const d = v <= 63.75 ? f(f(f(f(f(16 * n) - 12) * n) + 4) * v) : f(Math.sqrt(f(v * 255)));
+              y = f(v + f(k * f(d - v)));
+            }
+            plane[j] = Math.floor(f(y + 0.5));
+          }
+        }
+        pc += 7;
       } else throw new Error(`unknown program step ${op}`);
     }
     for (let j = 0; j < count; j++) {
