@@ -89,7 +89,7 @@ export function runMapThenPass(
     case 'program':
       // The program's arithmetic takes no tables to fold into: the map runs first.
       session.channels(map);
-      session.program(pass.program.image, pass.program.fill ? rampMap() : null);
+      session.program(pass.program, pass.program.fill ? rampMap() : null);
       break;
   }
 }

@@ -58,6 +58,12 @@ const MODES = [
 export interface LookProgram {
   /** The program as the kernel reads it from byte 0: steps, constants, ramp tables. */
   image: Uint8Array;
+  /**
+   * Where in the image each gradient's ramp table is: 256 words of red, green
+   * and blue levels and alpha times 255. Each gradient's picture of colours
+   * (a word a pixel) is made from it and the ramp places.
+   */
+  ramps: readonly number[];
   /** The gradient whose ramp places the gather steps read (one per look), or null. */
   fill: GradientFill | null;
   /** The ramp places at the size last run, worked out on first use at a size. */
@@ -90,7 +96,7 @@ export function compileProgram(look: PresetLook): LookProgram | null {
   const steps: number[][] = [];
   /** Constant source colours: four floats each (red, green, blue levels, alpha), four times over. */
   const constants: number[][] = [];
-  const ramps: Float64Array[] = [];
+  const ramps: Uint32Array[] = [];
   let fill: GradientFill | null = null;
   for (const l of look.layers) {
     if (!l) continue;
@@ -113,11 +119,15 @@ export function compileProgram(look: PresetLook): LookProgram | null {
     if (mode < 0) return null;
     if (fill && !sameRampPlaces(fill, l.fill)) return null;
     fill = l.fill;
-    // The ramp in levels for red, green and blue, alpha times the opacity.
+    // The ramp in whole levels for red, green and blue, and alpha times the opacity, times 255.
     const ramp = colourRamp(l.fill, opacity);
-    for (let i = 0; i < ramp.length; i++) if (i % 4 !== 3) ramp[i] *= 255;
-    steps.push([Op.Gather, -(ramps.length + 1)], [Op.Layer, mode, PLANES_AT + 3 * PLANE, PLANE, 16]);
-    ramps.push(ramp);
+    const words = new Uint32Array(RAMP);
+    for (let k = 0; k < RAMP; k++) {
+      const byte = (i: number) => Math.round(255 * ramp[k * 4 + i]);
+      words[k] = (byte(0) | (byte(1) << 8) | (byte(2) << 16) | (byte(3) << 24)) >>> 0;
+    }
+    steps.push([Op.Gather, ramps.length], [Op.Layer, mode, PLANES_AT + 3 * PLANE, PLANE, 16]);
+    ramps.push(words);
   }
   for (const { m } of chainGroups(look)) {
     const c = [m[3], m[7], m[11]].map((v) => v * 255);
@@ -126,7 +136,8 @@ export function compileProgram(look: PresetLook): LookProgram | null {
     else steps.push([Op.Affine, m[0], m[1], m[2], c[0], m[4], m[5], m[6], c[1], m[8], m[9], m[10], c[2]]);
   }
   steps.push([Op.End]);
-  return { image: layOut(steps, constants, ramps), fill, map: null };
+  const { image, rampsAt } = layOut(steps, constants, ramps);
+  return { image, ramps: ramps.map((_, i) => rampsAt + i * RAMP * 4), fill, map: null };
 }
 
 /**
@@ -242,11 +253,15 @@ function colourStep(r: number, g: number, b: number, alpha: number): number[] {
  * to its byte place; the first number of each step (its code) and the mode
  * and places are integers, the rest floats.
  */
-function layOut(steps: number[][], constants: number[][], ramps: Float64Array[]): Uint8Array {
+function layOut(
+  steps: number[][],
+  constants: number[][],
+  ramps: Uint32Array[],
+): { image: Uint8Array; rampsAt: number } {
   const stepWords = steps.reduce((n, s) => n + s.length, 0);
   const constantsAt = Math.ceil((stepWords * 4) / 16) * 16;
   const rampsAt = constantsAt + constants.length * 64;
-  const size = rampsAt + ramps.length * RAMP * 16;
+  const size = rampsAt + ramps.length * RAMP * 4;
   if (size > PLANES_AT) throw new Error('the look is too long for one program');
   const buffer = new ArrayBuffer(size);
   const ints = new Int32Array(buffer);
@@ -263,7 +278,6 @@ function layOut(steps: number[][], constants: number[][], ramps: Float64Array[])
         (op === Op.Soft && i % 2 === 1);
       if (!integer) floats[w + i] = v;
       else if (v < 0 && op === Op.Layer && i === 2) ints[w + i] = constantsAt + (-v - 1) * 64;
-      else if (v < 0 && op === Op.Gather && i === 1) ints[w + i] = rampsAt + (-v - 1) * RAMP * 16;
       else ints[w + i] = v;
     });
     w += s.length;
@@ -274,10 +288,11 @@ function layOut(steps: number[][], constants: number[][], ramps: Float64Array[])
       floats.fill(c[ch], at, at + 4);
     }
   });
+  const words = new Uint32Array(buffer);
   ramps.forEach((ramp, i) => {
-    floats.set(ramp, (rampsAt + i * RAMP * 16) / 4);
+    words.set(ramp, (rampsAt + i * RAMP * 4) / 4);
   });
-  return new Uint8Array(buffer);
+  return { image: new Uint8Array(buffer), rampsAt };
 }
 
 /**
@@ -347,10 +362,13 @@ export function runProgramHere(program: LookProgram, words: Uint32Array, map: Ui
         pc += 5;
       } else if (op === Op.Gather) {
         if (!map) throw new Error('a gradient step needs the ramp places');
-        const ramp = ints[pc + 1] >> 2;
+        const ramp = program.ramps[ints[pc + 1]] >> 2;
         for (let j = 0; j < count; j++) {
-          const e = ramp + map[start + j] * 4;
-          for (let k = 0; k < 4; k++) source[k][j] = floats[e + k];
+          const w = ints[ramp + map[start + j]];
+          source[0][j] = w & 255;
+          source[1][j] = (w >>> 8) & 255;
+          source[2][j] = (w >>> 16) & 255;
+          source[3][j] = f((w >>> 24) * INV255);
         }
         pc += 2;
       } else if (op === Op.Hue) {

@@ -112,8 +112,7 @@ export function runLookIn(look: PresetLook, session: WasmSession, width: number,
 /** Runs one pass of a compiled look over a picture in the kernels' memory. */
 export function runPassIn(session: WasmSession, pass: Pass, width: number, height: number): void {
   if (pass.kind === 'gradient') session.gradient(mapAt(pass, width, height), pass.tables);
-  else if (pass.kind === 'program')
-    session.program(pass.program.image, programMap(pass.program, width, height));
+  else if (pass.kind === 'program') session.program(pass.program, programMap(pass.program, width, height));
   else if (pass.kind === 'whole-colour') session.wholeColour(pass.tables);
   else runKernel(session, pass);
 }

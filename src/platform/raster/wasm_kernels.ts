@@ -1,4 +1,4 @@
-import { PLANES_AT } from './look_program';
+import { type LookProgram, PLANES_AT } from './look_program';
 import { generation, type KernelExports, kernels, reserve } from './wasm_module';
 
 export { setWasmKernels, wasmAvailable, wasmModuleBytes } from './wasm_module';
@@ -47,7 +47,7 @@ export interface WasmSession {
   gradient(map: Uint8Array, tables: Uint8Array): void;
   wholeColour(t: WholeColourTables): void;
   /** A look's program (look_program.ts), with each pixel's ramp place in `map` where it has gradients. */
-  program(image: Uint8Array, map: Uint8Array | null): void;
+  program(program: LookProgram, map: Uint8Array | null): void;
   /** The picture's pixels as words, for passes written in JavaScript; valid until the next kernel call. */
   words(): Uint32Array;
 }
@@ -55,7 +55,11 @@ export interface WasmSession {
 /** Which tables (and which ramp map) are in the module's memory now, so unchanged ones are not copied again. */
 let residentTables: readonly ArrayBufferView[] | null = null;
 let residentMap: object | null = null;
+/** Which gradients' pictures of colours are in the memory, past the ramp places. */
+let residentSources: { image: Uint8Array; map: Uint8Array; at: number } | null = null;
 let residentGeneration = -1;
+/** The picture size (in bytes) that the memory past the tables is laid out for. */
+let residentLayout = -1;
 /** Counts the pictures held, so that one can tell whether it is still the one in the memory. */
 let holds = 0;
 
@@ -78,8 +82,15 @@ export class WasmPicture implements WasmSession {
     reserve(k, this.map + vectors(width * height));
     if (residentGeneration !== generation) {
       residentTables = null;
-      residentMap = null;
       residentGeneration = generation;
+      residentLayout = -1;
+    }
+    // A picture of another size puts its pixels where the last one's ramp
+    // places and colour pictures were.
+    if (residentLayout !== this.n) {
+      residentMap = null;
+      residentSources = null;
+      residentLayout = this.n;
     }
   }
 
@@ -189,11 +200,28 @@ export class WasmPicture implements WasmSession {
     this.k.gradient(this.at, this.at + this.n, this.map, tablesAt);
   }
 
-  program(image: Uint8Array, map: Uint8Array | null): void {
+  program(program: LookProgram, map: Uint8Array | null): void {
+    const { image, ramps } = program;
+    // The gradients' pictures of colours lie past the ramp places, one picture's size apart.
+    const src = this.map + vectors(this.n >> 2);
+    const stride = vectors(this.n);
+    if (ramps.length > 0) {
+      if (!map) throw new Error('a gradient needs its ramp places');
+      reserve(this.k, src + ramps.length * stride);
+    }
     this.upload([image]);
-    if (map) this.placeMap(map);
-    // Whole vectors: the few pixels past the picture (and their ramp places) are scratch.
-    this.k.program(this.at, this.at + Math.ceil(this.n / 16) * 16, TABLES, this.map, PLANES_AT);
+    if (map) {
+      this.placeMap(map);
+      const painted = residentSources;
+      if (!painted || painted.image !== image || painted.map !== map || painted.at !== src) {
+        for (const [i, table] of ramps.entries()) {
+          this.k.paint_source(this.map, this.map + map.length, src + i * stride, TABLES + table);
+        }
+        residentSources = { image, map, at: src };
+      }
+    }
+    // Whole vectors: the few pixels past the picture (and their colours) are scratch.
+    this.k.program(this.at, this.at + Math.ceil(this.n / 16) * 16, TABLES, PLANES_AT, src, stride);
   }
 
   private placeMap(map: Uint8Array): void {

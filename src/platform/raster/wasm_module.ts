@@ -20,7 +20,8 @@ export interface KernelExports {
   flip_hv(src: number, dst: number, count: number): void;
   gradient(p: number, end: number, map: number, tables: number): void;
   luma_colour(p: number, end: number): void;
-  program(p: number, end: number, prog: number, map: number, planes: number): void;
+  program(p: number, end: number, prog: number, planes: number, src: number, stride: number): void;
+  paint_source(map: number, end: number, dst: number, table: number): void;
   whole_colour(
     p: number,
     end: number,
