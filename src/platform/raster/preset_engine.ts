@@ -1,3 +1,4 @@
+import { separableBlend } from './filter_math';
 import { applyChannelKernel, applyMatrixKernel, runKernel, withAlignedWords } from './kernels';
 import { compileProgram, type LookProgram, runProgramHere } from './look_program';
 import { type CompiledLook, compileLook, type Pass } from './preset_compile';
@@ -34,13 +35,28 @@ export function compiledPasses(look: PresetLook): Pass[] {
   if (c) {
     compiled.delete(look);
   } else {
-    // One pass for the whole look where the program can do it, else its table passes.
-    const program = compileProgram(look);
-    c = program ? { passes: [{ kind: 'program', program }] } : compileLook(look);
+    c = compileFastest(look);
     if (compiled.size >= KEEP_COMPILED) compiled.delete(compiled.keys().next().value as PresetLook);
   }
   compiled.set(look, c);
   return c.passes;
+}
+
+/**
+ * The look as one program pass where the program can do it, else as its
+ * table passes. A look that is one gradient layer and nothing else keeps its
+ * one table pass: three lookups a pixel beat the program's unpacking, the
+ * gradient's colours and the blend worked out at every pixel.
+ */
+function compileFastest(look: PresetLook): CompiledLook {
+  const layers = look.layers.filter((l) => l !== null);
+  const oneGradient =
+    look.filters.length === 0 &&
+    layers.length === 1 &&
+    layers[0].fill.kind !== 'color' &&
+    separableBlend(layers[0].blend);
+  const program = oneGradient ? null : compileProgram(look);
+  return program ? { passes: [{ kind: 'program', program }] } : compileLook(look);
 }
 
 /** The gradient's ramp places at this size: worked out once per size and kept with the pass. */
