@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { nonSeparableBlend, separableBlend, stepAffine } from './filter_math';
+import { afterAll, describe, expect, it } from 'vitest';
+import { type BlendMode, nonSeparableBlend, separableBlend, stepAffine } from './filter_math';
 import { applyPreset, presetFilters } from './index';
-import { chainGroups, colourAt, radialShape, resolveStops } from './preset_engine';
+import { chainGroups, colourAt, radialShape, resolveStops, runLook } from './preset_engine';
 import { type Fill, type PresetLook, presetLooks } from './preset_looks';
 import { testPhoto } from './test_pictures';
+import { setWasmKernels } from './wasm_kernels';
 
 const NAMES = [
   'none',
@@ -222,6 +223,70 @@ describe('the engine', () => {
         { fn: 'contrast', amount: 0.9 },
       ]),
     ).toBe(2);
+  });
+});
+
+describe('looks beyond the list', () => {
+  // Every per-channel blend mode over a colour and over a gradient, then a
+  // saturation that leaves the range: where the list does not use a mode, or
+  // a colour at which a mode's lines turn vertical (colour dodge of white,
+  // colour burn of black). The kernels and the JavaScript loops must give the
+  // same pixels, and both what the definition says.
+  afterAll(() => setWasmKernels(true));
+  const modes: BlendMode[] = [
+    'normal',
+    'multiply',
+    'screen',
+    'overlay',
+    'darken',
+    'lighten',
+    'color-dodge',
+    'color-burn',
+    'soft-light',
+    'exclusion',
+  ];
+  const fills: [string, Fill][] = [
+    ['white', { kind: 'color', color: [255, 255, 255, 1] }],
+    ['black', { kind: 'color', color: [0, 0, 0, 1] }],
+    ['a half-clear orange', { kind: 'color', color: [200, 60, 20, 0.6] }],
+    // A gradient's colours go in whole levels, as the browser paints them;
+    // near white (dodge) and black (burn) half a level of the source moves the
+    // blend by many, so this one keeps to 60..200.
+    [
+      'a gradient',
+      {
+        kind: 'radial',
+        at: [0.3, 0.6],
+        stops: [
+          { color: [200, 180, 60, 1] },
+          { color: [60, 90, 200, 0.5], at: 0.6 },
+          { color: [70, 60, 60, 1] },
+        ],
+      },
+    ],
+  ];
+  const cases = modes.flatMap((mode) => fills.map(([name, fill]) => [mode, name, fill] as const));
+  it.each(cases)('%s over %s', (mode, _, fill) => {
+    const look: PresetLook = {
+      name: 'x',
+      filters: [{ fn: 'saturate', amount: 1.6 }],
+      layers: [{ fill, blend: mode, opacity: 0.9 }, null],
+    };
+    const w = 23;
+    const h = 17;
+    const run = (wasm: boolean) => {
+      setWasmKernels(wasm);
+      const { data } = testPhoto(w, h);
+      runLook(look, data, w, h);
+      return data;
+    };
+    const fast = run(true);
+    expect(fast).toEqual(run(false));
+    const expected = reference(look, w, h);
+    let worst = 0;
+    for (let p = 0; p < fast.length; p++) worst = Math.max(worst, Math.abs(fast[p] - expected[p]));
+    expect(meanDifference(fast, expected)).toBeLessThan(0.75);
+    expect(worst).toBeLessThanOrEqual(3);
   });
 });
 

@@ -52,6 +52,25 @@ describe('WebAssembly kernels', () => {
     }
   });
 
+  it('keep a gradient look right after a larger picture took over its place in the memory', () => {
+    const brooklyn = presetFilters.find((p) => p.name === 'Brooklyn');
+    if (!brooklyn) throw new Error('no Brooklyn');
+    const small = testPhoto(20, 10, (x, y) => (x * 13 + y * 7) % 256);
+    const look = () => {
+      const d = small.data.slice();
+      brooklyn.apply(d, small.width, small.height);
+      return d;
+    };
+    const first = look();
+    // Its pixels land where the small picture's ramp places and gradient colours were.
+    brightness(
+      testPhoto(60, 40, () => 77),
+      0.2,
+    );
+    expect(look()).toEqual(first);
+    expect(both(look)[1]).toEqual(first);
+  });
+
   it('handle a picture larger than their first memory and smaller ones after it', () => {
     const big = testPhoto(700, 500);
     const [fast, plain] = both(() => contrast(big, 1.3));
