@@ -112,6 +112,32 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       // Writes the kept editing now and resolves once it is stored.
       keepSession: () => editSession().flush(),
       toDo: (type: AdjustmentType, value: number) => new ToDo(type, value),
+      // The raster engine's kernels against its JavaScript loops in this browser: whether the
+      // kernels run here, and the preset looks whose pixels differ between the two.
+      rasterTwins: async () => {
+        const [{ presetFilters }, { setWasmKernels, wasmAvailable }, { testPhoto }] = await Promise.all([
+          import('../platform/raster'),
+          import('../platform/raster/wasm_kernels'),
+          import('../platform/raster/test_pictures'),
+        ]);
+        const photo = testPhoto(37, 23, (x, y) => 255 - ((x * 5 + y * 3) % 40));
+        const run = (wasm: boolean, look: (typeof presetFilters)[number]) => {
+          setWasmKernels(wasm);
+          const data = photo.data.slice();
+          look.apply(data, photo.width, photo.height);
+          return data;
+        };
+        setWasmKernels(true);
+        const kernels = wasmAvailable();
+        const differ: string[] = [];
+        for (const look of presetFilters) {
+          const fast = run(true, look);
+          const plain = run(false, look);
+          if (fast.some((v, i) => v !== plain[i])) differ.push(look.name);
+        }
+        setWasmKernels(true);
+        return { kernels, differ };
+      },
       showBackDialog: (collage = false) =>
         showAppDialog({ navigator }, backDialog({ navigator }, { collage }), { name: 'back-dialog' }),
     };

@@ -1,5 +1,14 @@
 import { join } from 'node:path';
-import { boxOf, byTestId, documentValue, expectNoUncaughtError, openEditor, pickPhoto, tapTool } from './app';
+import {
+  boxOf,
+  byTestId,
+  documentValue,
+  expectNoUncaughtError,
+  openEditor,
+  openHome,
+  pickPhoto,
+  tapTool,
+} from './app';
 import { expect, test } from './fixtures';
 import type { Phone } from './phone';
 import { writeStripes } from './pictures';
@@ -99,5 +108,16 @@ test.describe('photos from a phone', () => {
     expect((low + high) / 2).toBeGreaterThan(100);
     expect((low + high) / 2).toBeLessThan(160);
     await expectNoUncaughtError(phone);
+  });
+});
+
+test.describe('the raster engine in this browser', () => {
+  test('its kernels give every preset look the very pixels of its JavaScript loops', async ({ phone }) => {
+    await openHome(phone);
+    const { kernels, differ } = await phone.evaluateExpression<{ kernels: boolean; differ: string[] }>(
+      'window.__nestlens.rasterTwins()',
+    );
+    expect(kernels).toBe(true);
+    expect(differ).toEqual([]);
   });
 });
