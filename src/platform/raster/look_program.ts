@@ -295,6 +295,48 @@ function layOut(
   return { image: new Uint8Array(buffer), rampsAt };
 }
 
+/** Words of each step, its code included. */
+const STEP_WORDS: Record<number, number> = {
+  [Op.Affine]: 13,
+  [Op.Diagonal]: 7,
+  [Op.Layer]: 5,
+  [Op.Gather]: 2,
+  [Op.Hue]: 7,
+  [Op.Colour]: 9,
+  [Op.Curve]: 14,
+  [Op.Soft]: 7,
+};
+
+/**
+ * What the steps cost, relative to each other, as measured on a 1200 × 1200
+ * photo (milliseconds there on the machine the figures were taken on): the
+ * unpacking and packing of every block, and each step. Layer steps differ by
+ * blend mode (MODES order).
+ */
+const COST = {
+  blocks: 2,
+  [Op.Affine]: 1.3,
+  [Op.Diagonal]: 0.7,
+  [Op.Gather]: 0.7,
+  [Op.Hue]: 2.9,
+  [Op.Colour]: 3,
+  [Op.Curve]: 0.9,
+  [Op.Soft]: 2.4,
+  layer: [2.5, 1, 1.4, 2.7, 0.8, 0.8, 3, 2.9, 5.7, 1.5],
+} as const;
+
+/** The program's cost in the units of the table passes' (see compiledPasses in preset_engine.ts). */
+export function programCost(program: LookProgram): number {
+  const { image } = program;
+  const ints = new Int32Array(image.buffer, image.byteOffset, image.byteLength >> 2);
+  let cost: number = COST.blocks;
+  for (let pc = 0; ints[pc] !== Op.End; pc += STEP_WORDS[ints[pc]]) {
+    const op = ints[pc] as Exclude<Op, Op.End | Op.Layer>;
+    cost += ints[pc] === Op.Layer ? COST.layer[ints[pc + 1]] : COST[op];
+  }
+  return cost;
+}
+
 /**
  * Runs the program over the pixels (words, red in the low byte) in place, in
  * JavaScript: the kernel's arithmetic step by step. `map` holds each pixel's

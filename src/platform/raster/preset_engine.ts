@@ -1,6 +1,5 @@
-import { separableBlend } from './filter_math';
 import { applyChannelKernel, applyMatrixKernel, runKernel, withAlignedWords } from './kernels';
-import { compileProgram, type LookProgram, runProgramHere } from './look_program';
+import { compileProgram, type LookProgram, programCost, runProgramHere } from './look_program';
 import { type CompiledLook, compileLook, type Pass } from './preset_compile';
 import { gradientPass, rampMap, wholeColourPass } from './preset_layers';
 import type { PresetLook } from './preset_looks';
@@ -43,20 +42,40 @@ export function compiledPasses(look: PresetLook): Pass[] {
 }
 
 /**
- * The look as one program pass where the program can do it, else as its
- * table passes. A look that is one gradient layer and nothing else keeps its
- * one table pass: three lookups a pixel beat the program's unpacking, the
- * gradient's colours and the blend worked out at every pixel.
+ * What a table pass costs, in the units of programCost (look_program.ts). A
+ * hue layer's pass runs its ClipColor per pixel; a colour layer at full
+ * strength is one lookup.
+ */
+function tablePassCost(pass: Pass): number {
+  switch (pass.kind) {
+    case 'channels':
+      return 2.6;
+    case 'packed':
+      return 3.5;
+    case 'wide':
+      return 5;
+    case 'gradient':
+      return 3.6;
+    case 'whole-colour':
+      return pass.tables.caps || pass.tables.keep !== 0 ? 23 : 2.5;
+    case 'program':
+      return programCost(pass.program);
+  }
+}
+
+/**
+ * The look as its table passes or as one program pass, whichever costs less
+ * (a pass of tables does any per-channel work around one colour matrix for
+ * three or seven lookups a pixel; the program pays for its float planes but
+ * then does each further step for less than another pass). Fixed for each
+ * look, so that a look gives the same pixels wherever it runs.
  */
 function compileFastest(look: PresetLook): CompiledLook {
-  const layers = look.layers.filter((l) => l !== null);
-  const oneGradient =
-    look.filters.length === 0 &&
-    layers.length === 1 &&
-    layers[0].fill.kind !== 'color' &&
-    separableBlend(layers[0].blend);
-  const program = oneGradient ? null : compileProgram(look);
-  return program ? { passes: [{ kind: 'program', program }] } : compileLook(look);
+  const tables = compileLook(look);
+  const program = compileProgram(look);
+  if (!program) return tables;
+  const tablesCost = tables.passes.reduce((sum, pass) => sum + tablePassCost(pass), 0);
+  return programCost(program) < tablesCost ? { passes: [{ kind: 'program', program }] } : tables;
 }
 
 /** The gradient's ramp places at this size: worked out once per size and kept with the pass. */
