@@ -308,21 +308,22 @@ const STEP_WORDS: Record<number, number> = {
 };
 
 /**
- * What the steps cost, relative to each other, as measured on a 1200 × 1200
- * photo (milliseconds there on the machine the figures were taken on): the
- * unpacking and packing of every block, and each step. Layer steps differ by
- * blend mode (MODES order).
+ * What the steps cost, as measured in Chromium on a 1200 × 1200 photo
+ * (milliseconds there on the machine the figures were taken on): the
+ * unpacking and packing of every block, and each step. A layer step's cost
+ * depends on its blend mode (in MODES order); a soft-light step's on how many
+ * channels take the square-root branch.
  */
 const COST = {
-  blocks: 2,
-  [Op.Affine]: 1.3,
-  [Op.Diagonal]: 0.7,
+  blocks: 2.1,
+  [Op.Affine]: 1.85,
+  [Op.Diagonal]: 1.1,
   [Op.Gather]: 0.7,
-  [Op.Hue]: 2.9,
-  [Op.Colour]: 3,
-  [Op.Curve]: 0.9,
-  [Op.Soft]: 2.4,
-  layer: [2.5, 1, 1.4, 2.7, 0.8, 0.8, 3, 2.9, 5.7, 1.5],
+  [Op.Hue]: 3.5,
+  [Op.Colour]: 3.4,
+  curve: [1.1, 1.5, 1.5, 1.5],
+  soft: [0.6, 1.2],
+  layer: [2.3, 1.9, 2.5, 4, 2, 2, 4.3, 4, 7.7, 2.6],
 } as const;
 
 /** The program's cost in the units of the table passes' (see compiledPasses in preset_engine.ts). */
@@ -331,8 +332,12 @@ export function programCost(program: LookProgram): number {
   const ints = new Int32Array(image.buffer, image.byteOffset, image.byteLength >> 2);
   let cost: number = COST.blocks;
   for (let pc = 0; ints[pc] !== Op.End; pc += STEP_WORDS[ints[pc]]) {
-    const op = ints[pc] as Exclude<Op, Op.End | Op.Layer>;
-    cost += ints[pc] === Op.Layer ? COST.layer[ints[pc + 1]] : COST[op];
+    const op = ints[pc];
+    if (op === Op.Layer) cost += COST.layer[ints[pc + 1]];
+    else if (op === Op.Curve) cost += COST.curve[ints[pc + 1]];
+    else if (op === Op.Soft)
+      cost += COST.soft[0] + COST.soft[1] * (ints[pc + 1] + ints[pc + 3] + ints[pc + 5]);
+    else cost += COST[op as Op.Affine | Op.Diagonal | Op.Gather | Op.Hue | Op.Colour];
   }
   return cost;
 }

@@ -42,22 +42,22 @@ export function compiledPasses(look: PresetLook): Pass[] {
 }
 
 /**
- * What a table pass costs, in the units of programCost (look_program.ts). A
- * hue layer's pass runs its ClipColor per pixel; a colour layer at full
- * strength is one lookup.
+ * What a table pass costs, in the units of programCost (look_program.ts),
+ * measured the same way. A hue layer's pass works out its ClipColor at each
+ * pixel; a colour layer at full strength is one lookup.
  */
 function tablePassCost(pass: Pass): number {
   switch (pass.kind) {
     case 'channels':
-      return 2.6;
+      return 4.6;
     case 'packed':
-      return 3.5;
+      return 5.9;
     case 'wide':
-      return 5;
+      return 10.4;
     case 'gradient':
-      return 3.6;
+      return 5.5;
     case 'whole-colour':
-      return pass.tables.caps || pass.tables.keep !== 0 ? 23 : 2.5;
+      return pass.tables.caps || pass.tables.keep !== 0 ? 25.5 : 4.4;
     case 'program':
       return programCost(pass.program);
   }
