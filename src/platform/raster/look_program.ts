@@ -1,4 +1,4 @@
-import { chainGroups, colourRamp } from './preset_compile';
+import { chainGroups, colourRamp, sameRampPlaces } from './preset_compile';
 import { type GradientFill, RAMP } from './preset_layers';
 import type { PresetLook } from './preset_looks';
 
@@ -42,7 +42,7 @@ enum Join {
 }
 
 /** The per-channel blend modes in the kernel's numbering. */
-const MODES = [
+export const LAYER_MODES = [
   'normal',
   'multiply',
   'screen',
@@ -77,16 +77,6 @@ const LUM_R = f(0.3);
 const LUM_G = f(0.59);
 const LUM_B = f(0.11);
 
-/** Whether two fills put every pixel at the same place of their ramps. */
-function sameRampPlaces(a: GradientFill, b: GradientFill): boolean {
-  if (a.kind === 'linear' || b.kind === 'linear') {
-    return a.kind === 'linear' && b.kind === 'linear' && a.to === b.to;
-  }
-  const [ax, ay] = a.at ?? [0.5, 0.5];
-  const [bx, by] = b.at ?? [0.5, 0.5];
-  return ax === bx && ay === by;
-}
-
 /**
  * The look's program; null where it has what the program cannot do (gradients
  * of two different shapes, or a blend mode it does not know), which the
@@ -101,7 +91,7 @@ export function compileProgram(look: PresetLook): LookProgram | null {
   for (const l of look.layers) {
     if (!l) continue;
     const opacity = l.opacity ?? 1;
-    const mode = MODES.indexOf(l.blend as (typeof MODES)[number]);
+    const mode = LAYER_MODES.indexOf(l.blend as (typeof LAYER_MODES)[number]);
     if (l.fill.kind === 'color') {
       const [r, g, b, a] = l.fill.color;
       const alpha = a * opacity;
@@ -311,7 +301,7 @@ const STEP_WORDS: Record<number, number> = {
  * What the steps cost, as measured in Chromium on a 1200 × 1200 photo
  * (milliseconds there on the machine the figures were taken on): the
  * unpacking and packing of every block, and each step. A layer step's cost
- * depends on its blend mode (in MODES order); a soft-light step's on how many
+ * depends on its blend mode (in LAYER_MODES order); a soft-light step's on how many
  * channels take the square-root branch.
  */
 const COST = {

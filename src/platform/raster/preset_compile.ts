@@ -81,7 +81,7 @@ export function compileLook(look: PresetLook): CompiledLook {
 }
 
 /** Whether two gradient fills put every pixel at the same place of their ramps (their stops aside). */
-function sameRampPlaces(a: GradientFill, b: GradientFill): boolean {
+export function sameRampPlaces(a: GradientFill, b: GradientFill): boolean {
   if (a.kind === 'linear' || b.kind === 'linear') {
     return a.kind === 'linear' && b.kind === 'linear' && a.to === b.to;
   }

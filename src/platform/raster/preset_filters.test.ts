@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { type BlendMode, nonSeparableBlend, separableBlend, stepAffine } from './filter_math';
 import { applyPreset, presetFilters } from './index';
+import { LAYER_MODES } from './look_program';
 import { chainGroups, colourAt, radialShape, resolveStops, runLook } from './preset_engine';
 import { type Fill, type PresetLook, presetLooks } from './preset_looks';
 import { testPhoto } from './test_pictures';
@@ -233,18 +234,7 @@ describe('looks beyond the list', () => {
   // colour burn of black). The kernels and the JavaScript loops must give the
   // same pixels, and both what the definition says.
   afterAll(() => setWasmKernels(true));
-  const modes: BlendMode[] = [
-    'normal',
-    'multiply',
-    'screen',
-    'overlay',
-    'darken',
-    'lighten',
-    'color-dodge',
-    'color-burn',
-    'soft-light',
-    'exclusion',
-  ];
+  const modes: readonly BlendMode[] = LAYER_MODES;
   const fills: [string, Fill][] = [
     ['white', { kind: 'color', color: [255, 255, 255, 1] }],
     ['black', { kind: 'color', color: [0, 0, 0, 1] }],
