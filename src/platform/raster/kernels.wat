@@ -418,7 +418,7 @@
   ;; (0.3 · r + 0.59 · g) + 0.11 · b.
   (func (export "program")
     (param $p i32) (param $end i32) (param $prog i32) (param $x i32) (param $src i32) (param $stride i32)
-    (local $bytes i32) (local $pc i32) (local $op i32) (local $start i32)
+    (local $bytes i32) (local $pc i32) (local $op i32) (local $start i32) (local $packed i32)
     (local.set $start (local.get $p))
     (block $done
       (loop $block
@@ -427,14 +427,26 @@
         (if (i32.gt_u (local.get $bytes) (i32.const 1024)) (then (local.set $bytes (i32.const 1024))))
         (call $unpack (local.get $p) (local.get $bytes) (local.get $x))
         (local.set $pc (local.get $prog))
+        (local.set $packed (i32.const 0))
         (block $steps_done
           (loop $step
             (local.set $op (i32.load (local.get $pc)))
             (block $soft (block $curve (block $colour (block $hue (block $gather (block $layer (block $diag (block $affine (block $end_op
               (br_table $end_op $affine $diag $layer $gather $hue $colour $curve $soft $end_op (local.get $op)))
               (br $steps_done))
+              ;; A group that ends the program writes the block's bytes itself.
+              (if (i32.eqz (i32.load offset=52 (local.get $pc)))
+                (then
+                  (call $affine_pack (local.get $pc) (local.get $x) (local.get $bytes) (local.get $p))
+                  (local.set $packed (i32.const 1))
+                  (br $steps_done)))
               (local.set $pc (call $affine (local.get $pc) (local.get $x) (local.get $bytes)))
               (br $step))
+              (if (i32.eqz (i32.load offset=28 (local.get $pc)))
+                (then
+                  (call $diag_pack (local.get $pc) (local.get $x) (local.get $bytes) (local.get $p))
+                  (local.set $packed (i32.const 1))
+                  (br $steps_done)))
               (local.set $pc (call $diag (local.get $pc) (local.get $x) (local.get $bytes)))
               (br $step))
               (local.set $pc (call $layer (local.get $pc) (local.get $x) (local.get $bytes)))
@@ -450,7 +462,7 @@
               (br $step))
             (local.set $pc (call $soft (local.get $pc) (local.get $x) (local.get $bytes)))
             (br $step)))
-        (call $pack (local.get $p) (local.get $bytes) (local.get $x))
+        (if (i32.eqz (local.get $packed)) (then (call $pack (local.get $p) (local.get $bytes) (local.get $x))))
         (local.set $p (i32.add (local.get $p) (local.get $bytes)))
         (br $block))))
 
@@ -550,6 +562,81 @@
         (local.set $i (i32.add (local.get $i) (i32.const 16)))
         (br $next)))
     (i32.add (local.get $pc) (i32.const 52)))
+
+  ;; Step 1 as the program's last: the group's result goes straight into the
+  ;; block's bytes, rounded as $pack does (the clamp is the group's own).
+  (func $affine_pack (param $pc i32) (param $x i32) (param $bytes i32) (param $p i32)
+    (local $i i32) (local $at i32) (local $r v128) (local $g v128) (local $b v128)
+    (local $a0 v128) (local $a1 v128) (local $a2 v128) (local $a3 v128)
+    (local $b0 v128) (local $b1 v128) (local $b2 v128) (local $b3 v128)
+    (local $c0 v128) (local $c1 v128) (local $c2 v128) (local $c3 v128)
+    (local $zero v128) (local $c255 v128) (local $half v128) (local $magic v128) (local $ff v128) (local $alpha v128)
+    (local.set $zero (f32x4.splat (f32.const 0)))
+    (local.set $c255 (f32x4.splat (f32.const 255)))
+    (local.set $half (f32x4.splat (f32.const 0.5)))
+    (local.set $magic (f32x4.splat (f32.const 8388608)))
+    (local.set $ff (i32x4.splat (i32.const 255)))
+    (local.set $alpha (i32x4.splat (i32.const 0xff000000)))
+    (local.set $a0 (v128.load32_splat offset=4 (local.get $pc)))
+    (local.set $a1 (v128.load32_splat offset=8 (local.get $pc)))
+    (local.set $a2 (v128.load32_splat offset=12 (local.get $pc)))
+    (local.set $a3 (v128.load32_splat offset=16 (local.get $pc)))
+    (local.set $b0 (v128.load32_splat offset=20 (local.get $pc)))
+    (local.set $b1 (v128.load32_splat offset=24 (local.get $pc)))
+    (local.set $b2 (v128.load32_splat offset=28 (local.get $pc)))
+    (local.set $b3 (v128.load32_splat offset=32 (local.get $pc)))
+    (local.set $c0 (v128.load32_splat offset=36 (local.get $pc)))
+    (local.set $c1 (v128.load32_splat offset=40 (local.get $pc)))
+    (local.set $c2 (v128.load32_splat offset=44 (local.get $pc)))
+    (local.set $c3 (v128.load32_splat offset=48 (local.get $pc)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
+        (local.set $at (i32.add (local.get $x) (local.get $i)))
+        (local.set $r (v128.load (local.get $at)))
+        (local.set $g (v128.load offset=1024 (local.get $at)))
+        (local.set $b (v128.load offset=2048 (local.get $at)))
+        (v128.store (i32.add (local.get $p) (local.get $i))
+          (v128.or
+            (v128.or (v128.and (f32x4.add (f32x4.floor (f32x4.add (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.add (f32x4.add (f32x4.mul (local.get $a0) (local.get $r)) (f32x4.mul (local.get $a1) (local.get $g)))
+              (f32x4.mul (local.get $a2) (local.get $b))) (local.get $a3)) (local.get $zero)) (local.get $c255)) (local.get $half))) (local.get $magic)) (local.get $ff))
+              (i32x4.shl (f32x4.add (f32x4.floor (f32x4.add (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.add (f32x4.add (f32x4.mul (local.get $b0) (local.get $r)) (f32x4.mul (local.get $b1) (local.get $g)))
+              (f32x4.mul (local.get $b2) (local.get $b))) (local.get $b3)) (local.get $zero)) (local.get $c255)) (local.get $half))) (local.get $magic)) (i32.const 8)))
+            (v128.or (i32x4.shl (f32x4.add (f32x4.floor (f32x4.add (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.add (f32x4.add (f32x4.mul (local.get $c0) (local.get $r)) (f32x4.mul (local.get $c1) (local.get $g)))
+              (f32x4.mul (local.get $c2) (local.get $b))) (local.get $c3)) (local.get $zero)) (local.get $c255)) (local.get $half))) (local.get $magic)) (i32.const 16))
+              (v128.and (v128.load (i32.add (local.get $p) (local.get $i))) (local.get $alpha)))))
+        (local.set $i (i32.add (local.get $i) (i32.const 16)))
+        (br $next))))
+
+  ;; Step 2 as the program's last, straight into the block's bytes.
+  (func $diag_pack (param $pc i32) (param $x i32) (param $bytes i32) (param $p i32)
+    (local $i i32) (local $at i32) (local $ar v128) (local $cr v128) (local $ag v128) (local $cg v128)
+    (local $ab v128) (local $cb v128)
+    (local $zero v128) (local $c255 v128) (local $half v128) (local $magic v128) (local $ff v128) (local $alpha v128)
+    (local.set $zero (f32x4.splat (f32.const 0)))
+    (local.set $c255 (f32x4.splat (f32.const 255)))
+    (local.set $half (f32x4.splat (f32.const 0.5)))
+    (local.set $magic (f32x4.splat (f32.const 8388608)))
+    (local.set $ff (i32x4.splat (i32.const 255)))
+    (local.set $alpha (i32x4.splat (i32.const 0xff000000)))
+    (local.set $ar (v128.load32_splat offset=4 (local.get $pc)))
+    (local.set $cr (v128.load32_splat offset=8 (local.get $pc)))
+    (local.set $ag (v128.load32_splat offset=12 (local.get $pc)))
+    (local.set $cg (v128.load32_splat offset=16 (local.get $pc)))
+    (local.set $ab (v128.load32_splat offset=20 (local.get $pc)))
+    (local.set $cb (v128.load32_splat offset=24 (local.get $pc)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
+        (local.set $at (i32.add (local.get $x) (local.get $i)))
+        (v128.store (i32.add (local.get $p) (local.get $i))
+          (v128.or
+            (v128.or (v128.and (f32x4.add (f32x4.floor (f32x4.add (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.mul (local.get $ar) (v128.load (local.get $at))) (local.get $cr)) (local.get $zero)) (local.get $c255)) (local.get $half))) (local.get $magic)) (local.get $ff))
+              (i32x4.shl (f32x4.add (f32x4.floor (f32x4.add (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.mul (local.get $ag) (v128.load offset=1024 (local.get $at))) (local.get $cg)) (local.get $zero)) (local.get $c255)) (local.get $half))) (local.get $magic)) (i32.const 8)))
+            (v128.or (i32x4.shl (f32x4.add (f32x4.floor (f32x4.add (f32x4.pmin (f32x4.pmax (f32x4.add (f32x4.mul (local.get $ab) (v128.load offset=2048 (local.get $at))) (local.get $cb)) (local.get $zero)) (local.get $c255)) (local.get $half))) (local.get $magic)) (i32.const 16))
+              (v128.and (v128.load (i32.add (local.get $p) (local.get $i))) (local.get $alpha)))))
+        (local.set $i (i32.add (local.get $i) (i32.const 16)))
+        (br $next))))
 
   ;; Step 2, a filter group acting on each channel alone: clamp(a · v + c).
   ;; Numbers: a and c of red, of green, of blue.
