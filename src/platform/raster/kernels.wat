@@ -401,14 +401,16 @@
         (local.set $p (i32.add (local.get $p) (i32.const 4)))
         (br $next))))
 
-      ;; --- Preset looks as one pass ------------------------------------------------
+  ;; --- Preset looks as one pass ------------------------------------------------
   ;; A look's whole program (look_program.ts) runs over the picture in blocks
   ;; of up to 256 pixels: a block's red, green and blue go into planes of
   ;; 32-bit floats (levels 0..255) at `x`, x + 1024 and x + 2048, each step of
-  ;; the program runs over the planes, and the block goes back as bytes. A
-  ;; gradient's colours for the block go into four planes more (red, green and
-  ;; blue levels, alpha 0..1) from x + 3072. Each step is a record of 32-bit
-  ;; words: its code, then its numbers (see look_program.ts). `end` is rounded
+  ;; the program runs over the planes, and the block goes back as bytes (a
+  ;; filter group that ends the program writes them itself). A gradient's
+  ;; colours come from its picture of them, one word a pixel, made once per
+  ;; size by paint_source: the i-th at `src` + i · `stride`, each block's at
+  ;; the block's own offset. Each step is a record of 32-bit words: its code,
+  ;; then its numbers (see look_program.ts). `end` is rounded
   ;; up to whole vectors: the pixels past the picture are scratch. Small
   ;; helpers (the clamp to 0..255, a layer's mix, the luminosity) are written
   ;; out where they are used, and constants are kept in locals: the compiler
@@ -451,8 +453,10 @@
               (br $step))
               (local.set $pc (call $layer (local.get $pc) (local.get $x) (local.get $bytes)))
               (br $step))
-              (local.set $pc (call $gather (local.get $pc) (local.get $x) (local.get $bytes)
-                (i32.add (local.get $src) (i32.sub (local.get $p) (local.get $start))) (local.get $stride)))
+              ;; The layer step that follows reads the gradient's colours itself.
+              (local.set $pc (call $layer_image (i32.add (local.get $pc) (i32.const 8)) (local.get $x) (local.get $bytes)
+                (i32.add (i32.add (local.get $src) (i32.sub (local.get $p) (local.get $start)))
+                  (i32.mul (i32.load offset=4 (local.get $pc)) (local.get $stride)))))
               (br $step))
               (local.set $pc (call $hue (local.get $pc) (local.get $x) (local.get $bytes)))
               (br $step))
@@ -667,7 +671,9 @@
   ;; normal, 1 multiply, 2 screen, 3 overlay, 4 darken, 5 lighten, 6 colour
   ;; dodge, 7 colour burn, 8 soft light, 9 exclusion), then where the source
   ;; is: four vectors (red, green, blue levels, alpha) `chan` bytes apart, each
-  ;; next vector of pixels `step` bytes on (0 for one colour, 16 for planes).
+  ;; next vector of pixels `step` bytes on (0 for one colour, 16 for planes;
+  ;; the program runs a gradient's layer as $layer_image, so here it is one
+  ;; colour that the curve steps do not take: dodge of white, burn of black).
   ;; One loop for each mode, each turn all three channels of four pixels.
   (func $layer (param $pc i32) (param $x i32) (param $bytes i32) (result i32)
     (local $src i32) (local $chan i32) (local $mask i32) (local $i i32) (local $at i32) (local $s_at i32)
@@ -960,30 +966,296 @@
         (br $blended))
     (i32.add (local.get $pc) (i32.const 20)))
 
-  ;; Step 4, a gradient's colours for the block, from its picture of them (one
-  ;; word a pixel: red, green and blue levels, alpha times 255, made once per
-  ;; size by paint_source) into the source planes: levels, and alpha 0..1.
-  ;; Number: which of the look's gradient pictures (`stride` bytes apart).
-  (func $gather (param $pc i32) (param $x i32) (param $bytes i32) (param $src i32) (param $stride i32) (result i32)
-    (local $i i32) (local $at i32) (local $w v128) (local $ff v128) (local $inv255 v128)
-    (local.set $ff (i32x4.splat (i32.const 255)))
+  ;; Steps 4 and 3 together, as the kernel runs them: a gradient layer whose
+  ;; source is read straight from its picture of colours at `src` (the
+  ;; block's words; alpha times 255 in the top byte), the layer step at `pc`.
+  (func $layer_image (param $pc i32) (param $x i32) (param $bytes i32) (param $src i32) (result i32)
+    (local $i i32) (local $at i32) (local $w v128) (local $ff v128)
+    (local $v v128) (local $s v128) (local $a v128) (local $b v128) (local $t v128) (local $u v128) (local $n v128) (local $m v128)
+    (local $inv255 v128) (local $c255 v128) (local $mid v128) (local $zero v128) (local $c16 v128) (local $c12 v128)
+    (local $c4 v128) (local $quarter v128) (local $one v128) (local $half v128)
     (local.set $inv255 (f32x4.splat (f32.const 0.003921568859368563)))
-    (local.set $src (i32.add (local.get $src) (i32.mul (i32.load offset=4 (local.get $pc)) (local.get $stride))))
-    (block $done
-      (loop $next
-        (br_if $done (i32.ge_u (local.get $i) (local.get $bytes)))
-        (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
-        (local.set $at (i32.add (local.get $x) (local.get $i)))
-        (v128.store offset=3072 (local.get $at) (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
-        (v128.store offset=4096 (local.get $at)
-          (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
-        (v128.store offset=5120 (local.get $at)
-          (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
-        (v128.store offset=6144 (local.get $at)
-          (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
-        (local.set $i (i32.add (local.get $i) (i32.const 16)))
-        (br $next)))
-    (i32.add (local.get $pc) (i32.const 8)))
+    (local.set $c255 (f32x4.splat (f32.const 255)))
+    (local.set $mid (f32x4.splat (f32.const 127.5)))
+    (local.set $c16 (f32x4.splat (f32.const 16)))
+    (local.set $c12 (f32x4.splat (f32.const 12)))
+    (local.set $c4 (f32x4.splat (f32.const 4)))
+    (local.set $quarter (f32x4.splat (f32.const 0.25)))
+    (local.set $one (f32x4.splat (f32.const 1)))
+    (local.set $half (f32x4.splat (f32.const 0.5)))
+    (local.set $ff (i32x4.splat (i32.const 255)))
+    (block $blended
+      (block $exclusion (block $soft (block $burn (block $dodge (block $lighten (block $darken (block $overlay (block $screen (block $multiply (block $normal 
+        (br_table $normal $multiply $screen $overlay $darken $lighten $dodge $burn $soft $exclusion $normal (i32.load offset=4 (local.get $pc))))
+        ;; normal: s
+        (block $done_normal
+          (loop $next_normal
+            (br_if $done_normal (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (local.get $x) (local.get $i)))
+            (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
+            (local.set $a (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
+            (local.set $b (local.get $s))
+            (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=1024 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
+            (local.set $b (local.get $s))
+            (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=2048 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
+            (local.set $b (local.get $s))
+            (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next_normal)))
+        (br $blended))
+        ;; multiply: v · s / 255
+        (block $done_multiply
+          (loop $next_multiply
+            (br_if $done_multiply (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (local.get $x) (local.get $i)))
+            (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
+            (local.set $a (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
+            (local.set $b (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+            (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=1024 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
+            (local.set $b (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+            (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=2048 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
+            (local.set $b (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+            (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next_multiply)))
+        (br $blended))
+        ;; screen: (v + s) − v · s / 255
+        (block $done_screen
+          (loop $next_screen
+            (br_if $done_screen (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (local.get $x) (local.get $i)))
+            (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
+            (local.set $a (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
+            (local.set $b (f32x4.sub (f32x4.add (local.get $v) (local.get $s)) (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255))))
+            (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=1024 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
+            (local.set $b (f32x4.sub (f32x4.add (local.get $v) (local.get $s)) (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255))))
+            (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=2048 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
+            (local.set $b (f32x4.sub (f32x4.add (local.get $v) (local.get $s)) (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255))))
+            (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next_screen)))
+        (br $blended))
+        ;; overlay: the source multiplied by 2v where v ≤ 127.5, else screened with 2v − 255
+        (block $done_overlay
+          (loop $next_overlay
+            (br_if $done_overlay (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (local.get $x) (local.get $i)))
+            (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
+            (local.set $a (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
+            (local.set $t (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+            (local.set $u (f32x4.sub (f32x4.add (local.get $v) (local.get $v)) (local.get $c255)))
+            (local.set $b (v128.bitselect (f32x4.add (local.get $t) (local.get $t)) (f32x4.sub (f32x4.add (local.get $s) (local.get $u)) (f32x4.mul (f32x4.mul (local.get $s) (local.get $u)) (local.get $inv255))) (f32x4.le (local.get $v) (local.get $mid))))
+            (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=1024 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
+            (local.set $t (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+            (local.set $u (f32x4.sub (f32x4.add (local.get $v) (local.get $v)) (local.get $c255)))
+            (local.set $b (v128.bitselect (f32x4.add (local.get $t) (local.get $t)) (f32x4.sub (f32x4.add (local.get $s) (local.get $u)) (f32x4.mul (f32x4.mul (local.get $s) (local.get $u)) (local.get $inv255))) (f32x4.le (local.get $v) (local.get $mid))))
+            (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=2048 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
+            (local.set $t (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+            (local.set $u (f32x4.sub (f32x4.add (local.get $v) (local.get $v)) (local.get $c255)))
+            (local.set $b (v128.bitselect (f32x4.add (local.get $t) (local.get $t)) (f32x4.sub (f32x4.add (local.get $s) (local.get $u)) (f32x4.mul (f32x4.mul (local.get $s) (local.get $u)) (local.get $inv255))) (f32x4.le (local.get $v) (local.get $mid))))
+            (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next_overlay)))
+        (br $blended))
+        ;; darken
+        (block $done_darken
+          (loop $next_darken
+            (br_if $done_darken (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (local.get $x) (local.get $i)))
+            (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
+            (local.set $a (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
+            (local.set $b (f32x4.pmin (local.get $v) (local.get $s)))
+            (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=1024 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
+            (local.set $b (f32x4.pmin (local.get $v) (local.get $s)))
+            (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=2048 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
+            (local.set $b (f32x4.pmin (local.get $v) (local.get $s)))
+            (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next_darken)))
+        (br $blended))
+        ;; lighten
+        (block $done_lighten
+          (loop $next_lighten
+            (br_if $done_lighten (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (local.get $x) (local.get $i)))
+            (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
+            (local.set $a (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
+            (local.set $b (f32x4.pmax (local.get $v) (local.get $s)))
+            (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=1024 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
+            (local.set $b (f32x4.pmax (local.get $v) (local.get $s)))
+            (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=2048 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
+            (local.set $b (f32x4.pmax (local.get $v) (local.get $s)))
+            (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next_lighten)))
+        (br $blended))
+        ;; colour dodge: 0 at v = 0, else 255 at s = 255, else min(255, v / (255 − s) · 255)
+        (block $done_dodge
+          (loop $next_dodge
+            (br_if $done_dodge (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (local.get $x) (local.get $i)))
+            (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
+            (local.set $a (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
+            (local.set $b (v128.bitselect (local.get $zero) (v128.bitselect (local.get $c255) (f32x4.pmin (f32x4.mul (f32x4.div (local.get $v) (f32x4.sub (local.get $c255) (local.get $s))) (local.get $c255)) (local.get $c255)) (f32x4.ge (local.get $s) (local.get $c255))) (f32x4.eq (local.get $v) (local.get $zero))))
+            (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=1024 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
+            (local.set $b (v128.bitselect (local.get $zero) (v128.bitselect (local.get $c255) (f32x4.pmin (f32x4.mul (f32x4.div (local.get $v) (f32x4.sub (local.get $c255) (local.get $s))) (local.get $c255)) (local.get $c255)) (f32x4.ge (local.get $s) (local.get $c255))) (f32x4.eq (local.get $v) (local.get $zero))))
+            (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=2048 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
+            (local.set $b (v128.bitselect (local.get $zero) (v128.bitselect (local.get $c255) (f32x4.pmin (f32x4.mul (f32x4.div (local.get $v) (f32x4.sub (local.get $c255) (local.get $s))) (local.get $c255)) (local.get $c255)) (f32x4.ge (local.get $s) (local.get $c255))) (f32x4.eq (local.get $v) (local.get $zero))))
+            (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next_dodge)))
+        (br $blended))
+        ;; colour burn: 255 at v = 255, else 0 at s = 0, else 255 − min(255, (255 − v) / s · 255)
+        (block $done_burn
+          (loop $next_burn
+            (br_if $done_burn (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (local.get $x) (local.get $i)))
+            (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
+            (local.set $a (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
+            (local.set $b (v128.bitselect (local.get $c255) (v128.bitselect (local.get $zero) (f32x4.sub (local.get $c255) (f32x4.pmin (f32x4.mul (f32x4.div (f32x4.sub (local.get $c255) (local.get $v)) (local.get $s)) (local.get $c255)) (local.get $c255))) (f32x4.le (local.get $s) (local.get $zero))) (f32x4.ge (local.get $v) (local.get $c255))))
+            (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=1024 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
+            (local.set $b (v128.bitselect (local.get $c255) (v128.bitselect (local.get $zero) (f32x4.sub (local.get $c255) (f32x4.pmin (f32x4.mul (f32x4.div (f32x4.sub (local.get $c255) (local.get $v)) (local.get $s)) (local.get $c255)) (local.get $c255))) (f32x4.le (local.get $s) (local.get $zero))) (f32x4.ge (local.get $v) (local.get $c255))))
+            (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=2048 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
+            (local.set $b (v128.bitselect (local.get $c255) (v128.bitselect (local.get $zero) (f32x4.sub (local.get $c255) (f32x4.pmin (f32x4.mul (f32x4.div (f32x4.sub (local.get $c255) (local.get $v)) (local.get $s)) (local.get $c255)) (local.get $c255))) (f32x4.le (local.get $s) (local.get $zero))) (f32x4.ge (local.get $v) (local.get $c255))))
+            (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next_burn)))
+        (br $blended))
+        ;; soft light, worked on 0..1 (n backdrop, m source): d is ((16n − 12) n + 4) n up to n = 0.25, else √n; the blend n − ((1 − 2m) · n) · (1 − n) where m ≤ 0.5, else n + (2m − 1) · (d − n)
+        (block $done_soft
+          (loop $next_soft
+            (br_if $done_soft (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (local.get $x) (local.get $i)))
+            (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
+            (local.set $a (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
+            (local.set $n (f32x4.mul (local.get $v) (local.get $inv255)))
+            (local.set $m (f32x4.mul (local.get $s) (local.get $inv255)))
+            (local.set $t (v128.bitselect (f32x4.mul (f32x4.add (f32x4.mul (f32x4.sub (f32x4.mul (local.get $c16) (local.get $n)) (local.get $c12)) (local.get $n)) (local.get $c4)) (local.get $n)) (f32x4.sqrt (local.get $n)) (f32x4.le (local.get $n) (local.get $quarter))))
+            (local.set $b (f32x4.mul (v128.bitselect (f32x4.sub (local.get $n) (f32x4.mul (f32x4.mul (f32x4.sub (local.get $one) (f32x4.add (local.get $m) (local.get $m))) (local.get $n)) (f32x4.sub (local.get $one) (local.get $n)))) (f32x4.add (local.get $n) (f32x4.mul (f32x4.sub (f32x4.add (local.get $m) (local.get $m)) (local.get $one)) (f32x4.sub (local.get $t) (local.get $n)))) (f32x4.le (local.get $m) (local.get $half))) (local.get $c255)))
+            (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=1024 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
+            (local.set $n (f32x4.mul (local.get $v) (local.get $inv255)))
+            (local.set $m (f32x4.mul (local.get $s) (local.get $inv255)))
+            (local.set $t (v128.bitselect (f32x4.mul (f32x4.add (f32x4.mul (f32x4.sub (f32x4.mul (local.get $c16) (local.get $n)) (local.get $c12)) (local.get $n)) (local.get $c4)) (local.get $n)) (f32x4.sqrt (local.get $n)) (f32x4.le (local.get $n) (local.get $quarter))))
+            (local.set $b (f32x4.mul (v128.bitselect (f32x4.sub (local.get $n) (f32x4.mul (f32x4.mul (f32x4.sub (local.get $one) (f32x4.add (local.get $m) (local.get $m))) (local.get $n)) (f32x4.sub (local.get $one) (local.get $n)))) (f32x4.add (local.get $n) (f32x4.mul (f32x4.sub (f32x4.add (local.get $m) (local.get $m)) (local.get $one)) (f32x4.sub (local.get $t) (local.get $n)))) (f32x4.le (local.get $m) (local.get $half))) (local.get $c255)))
+            (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=2048 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
+            (local.set $n (f32x4.mul (local.get $v) (local.get $inv255)))
+            (local.set $m (f32x4.mul (local.get $s) (local.get $inv255)))
+            (local.set $t (v128.bitselect (f32x4.mul (f32x4.add (f32x4.mul (f32x4.sub (f32x4.mul (local.get $c16) (local.get $n)) (local.get $c12)) (local.get $n)) (local.get $c4)) (local.get $n)) (f32x4.sqrt (local.get $n)) (f32x4.le (local.get $n) (local.get $quarter))))
+            (local.set $b (f32x4.mul (v128.bitselect (f32x4.sub (local.get $n) (f32x4.mul (f32x4.mul (f32x4.sub (local.get $one) (f32x4.add (local.get $m) (local.get $m))) (local.get $n)) (f32x4.sub (local.get $one) (local.get $n)))) (f32x4.add (local.get $n) (f32x4.mul (f32x4.sub (f32x4.add (local.get $m) (local.get $m)) (local.get $one)) (f32x4.sub (local.get $t) (local.get $n)))) (f32x4.le (local.get $m) (local.get $half))) (local.get $c255)))
+            (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next_soft)))
+        (br $blended))
+        ;; exclusion: (v + s) − 2 · (v · s / 255)
+        (block $done_exclusion
+          (loop $next_exclusion
+            (br_if $done_exclusion (i32.ge_u (local.get $i) (local.get $bytes)))
+            (local.set $at (i32.add (local.get $x) (local.get $i)))
+            (local.set $w (v128.load (i32.add (local.get $src) (local.get $i))))
+            (local.set $a (f32x4.mul (f32x4.convert_i32x4_s (i32x4.shr_u (local.get $w) (i32.const 24))) (local.get $inv255)))
+            (local.set $v (v128.load (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (local.get $w) (local.get $ff))))
+            (local.set $t (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+            (local.set $b (f32x4.sub (f32x4.add (local.get $v) (local.get $s)) (f32x4.add (local.get $t) (local.get $t))))
+            (v128.store (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=1024 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 8)) (local.get $ff))))
+            (local.set $t (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+            (local.set $b (f32x4.sub (f32x4.add (local.get $v) (local.get $s)) (f32x4.add (local.get $t) (local.get $t))))
+            (v128.store offset=1024 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $v (v128.load offset=2048 (local.get $at)))
+            (local.set $s (f32x4.convert_i32x4_s (v128.and (i32x4.shr_u (local.get $w) (i32.const 16)) (local.get $ff))))
+            (local.set $t (f32x4.mul (f32x4.mul (local.get $v) (local.get $s)) (local.get $inv255)))
+            (local.set $b (f32x4.sub (f32x4.add (local.get $v) (local.get $s)) (f32x4.add (local.get $t) (local.get $t))))
+            (v128.store offset=2048 (local.get $at) (f32x4.floor (f32x4.add (f32x4.add (local.get $v)
+              (f32x4.mul (local.get $a) (f32x4.sub (local.get $b) (local.get $v)))) (local.get $half))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $next_exclusion)))
+        (br $blended))
+    (i32.add (local.get $pc) (i32.const 20)))
 
   ;; A gradient's picture of its colours: for each pixel from `map` (its ramp
   ;; place, one byte) on, the word of that place in `table` (256 words).
