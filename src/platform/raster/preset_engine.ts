@@ -1,5 +1,6 @@
 import { applyChannelKernel, applyMatrixKernel, runKernel, withAlignedWords } from './kernels';
-import { compileProgram, type LookProgram, programCost, runProgramHere } from './look_program';
+import { compileProgram, type LookProgram, programCost } from './look_program';
+import { runProgramHere } from './look_program_loops';
 import { type CompiledLook, compileLook, type Pass } from './preset_compile';
 import { gradientPass, rampMap, wholeColourPass } from './preset_layers';
 import type { PresetLook } from './preset_looks';
