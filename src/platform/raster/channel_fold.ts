@@ -36,7 +36,7 @@ export function matrixThenMap(k: MatrixKernel, map: Uint8Array): MatrixTables {
 
 /** Runs a matrix pass's tables in the kernels' memory. */
 export function runMatrixTables(session: WasmSession, k: MatrixTables): void {
-  if (k.kind === 'packed') session.packed(k.r, k.g, k.b, k.o0, k.o1, k.o2);
+  if (k.kind === 'packed') session.packed(k);
   else session.wide(k.t, k.o0, k.o1, k.o2);
 }
 
@@ -62,7 +62,7 @@ export function runMapThenPass(
         for (let v = 0; v < 256; v++) out[v] = t[map[ch * 256 + v]];
         return out;
       });
-      session.packed(r, g, b, pass.o0, pass.o1, pass.o2);
+      session.packed({ r, g, b, o0: pass.o0, o1: pass.o1, o2: pass.o2 });
       break;
     }
     case 'wide': {

@@ -161,7 +161,7 @@ export function matrixKernel(
 /** Runs a channel or matrix kernel in the WebAssembly session. */
 export function runKernel(session: WasmSession, k: ChannelKernel | MatrixKernel): void {
   if (k.kind === 'channels') session.channels(k.map);
-  else if (k.kind === 'packed') session.packed(k.r, k.g, k.b, k.o0, k.o1, k.o2);
+  else if (k.kind === 'packed') session.packed(k);
   else session.wide(k.t, k.o0, k.o1, k.o2);
 }
 

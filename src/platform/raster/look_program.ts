@@ -1,3 +1,4 @@
+import { isDiagonal } from './filter_math';
 import { chainGroups, colourRamp, sameRampPlaces } from './preset_compile';
 import { type GradientFill, RAMP } from './preset_layers';
 import type { PresetLook } from './preset_looks';
@@ -67,6 +68,8 @@ export interface LookProgram {
   /** The ramp places at the size last run, worked out on first use at a size. */
   map: Uint8Array | null;
   mapSize?: string;
+  /** What running it costs, in the units of the table passes' (tablePassCost in preset_engine.ts). */
+  cost: number;
 }
 
 /**
@@ -113,13 +116,18 @@ export function compileProgram(look: PresetLook): LookProgram | null {
   }
   for (const { m } of chainGroups(look)) {
     const c = [m[3], m[7], m[11]].map((v) => v * 255);
-    const diagonal = m[1] === 0 && m[2] === 0 && m[4] === 0 && m[6] === 0 && m[8] === 0 && m[9] === 0;
-    if (diagonal) steps.push([Op.Diagonal, m[0], c[0], m[5], c[1], m[10], c[2]]);
+    if (isDiagonal(m)) steps.push([Op.Diagonal, m[0], c[0], m[5], c[1], m[10], c[2]]);
     else steps.push([Op.Affine, m[0], m[1], m[2], c[0], m[4], m[5], m[6], c[1], m[8], m[9], m[10], c[2]]);
   }
   steps.push([Op.End]);
   const { image, rampsAt } = layOut(steps, constants, ramps);
-  return { image, ramps: ramps.map((_, i) => rampsAt + i * RAMP * 4), fill, map: null };
+  return {
+    image,
+    ramps: ramps.map((_, i) => rampsAt + i * RAMP * 4),
+    fill,
+    map: null,
+    cost: stepsCost(steps),
+  };
 }
 
 /**
@@ -277,18 +285,6 @@ function layOut(
   return { image: new Uint8Array(buffer), rampsAt };
 }
 
-/** Words of each step, its code included. */
-const STEP_WORDS: Record<number, number> = {
-  [Op.Affine]: 13,
-  [Op.Diagonal]: 7,
-  [Op.Layer]: 5,
-  [Op.Gather]: 2,
-  [Op.Hue]: 7,
-  [Op.Colour]: 9,
-  [Op.Curve]: 14,
-  [Op.Soft]: 7,
-};
-
 /**
  * What the steps cost, as measured in Chromium on a 1200 × 1200 photo
  * (milliseconds there on the machine the figures were taken on): the
@@ -308,18 +304,14 @@ const COST = {
   layer: [2.3, 1.9, 2.5, 4, 2, 2, 4.3, 4, 7.7, 2.6],
 } as const;
 
-/** The program's cost in the units of the table passes' (see compiledPasses in preset_engine.ts). */
-export function programCost(program: LookProgram): number {
-  const { image } = program;
-  const ints = new Int32Array(image.buffer, image.byteOffset, image.byteLength >> 2);
+/** What the program's steps cost, with the unpacking and packing of its blocks. */
+function stepsCost(steps: readonly number[][]): number {
   let cost: number = COST.blocks;
-  for (let pc = 0; ints[pc] !== Op.End; pc += STEP_WORDS[ints[pc]]) {
-    const op = ints[pc];
-    if (op === Op.Layer) cost += COST.layer[ints[pc + 1]];
-    else if (op === Op.Curve) cost += COST.curve[ints[pc + 1]];
-    else if (op === Op.Soft)
-      cost += COST.soft[0] + COST.soft[1] * (ints[pc + 1] + ints[pc + 3] + ints[pc + 5]);
-    else cost += COST[op as Op.Affine | Op.Diagonal | Op.Gather | Op.Hue | Op.Colour];
+  for (const [op, ...n] of steps) {
+    if (op === Op.Layer) cost += COST.layer[n[0]];
+    else if (op === Op.Curve) cost += COST.curve[n[0]];
+    else if (op === Op.Soft) cost += COST.soft[0] + COST.soft[1] * (n[0] + n[2] + n[4]);
+    else if (op !== Op.End) cost += COST[op as Op.Affine | Op.Diagonal | Op.Gather | Op.Hue | Op.Colour];
   }
   return cost;
 }

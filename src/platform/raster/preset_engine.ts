@@ -1,5 +1,5 @@
 import { applyChannelKernel, applyMatrixKernel, runKernel, withAlignedWords } from './kernels';
-import { compileProgram, type LookProgram, programCost } from './look_program';
+import { compileProgram, type LookProgram } from './look_program';
 import { runProgramHere } from './look_program_loops';
 import { type CompiledLook, compileLook, type Pass } from './preset_compile';
 import { gradientPass, rampMap, wholeColourPass } from './preset_layers';
@@ -43,7 +43,7 @@ export function compiledPasses(look: PresetLook): Pass[] {
 }
 
 /**
- * What a table pass costs, in the units of programCost (look_program.ts),
+ * What a table pass costs, in the units of a program's `cost` (look_program.ts),
  * measured the same way. A hue layer's pass works out its ClipColor at each
  * pixel; a colour layer at full strength is one lookup.
  */
@@ -60,7 +60,7 @@ function tablePassCost(pass: Pass): number {
     case 'whole-colour':
       return pass.tables.caps || pass.tables.keep !== 0 ? 25.5 : 4.4;
     case 'program':
-      return programCost(pass.program);
+      return pass.program.cost;
   }
 }
 
@@ -76,7 +76,7 @@ function compileFastest(look: PresetLook): CompiledLook {
   const program = compileProgram(look);
   if (!program) return tables;
   const tablesCost = tables.passes.reduce((sum, pass) => sum + tablePassCost(pass), 0);
-  return programCost(program) < tablesCost ? { passes: [{ kind: 'program', program }] } : tables;
+  return program.cost < tablesCost ? { passes: [{ kind: 'program', program }] } : tables;
 }
 
 /** The gradient's ramp places at this size: worked out once per size and kept with the pass. */

@@ -217,7 +217,7 @@ export class Recompute implements ActiveRecompute {
       const k = waiting.length > 0 ? matrixThenMap(matrix, oneMap(waiting)) : matrix;
       if (both && k.kind === 'packed') {
         // The matrix writes the picture backwards: both mirrors made in the same pass.
-        picture.packedFlippedBoth(k.r, k.g, k.b, k.o0, k.o1, k.o2);
+        picture.packedFlippedBoth(k);
         both = false;
         this.flipH = this.flipV = false;
       } else runMatrixTables(picture, k);

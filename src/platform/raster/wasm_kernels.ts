@@ -26,18 +26,24 @@ export interface WholeColourTables {
   k: readonly [number, number, number];
 }
 
+/**
+ * The packed colour matrix's tables (kernels.ts): one of 256 words for each
+ * input channel, then one of 1024 words for each output channel.
+ */
+export interface PackedTables {
+  r: Int32Array;
+  g: Int32Array;
+  b: Int32Array;
+  o0: Uint32Array;
+  o1: Uint32Array;
+  o2: Uint32Array;
+}
+
 /** The picture in the module's memory, and the kernels that run over it there. */
 export interface WasmSession {
   /** Red, green and blue each through its 256-level map (`map`: 768 bytes). */
   channels(map: Uint8Array): void;
-  packed(
-    r: Int32Array,
-    g: Int32Array,
-    b: Int32Array,
-    o0: Uint32Array,
-    o1: Uint32Array,
-    o2: Uint32Array,
-  ): void;
+  packed(t: PackedTables): void;
   wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void;
   /** Saturating add of `up` and subtract of `down` levels to red, green and blue. */
   shift(up: number, down: number): void;
@@ -143,36 +149,21 @@ export class WasmPicture implements WasmSession {
     this.k.channels(this.at, this.at + this.n, mapAt);
   }
 
-  packed(
-    r: Int32Array,
-    g: Int32Array,
-    b: Int32Array,
-    o0: Uint32Array,
-    o1: Uint32Array,
-    o2: Uint32Array,
-  ): void {
-    this.uploadPacked(r, g, b, o0, o1, o2);
+  packed(t: PackedTables): void {
+    this.uploadPacked(t);
     // Two pixels a turn: the one past an odd picture's end is scratch.
     this.k.packed(this.at, this.at + Math.ceil(this.n / 8) * 8);
   }
 
   /** The packed colour matrix, and both mirrors, in one pass. */
-  packedFlippedBoth(
-    r: Int32Array,
-    g: Int32Array,
-    b: Int32Array,
-    o0: Uint32Array,
-    o1: Uint32Array,
-    o2: Uint32Array,
-  ): void {
-    this.uploadPacked(r, g, b, o0, o1, o2);
+  packedFlippedBoth(t: PackedTables): void {
+    this.uploadPacked(t);
     this.k.packed_to(this.at, this.at + this.n, this.other + this.n - 4, -4);
     this.swap();
   }
 
-  private uploadPacked(
-    ...parts: [Int32Array, Int32Array, Int32Array, Uint32Array, Uint32Array, Uint32Array]
-  ): void {
+  private uploadPacked({ r, g, b, o0, o1, o2 }: PackedTables): void {
+    const parts = [r, g, b, o0, o1, o2];
     // The kernels read the tables at fixed places: three of 256 words, then three of 1024, from TABLES on.
     if (TABLES !== 0 || parts.some((t, i) => t.length !== (i < 3 ? 256 : 1024))) {
       throw new Error('the packed tables do not have their fixed sizes');
