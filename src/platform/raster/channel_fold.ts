@@ -1,5 +1,5 @@
 import type { MatrixKernel } from './kernels';
-import type { Pass } from './preset_compile';
+import type { TablePass } from './preset_compile';
 import type { WasmSession } from './wasm_kernels';
 
 // Per-channel maps (red, green, blue: 256 levels each, 768 bytes) folded into
@@ -45,11 +45,11 @@ export function runMatrixThenMap(session: WasmSession, k: MatrixKernel, map: Uin
   runMatrixTables(session, matrixThenMap(k, map));
 }
 
-/** Runs `map`, then the look's pass, as one pass in the kernels' memory. */
+/** Runs `map`, then the look's table pass, as one pass in the kernels' memory (a program has no tables to take it). */
 export function runMapThenPass(
   session: WasmSession,
   map: Uint8Array,
-  pass: Pass,
+  pass: TablePass,
   rampMap: () => Uint8Array,
 ): void {
   switch (pass.kind) {
@@ -86,10 +86,5 @@ export function runMapThenPass(
       session.gradient(rampMap(), tables);
       break;
     }
-    case 'program':
-      // The program's arithmetic takes no tables to fold into: the map runs first.
-      session.channels(map);
-      session.program(pass.program, pass.program.fill ? rampMap() : null);
-      break;
   }
 }

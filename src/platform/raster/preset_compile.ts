@@ -43,6 +43,9 @@ export interface CompiledLook {
   passes: Pass[];
 }
 
+/** A pass of lookup tables: what compileLook makes. */
+export type TablePass = Exclude<Pass, { kind: 'program' }>;
+
 function identityLut(): Uint8Array {
   const t = new Uint8Array(768);
   for (let i = 0; i < 768; i++) t[i] = i & 255;
@@ -54,8 +57,8 @@ function lutIsIdentity(t: Uint8Array): boolean {
   return true;
 }
 
-export function compileLook(look: PresetLook): CompiledLook {
-  const passes: Pass[] = [];
+export function compileLook(look: PresetLook): { passes: TablePass[] } {
+  const passes: TablePass[] = [];
   // The per-channel table that the layers so far amount to, not yet applied.
   let pending = identityLut();
   for (const l of look.layers) {
@@ -95,8 +98,8 @@ export function sameRampPlaces(a: GradientFill, b: GradientFill): boolean {
  * at each place both are per-channel maps, and the second after the first is
  * one map, so one pass gives exactly what the two give.
  */
-export function fuseGradients(passes: readonly Pass[]): Pass[] {
-  const out: Pass[] = [];
+export function fuseGradients(passes: readonly TablePass[]): TablePass[] {
+  const out: TablePass[] = [];
   for (const pass of passes) {
     const last = out[out.length - 1];
     if (pass.kind !== 'gradient' || last?.kind !== 'gradient' || !sameRampPlaces(last.fill, pass.fill)) {
@@ -250,9 +253,9 @@ function diagonal(groups: readonly Group[], ch: number, x: number): number {
   return x;
 }
 
-function chainPasses(look: PresetLook, pending: Uint8Array): Pass[] {
+function chainPasses(look: PresetLook, pending: Uint8Array): TablePass[] {
   const groups = chainGroups(look);
-  const passes: Pass[] = [];
+  const passes: TablePass[] = [];
   let before: Group[] = [];
   let pend: Uint8Array | null = pending;
   const matrices = groups.filter((g) => !isDiagonal(g.m));

@@ -167,14 +167,8 @@ export class Recompute implements ActiveRecompute {
     // Steps waiting with no matrix before them go into the look's first pass.
     // (Not past a waiting mirror: a look's layers depend on where a pixel is.)
     // A look's program takes none: they run before it, each in its own quick pass.
-    if (
-      !this.matrix &&
-      this.waiting.length > 0 &&
-      !this.flipH &&
-      !this.flipV &&
-      passes[0].kind !== 'program'
-    ) {
-      const first = passes[0];
+    const first = passes[0];
+    if (!this.matrix && this.waiting.length > 0 && !this.flipH && !this.flipV && first.kind !== 'program') {
       runMapThenPass(t, oneMap(this.waiting), first, () => mapAt(first as GradientPass, width, height));
       this.waiting = [];
       passes = passes.slice(1);
