@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { canvasPixel, documentValue } from './editor_helpers';
+import { canvasPixel, documentValue, leaveEditor } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { throughAd } from './home_helpers';
 import { testPhoto } from './photos';
@@ -157,13 +157,7 @@ test.describe('a photo shared to the app', () => {
     await expect(page.getByTestId('house-ad-interstitial')).toHaveCount(0);
 
     // Leaving the editor lets go of the file, as for a picked photo.
-    const dialog = page.getByRole('alertdialog');
-    await expect(async () => {
-      if (!(await dialog.isVisible())) await page.goBack();
-      await expect(dialog).toBeVisible({ timeout: 1000 });
-    }).toPass();
-    await dialog.getByRole('button', { name: 'OK' }).tap();
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    await leaveEditor(page);
     await expect.poll(() => folder(page, 'tmp')).toEqual([]);
   });
 

@@ -58,3 +58,14 @@ export async function closeAdIfShown(page: Page): Promise<void> {
   const close = page.getByTestId('house-ad-close');
   if (await close.isVisible().catch(() => false)) await close.click();
 }
+
+/** Back until the quit dialog asks, then "OK": the editor is left and the document emptied. */
+export async function leaveEditor(page: Page): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(async () => {
+    if (!(await dialog.isVisible())) await page.goBack();
+    await expect(dialog).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { documentValue, tapTool } from './editor_helpers';
+import { documentValue, leaveEditor, tapTool } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { throughAd } from './home_helpers';
 import {
@@ -48,17 +48,6 @@ async function change(page: Page, photo: Buffer | null): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await imageTool(page, 'Change');
   await (await chooser).setFiles(photo ? { name: 'other.jpg', mimeType: 'image/jpeg', buffer: photo } : []);
-}
-
-/** Back until the quit dialog asks, then "OK": the editor is left and the document emptied. */
-async function leaveEditor(page: Page): Promise<void> {
-  const dialog = page.getByRole('alertdialog');
-  await expect(async () => {
-    if (!(await dialog.isVisible())) await page.goBack();
-    await expect(dialog).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await dialog.getByRole('button', { name: 'OK' }).tap();
-  await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
 const size = (page: Page) =>
