@@ -1,4 +1,4 @@
-import type { WasmSession } from './wasm_kernels';
+import type { PackedTables, WasmSession } from './wasm_kernels';
 
 // The pixel loops shared by the adjustments and the preset looks. They read
 // whole pixels as machine words (little-endian, as on every platform the app
@@ -66,17 +66,11 @@ function channelPass(halves: Uint16Array, rg: Uint16Array, ba: Uint16Array): voi
  * 32-bit word, ten bits each, scaled so that no field can carry into the next.
  */
 export type MatrixKernel =
-  | {
+  | (PackedTables & {
       kind: 'packed';
       /** The red and green tables added into one over both bytes, for the JavaScript loop. */
       rg: Int32Array;
-      r: Int32Array;
-      g: Int32Array;
-      b: Int32Array;
-      o0: Uint32Array;
-      o1: Uint32Array;
-      o2: Uint32Array;
-    }
+    })
   | { kind: 'wide'; t: Int32Array; o0: Uint32Array; o1: Uint32Array; o2: Uint32Array };
 
 /** Below this many steps per level the packed form is too coarse and the wide form is used. */
