@@ -51,6 +51,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',
+    setupFiles: ['tests/unit/settle_effects.ts'],
     // Libraries written for React go through the alias too, so one renderer draws everything.
     server: { deps: { inline: [/react-i18next/, /react-easy-crop/, /react-colorful/] } },
   },
