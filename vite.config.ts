@@ -3,6 +3,7 @@ import { compressPlugin } from './scripts/build/compress_plugin.mjs';
 import { firstPaintPlugin } from './scripts/build/first_paint_plugin.mjs';
 import { fontSubsetsPlugin } from './scripts/build/font_subsets_plugin.mjs';
 import { contentPolicyPlugin } from './scripts/pwa/content_policy.mjs';
+import { ISOLATION_HEADERS } from './scripts/pwa/isolation_headers.mjs';
 import { precachePlugin } from './scripts/pwa/precache_plugin.mjs';
 import { watPlugin } from './scripts/wasm/wat_plugin.mjs';
 
@@ -44,9 +45,12 @@ export default defineConfig(({ mode }) => ({
     // Fonts stay files of our own origin, as the content policy allows them (no data: fonts).
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined),
   },
+  // Served as a host should serve the app: isolated, so that the raster kernels may use threads.
+  server: { headers: { ...ISOLATION_HEADERS } },
   preview: {
     host: 'localhost',
     port: 4173,
+    headers: { ...ISOLATION_HEADERS },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],

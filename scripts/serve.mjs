@@ -8,6 +8,7 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ISOLATION_HEADERS } from './pwa/isolation_headers.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -99,7 +100,11 @@ export function serve(root, port = 0, options = {}) {
     }
     if (options.headHtml && file.endsWith(`${sep}index.html`)) {
       const html = readFileSync(file, 'utf8').replace(/<head[^>]*>/i, (tag) => `${tag}\n${options.headHtml}`);
-      res.writeHead(200, { 'content-type': types['.html'], 'cache-control': 'no-cache' });
+      res.writeHead(200, {
+        'content-type': types['.html'],
+        'cache-control': 'no-cache',
+        ...ISOLATION_HEADERS,
+      });
       res.end(req.method === 'HEAD' ? undefined : html);
       return;
     }
@@ -113,6 +118,7 @@ export function serve(root, port = 0, options = {}) {
       'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': compressed ? statOrNull(body)?.size : stat.size,
       'cache-control': cacheControl(served),
+      ...ISOLATION_HEADERS,
     };
     if (compressed) headers['content-encoding'] = compressed.encoding;
     // The answer depends on what the browser takes wherever a compressed copy exists.

@@ -25,3 +25,9 @@ declare module '*.wat' {
   const bytes: Uint8Array<ArrayBuffer>;
   export default bytes;
 }
+
+/** The same module on a shared memory that it imports as env.memory. */
+declare module '*.wat?shared' {
+  const bytes: Uint8Array<ArrayBuffer>;
+  export default bytes;
+}

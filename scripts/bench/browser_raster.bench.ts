@@ -16,6 +16,9 @@ const root = resolve(import.meta.dirname ?? '.', '../..');
 interface Figures {
   size: string;
   wasm: boolean;
+  isolated: boolean;
+  workers: number;
+  chunksByWorkers: number;
   memcpy: number;
   copy: number;
   recompute: number;
@@ -56,6 +59,8 @@ export async function run(report: Report): Promise<void> {
     if (errors.length > 0) throw new Error(`the benchmark page failed: ${errors.join('; ')}`);
     if (!f.wasm) throw new Error('the WebAssembly kernels did not run in Chromium');
     report('browser_photo_size', f.size);
+    // Threads besides the page's own that take part in the kernels' calls (0: the page is not isolated).
+    report('browser_kernel_workers', f.workers);
     report('browser_memcpy_ms', f.memcpy);
     report('browser_copy_ms', f.copy);
     report('browser_recompute_ms', f.recompute);

@@ -7,6 +7,29 @@ import wabtModule from 'wabt';
 
 /** The WebAssembly features the kernels use beyond the first version. */
 const FEATURES = { simd: true, bulk_memory: true };
+/** The same, for a module whose memory is shared between threads. */
+const SHARED_FEATURES = { ...FEATURES, threads: true };
+
+/** The largest memory a shared module may grow to, in 64 KiB pages (1 GiB). */
+export const SHARED_MAX_PAGES = 16384;
+
+const OWN_MEMORY = /^(\s*)\(memory \(export "memory"\) (\d+)\)\s*$/m;
+
+/**
+ * The text of a module whose memory comes from outside and is shared, so that
+ * instances in several threads work on the same bytes. The module declares
+ * its own memory as `(memory (export "memory") N)`; the shared one is imported
+ * as env.memory, with the same first size, and exported again under its name.
+ * @param {string} text
+ */
+export function sharedMemoryText(text) {
+  if (!OWN_MEMORY.test(text)) throw new Error('the module does not declare (memory (export "memory") N)');
+  return text.replace(
+    OWN_MEMORY,
+    (_all, indent, pages) =>
+      `${indent}(import "env" "memory" (memory $shared ${pages} ${SHARED_MAX_PAGES} shared))\n${indent}(export "memory" (memory $shared))`,
+  );
+}
 
 let wabt;
 
@@ -16,26 +39,32 @@ let wabt;
  * @param {string} text the module's text
  * @returns {Promise<Uint8Array>}
  */
-export async function compileWat(file, text) {
+export async function compileWat(file, text, { shared = false } = {}) {
   wabt ??= await wabtModule();
-  const parsed = wabt.parseWat(file, text, FEATURES);
+  const features = shared ? SHARED_FEATURES : FEATURES;
+  const parsed = wabt.parseWat(file, shared ? sharedMemoryText(text) : text, features);
   try {
     parsed.resolveNames();
-    parsed.validate(FEATURES);
+    parsed.validate(features);
     return parsed.toBinary({ log: false, write_debug_names: false }).buffer;
   } finally {
     parsed.destroy();
   }
 }
 
-/** The Vite plugin: `import bytes from './x.wat'` gives a Uint8Array of the compiled module. */
+/**
+ * The Vite plugin: `import bytes from './x.wat'` gives a Uint8Array of the
+ * compiled module; `'./x.wat?shared'` the same module on a shared memory that
+ * it imports (env.memory).
+ */
 export function watPlugin() {
   return {
     name: 'nestlens-wat',
     async load(id) {
-      const file = id.split('?')[0];
+      const [file, query = ''] = id.split('?');
       if (!file.endsWith('.wat')) return null;
-      const bytes = await compileWat(file, await readFile(file, 'utf8'));
+      const shared = new URLSearchParams(query).has('shared');
+      const bytes = await compileWat(file, await readFile(file, 'utf8'), { shared });
       const base64 = Buffer.from(bytes).toString('base64');
       // Decoded once, when the module is first imported; small enough to travel as text.
       return {

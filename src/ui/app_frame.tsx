@@ -138,6 +138,43 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
         setWasmKernels(true);
         return { kernels, differ };
       },
+      // The kernels' workers against the page's thread alone, on a picture large enough to be
+      // cut into chunks: how many workers are at work, how many chunks they took, and the
+      // calls whose pixels differ between the two.
+      kernelCrewTwins: async () => {
+        const [raster, { kernelCrew, setKernelCrew, setWasmKernels }, { testPhoto }] = await Promise.all([
+          import('../platform/raster'),
+          import('../platform/raster/wasm_kernels'),
+          import('../platform/raster/test_pictures'),
+        ]);
+        setWasmKernels(true);
+        const workers = (await kernelCrew()?.whenReady()) ?? 0;
+        const before = kernelCrew()?.chunksByWorkers() ?? 0;
+        const photo = testPhoto(613, 409, (x, y) => 255 - ((x * 5 + y * 3) % 40));
+        const calls: [string, () => Uint8Array | Uint8ClampedArray][] = raster.presetFilters.map((look) => [
+          look.name,
+          () => {
+            const data = photo.data.slice();
+            look.apply(data, photo.width, photo.height);
+            return data;
+          },
+        ]);
+        calls.push(
+          ['brightness', () => raster.brightness(photo, 0.2).data],
+          ['contrast', () => raster.contrast(photo, 1.3).data],
+          ['colour', () => raster.adjustColor(photo, { saturation: 1.4, exposure: 0.2 }).data],
+        );
+        const differ: string[] = [];
+        for (const [name, call] of calls) {
+          setKernelCrew(true);
+          const together = call();
+          setKernelCrew(false);
+          const alone = call();
+          if (together.some((v, i) => v !== alone[i])) differ.push(name);
+        }
+        setKernelCrew(true);
+        return { workers, chunksByWorkers: (kernelCrew()?.chunksByWorkers() ?? 0) - before, differ };
+      },
       showBackDialog: (collage = false) =>
         showAppDialog({ navigator }, backDialog({ navigator }, { collage }), { name: 'back-dialog' }),
     };

@@ -120,4 +120,27 @@ test.describe('the raster engine in this browser', () => {
     expect(kernels).toBe(true);
     expect(differ).toEqual([]);
   });
+
+  test('its workers give the pixels of the page alone, where the page may share memory', async ({
+    phone,
+    engine,
+  }) => {
+    await openHome(phone);
+    const isolated = await phone.evaluateExpression<boolean>('globalThis.crossOriginIsolated === true');
+    // Firefox takes the hosts' isolation headers; WebKit does not know the credentialless
+    // policy, so the page stays on one thread there.
+    expect(isolated).toBe(engine === 'firefox');
+    const { workers, chunksByWorkers, differ } = await phone.evaluateExpression<{
+      workers: number;
+      chunksByWorkers: number;
+      differ: string[];
+    }>('window.__nestlens.kernelCrewTwins()');
+    expect(differ).toEqual([]);
+    if (isolated) {
+      expect(workers).toBeGreaterThan(0);
+      expect(chunksByWorkers).toBeGreaterThan(0);
+    } else {
+      expect(workers).toBe(0);
+    }
+  });
 });

@@ -14,7 +14,7 @@ import {
   RecomputeBuffers,
   type RgbaBitmap,
 } from '../../../src/platform/raster';
-import { wasmAvailable } from '../../../src/platform/raster/wasm_kernels';
+import { kernelCrew, wasmAvailable } from '../../../src/platform/raster/wasm_kernels';
 import { konvaChainInPlace } from '../konva_chain';
 
 interface Blocks {
@@ -76,6 +76,8 @@ const { BRIGHTNESS, CONTRAST, EXPOSURE, FILTER, SATURATION } = AdjustmentType;
 
 async function run() {
   const source = await photo();
+  // The kernels' workers, where the page may share memory with them, are at work before anything is measured.
+  const workers = (await kernelCrew()?.whenReady()) ?? 0;
   const scratch = new Uint8ClampedArray(source.data.length);
 
   // The document's whole recompute, as a slider move makes it: every kind in
@@ -138,7 +140,16 @@ async function run() {
     oursFresh: () => adjustColor(contrast(brightness(source, 0.1), 1.2), { saturation: 1.3 }),
   });
   void sink;
-  return { size: `${source.width}x${source.height}`, wasm: wasmAvailable(), ...base, presets, ...chains };
+  return {
+    size: `${source.width}x${source.height}`,
+    wasm: wasmAvailable(),
+    isolated: globalThis.crossOriginIsolated === true,
+    workers,
+    chunksByWorkers: kernelCrew()?.chunksByWorkers() ?? 0,
+    ...base,
+    presets,
+    ...chains,
+  };
 }
 
 (window as unknown as { rasterBench: typeof run }).rasterBench = run;

@@ -1,7 +1,7 @@
 import { type LookProgram, PLANES_AT } from './look_program';
-import { generation, type KernelExports, kernels, reserve } from './wasm_module';
+import { generation, type KernelExports, kernels, reserve, runKernel } from './wasm_module';
 
-export { setWasmKernels, wasmAvailable, wasmModuleBytes } from './wasm_module';
+export { kernelCrew, setKernelCrew, setWasmKernels, wasmAvailable, wasmModuleBytes } from './wasm_module';
 
 // A picture held in the kernels' memory and the passes that run over it there.
 // The layout: the tables of the pass at hand from TABLES, then the picture
@@ -146,19 +146,19 @@ export class WasmPicture implements WasmSession {
 
   channels(map: Uint8Array): void {
     const [mapAt] = this.upload([map]);
-    this.k.channels(this.at, this.at + this.n, mapAt);
+    runKernel(this.k, 'channels', [this.at, this.at + this.n, mapAt]);
   }
 
   packed(t: PackedTables): void {
     this.uploadPacked(t);
     // Two pixels a turn: the one past an odd picture's end is scratch.
-    this.k.packed(this.at, this.at + Math.ceil(this.n / 8) * 8);
+    runKernel(this.k, 'packed', [this.at, this.at + Math.ceil(this.n / 8) * 8]);
   }
 
   /** The packed colour matrix, and both mirrors, in one pass. */
   packedFlippedBoth(t: PackedTables): void {
     this.uploadPacked(t);
-    this.k.packed_to(this.at, this.at + this.n, this.other + this.n - 4, -4);
+    runKernel(this.k, 'packed_to', [this.at, this.at + this.n, this.other + this.n - 4, -4]);
     this.swap();
   }
 
@@ -173,22 +173,22 @@ export class WasmPicture implements WasmSession {
 
   wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void {
     const [tAt, o0At, o1At, o2At] = this.upload([t, o0, o1, o2]);
-    this.k.wide(this.at, this.at + this.n, tAt, o0At, o1At, o2At);
+    runKernel(this.k, 'wide', [this.at, this.at + this.n, tAt, o0At, o1At, o2At]);
   }
 
   shift(up: number, down: number): void {
     // Whole 16-byte vectors: the few bytes past the picture are scratch.
-    this.k.shift(this.at, this.at + Math.ceil(this.n / 16) * 16, up, down);
+    runKernel(this.k, 'shift', [this.at, this.at + Math.ceil(this.n / 16) * 16, up, down]);
   }
 
   contrast(f: number, c: number): void {
-    this.k.contrast(this.at, this.at + Math.ceil(this.n / 16) * 16, f, c);
+    runKernel(this.k, 'contrast', [this.at, this.at + Math.ceil(this.n / 16) * 16, f, c]);
   }
 
   gradient(map: Uint8Array, tables: Uint8Array): void {
     const [tablesAt] = this.upload([tables]);
     this.placeMap(map);
-    this.k.gradient(this.at, this.at + this.n, this.map, tablesAt);
+    runKernel(this.k, 'gradient', [this.at, this.at + this.n, this.map, tablesAt]);
   }
 
   program(program: LookProgram, map: Uint8Array | null): void {
@@ -212,7 +212,14 @@ export class WasmPicture implements WasmSession {
       }
     }
     // Whole vectors: the few pixels past the picture (and their colours) are scratch.
-    this.k.program(this.at, this.at + Math.ceil(this.n / 16) * 16, TABLES, PLANES_AT, src, stride);
+    runKernel(this.k, 'program', [
+      this.at,
+      this.at + Math.ceil(this.n / 16) * 16,
+      TABLES,
+      PLANES_AT,
+      src,
+      stride,
+    ]);
   }
 
   private placeMap(map: Uint8Array): void {
@@ -227,14 +234,24 @@ export class WasmPicture implements WasmSession {
     if (!t.caps && t.keep === 0) {
       // The colour mode at full strength: a pixel per luminosity, one lookup.
       this.upload(lumaTables(t));
-      this.k.luma_colour(this.at, this.at + this.n);
+      runKernel(this.k, 'luma_colour', [this.at, this.at + this.n]);
       return;
     }
     const parts: ArrayBufferView[] = [t.pending, t.base];
     if (t.caps) parts.push(t.caps);
     const [pendingAt, baseAt, capsAt] = this.upload(parts);
     const [k0, k1, k2] = t.k;
-    this.k.whole_colour(this.at, this.at + this.n, pendingAt, t.keep, baseAt, capsAt ?? -1, k0, k1, k2);
+    runKernel(this.k, 'whole_colour', [
+      this.at,
+      this.at + this.n,
+      pendingAt,
+      t.keep,
+      baseAt,
+      capsAt ?? -1,
+      k0,
+      k1,
+      k2,
+    ]);
   }
 
   /** Mirrors the picture left to right. */

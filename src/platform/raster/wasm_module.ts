@@ -1,8 +1,12 @@
+import { type CrewKernel, KernelCrew, MAX_THREADS, runChunksHere } from './kernel_crew';
 import kernelBytes from './kernels.wat';
+import sharedKernelBytes from './kernels.wat?shared';
 
 // The compiled kernels (kernels.wat, compiled by the build) and their memory.
 // Where WebAssembly with SIMD is unavailable, or a page forbids compiling it,
-// there is no instance and the JavaScript loops run instead.
+// there is no instance and the JavaScript loops run instead. Where the page is
+// isolated from other origins, the memory is shared and a crew of workers
+// takes part in the long kernel calls (kernel_crew.ts).
 
 export const PAGE = 65536;
 
@@ -35,8 +39,18 @@ export interface KernelExports {
   ): void;
 }
 
+/** The first and the largest size of the shared memory, in pages, as the build declares them (wat_plugin.mjs). */
+const SHARED_PAGES = { initial: 17, maximum: 16384 };
+/** Workers besides the main thread, at most: a phone's big cores, and not every little one. */
+const MAX_WORKERS = 5;
+
 let instance: KernelExports | null | undefined;
+/** The kernels on the shared memory and their crew, once made: they are kept for the page's life. */
+let shared: KernelExports | null = null;
+let crew: KernelCrew | null = null;
 let disabled = false;
+let crewOff = false;
+let serialThreads = 0;
 
 /** The compiled kernels, or null where WebAssembly with SIMD cannot run here. */
 export function kernels(): KernelExports | null {
@@ -44,13 +58,75 @@ export function kernels(): KernelExports | null {
   instance = null;
   try {
     if (typeof WebAssembly === 'object' && !disabled && WebAssembly.validate(kernelBytes)) {
-      const module = new WebAssembly.Module(kernelBytes);
-      instance = new WebAssembly.Instance(module).exports as unknown as KernelExports;
+      instance = withCrew() ?? alone();
     }
   } catch {
     instance = null;
   }
   return instance;
+}
+
+function alone(): KernelExports {
+  const module = new WebAssembly.Module(kernelBytes);
+  return new WebAssembly.Instance(module).exports as unknown as KernelExports;
+}
+
+/** The kernels on a shared memory, with their crew; null where threads cannot share memory here. */
+function withCrew(): KernelExports | null {
+  if (shared) return shared;
+  const threads = globalThis.navigator?.hardwareConcurrency ?? 1;
+  if (
+    typeof SharedArrayBuffer !== 'function' ||
+    globalThis.crossOriginIsolated !== true ||
+    typeof Worker !== 'function' ||
+    threads < 2
+  ) {
+    return null;
+  }
+  try {
+    const memory = new WebAssembly.Memory({ ...SHARED_PAGES, shared: true });
+    const module = new WebAssembly.Module(sharedKernelBytes);
+    const k = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as KernelExports;
+    const count = Math.min(threads - 1, MAX_WORKERS, MAX_THREADS - 1);
+    crew = new KernelCrew(
+      k,
+      module,
+      memory,
+      count,
+      () => new Worker(new URL('./kernel_worker.ts', import.meta.url), { type: 'module', name: 'kernels' }),
+    );
+    shared = k;
+    return k;
+  } catch {
+    crew?.close();
+    crew = null;
+    return null;
+  }
+}
+
+/**
+ * Runs a kernel over its range (`args` begins with `p` and `end`): in chunks
+ * on the crew where there is one, else in one call here.
+ */
+export function runKernel(k: KernelExports, kernel: CrewKernel, args: number[]): void {
+  if (crew && !crewOff && k === shared) crew.run(kernel, args);
+  else if (serialThreads > 0) runChunksHere(k, kernel, args, serialThreads);
+  else (k[kernel] as (...a: number[]) => void)(...args);
+}
+
+/** The crew of the kernels now in use, or null where they run on this thread alone. */
+export function kernelCrew(): KernelCrew | null {
+  return kernels() === shared ? crew : null;
+}
+
+/**
+ * Lets the crew take part in kernel calls or not (tests compare both); with
+ * `serial` threads and no crew, calls are cut into chunks as that many
+ * threads would cut them, and the chunks run here one by one.
+ */
+export function setKernelCrew(on: boolean, { serial = 0 }: { serial?: number } = {}): void {
+  crewOff = !on;
+  serialThreads = serial;
 }
 
 /** Turns the WebAssembly kernels off or on again (tests compare both paths). */

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  adjustColor,
+  applyPreset,
+  brightness,
+  contrast,
+  copy,
+  encodeBmp,
+  flipHorizontal,
+  flipVertical,
+  RecomputeBuffers,
+  type RgbaBitmap,
+} from './index';
+import { chunkArgs, chunkPlan, PLANES_EACH } from './kernel_crew';
+import { presetLooks } from './preset_looks';
+import { testPhoto } from './test_pictures';
+import { setKernelCrew, setWasmKernels } from './wasm_kernels';
+
+// A kernel call cut into chunks for several threads must give the bytes of
+// the call in one go. The chunks run here one by one, from the last to the
+// first, each with the arguments of the thread that would take it.
+
+afterEach(() => setKernelCrew(true));
+
+// An odd size, large enough to be cut: rows and the picture are not whole blocks.
+const photo = testPhoto(331, 257, (x, y) => 255 - ((x * 7 + y * 3) % 60));
+
+function twice<T>(work: () => T): { whole: T; chunked: T } {
+  setWasmKernels(true);
+  setKernelCrew(true);
+  const whole = work();
+  setKernelCrew(false, { serial: 3 });
+  const chunked = work();
+  return { whole, chunked };
+}
+
+function differing(a: Uint8Array | Uint8ClampedArray, b: Uint8Array | Uint8ClampedArray): number {
+  let n = a.length === b.length ? 0 : Math.abs(a.length - b.length);
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) n++;
+  return n;
+}
+
+describe('a kernel call cut into chunks', () => {
+  it('is cut on whole blocks, into a few chunks per thread, covering the call once', () => {
+    for (const [bytes, threads] of [
+      [331 * 257 * 4, 3],
+      [1200 * 1200 * 4, 6],
+      [300 * 1024, 6],
+    ]) {
+      const { chunks, chunkBytes } = chunkPlan(bytes, threads);
+      expect(chunkBytes % 1024).toBe(0);
+      expect((chunks - 1) * chunkBytes).toBeLessThan(bytes);
+      expect(chunks * chunkBytes).toBeGreaterThanOrEqual(bytes);
+      expect(chunks).toBeLessThanOrEqual(threads * 4);
+    }
+  });
+
+  it('moves what walks with the pixels, and gives each thread its own planes', () => {
+    expect(chunkArgs('packed_to', [1000, 9000, 20000, -4], 3048, 5096, 2)).toEqual([3048, 5096, 17952, -4]);
+    expect(chunkArgs('gradient', [1000, 9000, 500, 7], 3048, 5096, 2)).toEqual([3048, 5096, 1012, 7]);
+    expect(chunkArgs('program', [1000, 9000, 0, 16384, 40000, 9000], 3048, 5096, 2)).toEqual([
+      3048,
+      5096,
+      0,
+      16384 + 2 * PLANES_EACH,
+      42048,
+      9000,
+    ]);
+    expect(chunkArgs('packed', [1000, 9000], 3048, 5096, 1)).toEqual([3048, 5096]);
+  });
+
+  it.each(presetLooks.map((look, i) => [look.name, i] as const))(
+    'gives the look %s the same bytes',
+    (_, index) => {
+      const { whole, chunked } = twice(() => {
+        const data = photo.data.slice();
+        applyPreset(index, data, photo.width, photo.height);
+        return data;
+      });
+      expect(differing(whole, chunked)).toBe(0);
+    },
+  );
+
+  it('gives the adjustments and the recompute with both mirrors the same bytes', () => {
+    const clarendon = presetLooks.findIndex((l) => l.name === 'Clarendon');
+    const run = () => {
+      const out: (Uint8Array | Uint8ClampedArray)[] = [];
+      out.push(brightness(photo, 0.15).data, brightness(photo, -0.2).data, contrast(photo, 1.3).data);
+      out.push(adjustColor(photo, { saturation: 1.4 }).data, adjustColor(photo, { exposure: 0.3 }).data);
+      out.push(adjustColor(photo, { saturation: 0.5, exposure: -0.2 }).data);
+      // The document's way: the picture kept in the kernels' memory from the copy to the encoding.
+      const pool = new RecomputeBuffers();
+      pool.begin(photo, []);
+      let working: RgbaBitmap = copy(photo);
+      working = adjustColor(working, { saturation: 1.3, exposure: 0.2 });
+      working = brightness(working, 0.1);
+      working = contrast(working, 1.2);
+      applyPreset(clarendon, working.data, working.width, working.height);
+      working = flipHorizontal(working);
+      working = flipVertical(working);
+      out.push(working.data.slice(), encodeBmp(working));
+      return out;
+    };
+    const { whole, chunked } = twice(run);
+    expect(chunked.length).toBe(whole.length);
+    for (const [i, w] of whole.entries()) expect(differing(w, chunked[i]), `result ${i}`).toBe(0);
+  });
+});

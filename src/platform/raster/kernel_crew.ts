@@ -1,0 +1,238 @@
+import type { KernelExports } from './wasm_module';
+
+// The kernels on several threads at once. Where the page is isolated from
+// other origins (crossOriginIsolated), the kernels' memory is shared and a few
+// workers (kernel_worker.ts) each hold an instance of the same module on it.
+// A kernel call over a picture is cut into chunks of whole blocks; the main
+// thread and every worker that is awake take chunks in turn until none is
+// left, and the call returns once all are done, so callers see an ordinary
+// synchronous call. The main thread cannot sleep, so it waits for the last
+// chunks by polling; it takes chunks itself meanwhile, which means a call never
+// waits on a worker that has not started (such a worker just takes no chunk).
+//
+// The control words, one Int32Array on a SharedArrayBuffer:
+const GEN = 0; // the call under way, counted (20 bits); workers sleep on this word
+const CLAIM = 1; // the call's number << 12 | the next chunk to take
+const DONE = 2; // chunks finished
+const FAILED = 3; // a chunk that threw
+const READY = 4; // workers awake and waiting for calls
+const QUIT = 5; // workers end
+const KERNEL = 6;
+const CHUNKS = 7;
+const CHUNK_BYTES = 8;
+const BY_WORKERS = 9; // chunks the workers did, counted over all calls (for tests)
+const ARGS = 10;
+const MAX_ARGS = 9;
+export const CONTROL_WORDS = ARGS + MAX_ARGS;
+
+const CALLS = 0xfffff;
+
+/** The kernels that take a range of pixels (`p`, `end` first) and can run in chunks. */
+export const CREW_KERNELS = [
+  'channels',
+  'packed',
+  'packed_to',
+  'wide',
+  'shift',
+  'contrast',
+  'gradient',
+  'luma_colour',
+  'whole_colour',
+  'program',
+] as const satisfies readonly (keyof KernelExports)[];
+export type CrewKernel = (typeof CREW_KERNELS)[number];
+
+/** Each thread's planes for the program kernel, this many bytes apart from the first. */
+export const PLANES_EACH = 4096;
+/** At most this many threads work on a call: the program's planes of all fit below the pictures. */
+export const MAX_THREADS = 8;
+
+/** Chunks start on whole blocks of 256 pixels from the call's first byte, as the program kernel works. */
+const BLOCK = 1024;
+/** Smaller calls run on the main thread alone: waking the workers would cost more than they save. */
+const MIN_SPLIT = 256 * 1024;
+const MIN_CHUNK = 64 * 1024;
+
+/** How a call of `bytes` bytes is cut for `threads` threads: a few chunks each, so that slow ones even out. */
+export function chunkPlan(bytes: number, threads: number): { chunks: number; chunkBytes: number } {
+  const want = Math.ceil(bytes / (threads * 4) / BLOCK) * BLOCK;
+  const chunkBytes = Math.max(MIN_CHUNK, want);
+  return { chunks: Math.ceil(bytes / chunkBytes), chunkBytes };
+}
+
+/**
+ * The arguments of the kernel for the bytes `from` to `to` of a call with
+ * `args`, on thread `thread` (0: the main thread). Arguments that walk with
+ * the pixels walk along: a destination, a ramp place, a gradient's colours.
+ */
+export function chunkArgs(
+  kernel: CrewKernel,
+  args: readonly number[],
+  from: number,
+  to: number,
+  thread: number,
+): number[] {
+  const a = args.slice();
+  const d = from - args[0];
+  a[0] = from;
+  a[1] = to;
+  if (kernel === 'packed_to') a[2] += (d / 4) * a[3];
+  else if (kernel === 'gradient') a[2] += d / 4;
+  else if (kernel === 'program') {
+    a[3] += thread * PLANES_EACH;
+    a[4] += d;
+  }
+  return a;
+}
+
+/**
+ * The chunks of a call as `threads` threads would cut it, run here one after
+ * the other from the last to the first, each as the thread that would take
+ * it. The tests use it to check the cutting where there are no workers.
+ */
+export function runChunksHere(k: KernelExports, kernel: CrewKernel, args: number[], threads: number): void {
+  const { chunks, chunkBytes } = chunkPlan(args[1] - args[0], threads);
+  for (let chunk = chunks - 1; chunk >= 0; chunk--) {
+    const from = args[0] + chunk * chunkBytes;
+    const to = Math.min(args[1], from + chunkBytes);
+    callChunk(k, kernel, chunkArgs(kernel, args, from, to, chunk % threads));
+  }
+}
+
+function callChunk(k: KernelExports, kernel: CrewKernel, args: number[]): void {
+  (k[kernel] as (...a: number[]) => void)(...args);
+}
+
+/**
+ * Takes and runs chunks of call number `call` until none is left; run by the
+ * main thread and by each worker. Returns how many chunks it ran.
+ */
+export function takeChunks(control: Int32Array, k: KernelExports, call: number, thread: number): number {
+  const kernel = CREW_KERNELS[control[KERNEL]];
+  const chunks = control[CHUNKS];
+  const chunkBytes = control[CHUNK_BYTES];
+  const args = Array.from(control.subarray(ARGS, ARGS + MAX_ARGS));
+  let ran = 0;
+  for (;;) {
+    const claim = Atomics.load(control, CLAIM);
+    // A later call has begun (this thread woke late): what it read above is not that call's.
+    if (claim >>> 12 !== call) return ran;
+    const chunk = claim & 0xfff;
+    if (chunk >= chunks) return ran;
+    if (Atomics.compareExchange(control, CLAIM, claim, claim + 1) !== claim) continue;
+    const from = args[0] + chunk * chunkBytes;
+    const to = Math.min(args[1], from + chunkBytes);
+    try {
+      callChunk(k, kernel, chunkArgs(kernel, args, from, to, thread));
+    } catch {
+      Atomics.store(control, FAILED, 1);
+    }
+    ran++;
+    Atomics.add(control, DONE, 1);
+  }
+}
+
+/** A worker's side: waits for calls and takes chunks of each, until told to end. */
+export function serveCalls(control: Int32Array, k: KernelExports, thread: number, onReady: () => void): void {
+  let seen = Atomics.load(control, GEN);
+  Atomics.add(control, READY, 1);
+  onReady();
+  for (;;) {
+    Atomics.wait(control, GEN, seen);
+    seen = Atomics.load(control, GEN);
+    if (Atomics.load(control, QUIT)) return;
+    const ran = takeChunks(control, k, seen, thread);
+    if (ran > 0) Atomics.add(control, BY_WORKERS, ran);
+  }
+}
+
+/** What a worker is sent to start with. */
+export interface CrewStart {
+  module: WebAssembly.Module;
+  memory: WebAssembly.Memory;
+  control: SharedArrayBuffer;
+  thread: number;
+}
+
+/** The main thread's side: the workers, and the calls cut into chunks. */
+export class KernelCrew {
+  private readonly control: Int32Array;
+  private readonly workers: Worker[] = [];
+  private readonly ready: Promise<number>;
+
+  constructor(
+    private readonly k: KernelExports,
+    module: WebAssembly.Module,
+    memory: WebAssembly.Memory,
+    count: number,
+    spawn: () => Worker,
+  ) {
+    const control = new SharedArrayBuffer(CONTROL_WORDS * 4);
+    this.control = new Int32Array(control);
+    const started: Promise<void>[] = [];
+    for (let i = 0; i < Math.min(count, MAX_THREADS - 1); i++) {
+      let worker: Worker;
+      try {
+        worker = spawn();
+      } catch {
+        break;
+      }
+      this.workers.push(worker);
+      started.push(
+        new Promise<void>((resolve) => {
+          worker.addEventListener('message', () => resolve(), { once: true });
+          worker.addEventListener('error', () => resolve(), { once: true });
+        }),
+      );
+      worker.postMessage({ module, memory, control, thread: i + 1 } satisfies CrewStart);
+    }
+    this.ready = Promise.all(started).then(() => Atomics.load(this.control, READY));
+  }
+
+  /** Resolves, once every worker has started or failed to, with how many are at work. */
+  whenReady(): Promise<number> {
+    return this.ready;
+  }
+
+  /** Chunks the workers have done so far, over all calls. */
+  chunksByWorkers(): number {
+    return Atomics.load(this.control, BY_WORKERS);
+  }
+
+  /** Runs `kernel` over its range, in chunks on every thread that is awake. */
+  run(kernel: CrewKernel, args: number[]): void {
+    const c = this.control;
+    const workers = Atomics.load(c, READY);
+    const bytes = args[1] - args[0];
+    if (workers === 0 || bytes < MIN_SPLIT) {
+      callChunk(this.k, kernel, args);
+      return;
+    }
+    const { chunks, chunkBytes } = chunkPlan(bytes, workers + 1);
+    const call = (c[GEN] + 1) & CALLS;
+    c[KERNEL] = CREW_KERNELS.indexOf(kernel);
+    c[CHUNKS] = chunks;
+    c[CHUNK_BYTES] = chunkBytes;
+    c.fill(0, ARGS, ARGS + MAX_ARGS);
+    c.set(args, ARGS);
+    Atomics.store(c, DONE, 0);
+    Atomics.store(c, FAILED, 0);
+    Atomics.store(c, CLAIM, call << 12);
+    Atomics.store(c, GEN, call);
+    Atomics.notify(c, GEN);
+    takeChunks(c, this.k, call, 0);
+    // The last chunks may still be under way on other threads.
+    while (Atomics.load(c, DONE) < chunks) {
+      /* polling: the main thread may not sleep */
+    }
+    if (Atomics.load(c, FAILED)) throw new Error(`the ${kernel} kernel failed on another thread`);
+  }
+
+  /** Ends the workers. */
+  close(): void {
+    Atomics.store(this.control, QUIT, 1);
+    Atomics.add(this.control, GEN, 1);
+    Atomics.notify(this.control, GEN);
+    for (const w of this.workers) w.terminate();
+  }
+}
