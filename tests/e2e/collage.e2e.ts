@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
+import { ISOLATION_HEADERS } from '../../scripts/pwa/isolation_headers.mjs';
 import { closeAdIfShown, documentValue } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { testPhoto } from './photos';
@@ -218,6 +219,8 @@ test.describe('collage maker', () => {
       broken
         ? route.fulfill({
             contentType: 'text/javascript',
+            // As the app's host serves its workers: isolated like the page.
+            headers: { ...ISOLATION_HEADERS },
             body: 'self.onmessage = () => { throw new Error("no memory"); };',
           })
         : route.continue(),

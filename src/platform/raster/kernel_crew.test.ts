@@ -1,3 +1,4 @@
+import { Worker as NodeWorker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   adjustColor,
@@ -11,10 +12,12 @@ import {
   RecomputeBuffers,
   type RgbaBitmap,
 } from './index';
-import { chunkArgs, chunkPlan, PLANES_EACH } from './kernel_crew';
+import { CONTROL, chunkArgs, chunkPlan, KernelCrew, PLANES_EACH } from './kernel_crew';
+import sharedKernelBytes from './kernels.wat?shared';
 import { presetLooks } from './preset_looks';
 import { testPhoto } from './test_pictures';
 import { setKernelCrew, setWasmKernels } from './wasm_kernels';
+import type { KernelExports } from './wasm_module';
 
 // A kernel call cut into chunks for several threads must give the bytes of
 // the call in one go. The chunks run here one by one, from the last to the
@@ -104,5 +107,68 @@ describe('a kernel call cut into chunks', () => {
     const { whole, chunked } = twice(run);
     expect(chunked.length).toBe(whole.length);
     for (const [i, w] of whole.entries()) expect(differing(w, chunked[i]), `result ${i}`).toBe(0);
+  });
+});
+
+/**
+ * A worker that says it is ready, takes the first chunk of the first call and
+ * never finishes it, as one that the browser ended amid its work.
+ */
+const STALLING_WORKER = `
+const { parentPort } = require('node:worker_threads');
+const { GEN, CLAIM, READY, QUIT } = ${JSON.stringify(CONTROL)};
+parentPort.once('message', ({ control }) => {
+  const c = new Int32Array(control);
+  const seen = Atomics.load(c, GEN);
+  Atomics.add(c, READY, 1);
+  parentPort.postMessage({ ready: true });
+  Atomics.wait(c, GEN, seen);
+  const claim = Atomics.load(c, CLAIM);
+  Atomics.compareExchange(c, CLAIM, claim, claim + 1);
+  Atomics.wait(c, QUIT, 0);
+});`;
+
+/** A Node thread behind the little of a browser's Worker that the crew uses. */
+function nodeWorker(code: string): Worker {
+  const w = new NodeWorker(code, { eval: true });
+  return {
+    postMessage: (message: unknown) => w.postMessage(message),
+    terminate: () => void w.terminate(),
+    addEventListener: (type: string, listener: (event: { data: unknown }) => void) =>
+      w.once(type, (data: unknown) => listener({ data })),
+  } as unknown as Worker;
+}
+
+describe('the crew, when a worker leaves a chunk unfinished', () => {
+  it('gives the call up with an error instead of hanging, and runs later calls alone', async () => {
+    const memory = new WebAssembly.Memory({ initial: 17, maximum: 16384, shared: true });
+    const module = new WebAssembly.Module(sharedKernelBytes);
+    const k = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as KernelExports;
+    const crew = new KernelCrew(k, module, memory, 1, () => nodeWorker(STALLING_WORKER), { giveUpMs: 200 });
+    try {
+      expect(await crew.whenReady()).toBe(1);
+      // A call long enough that the worker is surely awake before this thread has taken every chunk.
+      const at = 1 << 20;
+      const bytes = 32 << 20;
+      memory.grow(2 + bytes / 65536);
+      const map = new Uint8Array(768).map((_, i) => 255 - (i & 255));
+      new Uint8Array(memory.buffer).set(map, 0);
+      const pixels = new Uint8Array(memory.buffer, at, bytes);
+      const pattern = new Uint8Array(1024).map((_, i) => i * 7);
+      const fill = () => {
+        for (let i = 0; i < bytes; i += pattern.length) pixels.set(pattern, i);
+      };
+      fill();
+      expect(() => crew.run('channels', [at, at + bytes, 0])).toThrow(/did not finish/);
+      // Alone now: the whole picture, once, on this thread.
+      fill();
+      crew.run('channels', [at, at + bytes, 0]);
+      const mapped = pattern.map((v, i) => ((i & 3) === 3 ? v : 255 - v));
+      let wrong = 0;
+      for (let i = 0; i < bytes; i++) if (pixels[i] !== mapped[i & 1023]) wrong++;
+      expect(wrong).toBe(0);
+    } finally {
+      crew.close();
+    }
   });
 });

@@ -11,19 +11,29 @@ import type { KernelExports } from './wasm_module';
 // waits on a worker that has not started (such a worker just takes no chunk).
 //
 // The control words, one Int32Array on a SharedArrayBuffer:
-const GEN = 0; // the call under way, counted (20 bits); workers sleep on this word
-const CLAIM = 1; // the call's number << 12 | the next chunk to take
-const DONE = 2; // chunks finished
-const FAILED = 3; // a chunk that threw
-const READY = 4; // workers awake and waiting for calls
-const QUIT = 5; // workers end
-const KERNEL = 6;
-const CHUNKS = 7;
-const CHUNK_BYTES = 8;
-const BY_WORKERS = 9; // chunks the workers did, counted over all calls (for tests)
-const ARGS = 10;
+export const CONTROL = {
+  /** The call under way, counted (20 bits); workers sleep on this word. */
+  GEN: 0,
+  /** The call's number << 12 | the next chunk to take. */
+  CLAIM: 1,
+  /** Chunks finished. */
+  DONE: 2,
+  /** Set when a chunk threw. */
+  FAILED: 3,
+  /** Workers awake and waiting for calls. */
+  READY: 4,
+  /** Set when the workers are to end. */
+  QUIT: 5,
+  KERNEL: 6,
+  CHUNKS: 7,
+  CHUNK_BYTES: 8,
+  /** Chunks the workers did, counted over all calls (for tests). */
+  BY_WORKERS: 9,
+  ARGS: 10,
+} as const;
+const { GEN, CLAIM, DONE, FAILED, READY, QUIT, KERNEL, CHUNKS, CHUNK_BYTES, BY_WORKERS, ARGS } = CONTROL;
 const MAX_ARGS = 9;
-export const CONTROL_WORDS = ARGS + MAX_ARGS;
+const CONTROL_WORDS = ARGS + MAX_ARGS;
 
 const CALLS = 0xfffff;
 
@@ -52,6 +62,13 @@ const BLOCK = 1024;
 /** Smaller calls run on the main thread alone: waking the workers would cost more than they save. */
 const MIN_SPLIT = 256 * 1024;
 const MIN_CHUNK = 64 * 1024;
+/** A call's chunks take milliseconds, on a slow phone some tens: this long means a worker is gone. */
+const GIVE_UP_MS = 10_000;
+
+export interface CrewOptions {
+  /** How long a call waits for the other threads' chunks before the crew is given up. */
+  giveUpMs?: number;
+}
 
 /** How a call of `bytes` bytes is cut for `threads` threads: a few chunks each, so that slow ones even out. */
 export function chunkPlan(bytes: number, threads: number): { chunks: number; chunkBytes: number } {
@@ -159,6 +176,8 @@ export class KernelCrew {
   private readonly control: Int32Array;
   private readonly workers: Worker[] = [];
   private readonly ready: Promise<number>;
+  /** Set when the workers left a call unfinished: calls run on the main thread alone from then on. */
+  private broken = false;
 
   constructor(
     private readonly k: KernelExports,
@@ -166,6 +185,7 @@ export class KernelCrew {
     memory: WebAssembly.Memory,
     count: number,
     spawn: () => Worker,
+    private readonly options: CrewOptions = {},
   ) {
     const control = new SharedArrayBuffer(CONTROL_WORDS * 4);
     this.control = new Int32Array(control);
@@ -202,7 +222,7 @@ export class KernelCrew {
   /** Runs `kernel` over its range, in chunks on every thread that is awake. */
   run(kernel: CrewKernel, args: number[]): void {
     const c = this.control;
-    const workers = Atomics.load(c, READY);
+    const workers = this.broken ? 0 : Atomics.load(c, READY);
     const bytes = args[1] - args[0];
     if (workers === 0 || bytes < MIN_SPLIT) {
       callChunk(this.k, kernel, args);
@@ -221,9 +241,15 @@ export class KernelCrew {
     Atomics.store(c, GEN, call);
     Atomics.notify(c, GEN);
     takeChunks(c, this.k, call, 0);
-    // The last chunks may still be under way on other threads.
-    while (Atomics.load(c, DONE) < chunks) {
-      /* polling: the main thread may not sleep */
+    // The last chunks may still be under way on other threads. A worker that
+    // the browser ended amid a chunk would never finish it: the page must not
+    // hang on it, so after a long wait the crew is given up.
+    const since = performance.now();
+    for (let polls = 1; Atomics.load(c, DONE) < chunks; polls++) {
+      if (polls % 4096 === 0 && performance.now() - since > (this.options.giveUpMs ?? GIVE_UP_MS)) {
+        this.broken = true;
+        throw new Error(`the ${kernel} kernel's chunks did not finish on the other threads`);
+      }
     }
     if (Atomics.load(c, FAILED)) throw new Error(`the ${kernel} kernel failed on another thread`);
   }
