@@ -78,6 +78,9 @@ describe('the test server, set up as a host should be', () => {
     const res = await request(path, 'br');
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(expected);
+    // Every answer keeps the page isolated, so that the raster engine's workers may share its memory.
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(res.headers['cross-origin-embedder-policy']).toBe('credentialless');
   });
 
   it('answers page addresses with the app, robots.txt with itself and a missing file with 404', async () => {

@@ -122,7 +122,7 @@ parentPort.once('message', ({ control }) => {
   const seen = Atomics.load(c, GEN);
   Atomics.add(c, READY, 1);
   parentPort.postMessage({ ready: true });
-  Atomics.wait(c, GEN, seen);
+  while (Atomics.load(c, GEN) === seen) {}
   const claim = Atomics.load(c, CLAIM);
   Atomics.compareExchange(c, CLAIM, claim, claim + 1);
   Atomics.wait(c, QUIT, 0);

@@ -12,7 +12,7 @@ import type { KernelExports } from './wasm_module';
 //
 // The control words, one Int32Array on a SharedArrayBuffer:
 export const CONTROL = {
-  /** The call under way, counted (20 bits); workers sleep on this word. */
+  /** The call under way, counted (20 bits). */
   GEN: 0,
   /** The call's number << 12 | the next chunk to take. */
   CLAIM: 1,
@@ -29,9 +29,12 @@ export const CONTROL = {
   CHUNK_BYTES: 8,
   /** Chunks the workers did, counted over all calls (for tests). */
   BY_WORKERS: 9,
-  ARGS: 10,
+  /** Counts the main thread's calls for the workers to wake; asleep, they wait on this word. */
+  SIGNAL: 10,
+  ARGS: 11,
 } as const;
-const { GEN, CLAIM, DONE, FAILED, READY, QUIT, KERNEL, CHUNKS, CHUNK_BYTES, BY_WORKERS, ARGS } = CONTROL;
+const { GEN, CLAIM, DONE, FAILED, READY, QUIT, KERNEL, CHUNKS, CHUNK_BYTES, BY_WORKERS, SIGNAL, ARGS } =
+  CONTROL;
 const MAX_ARGS = 9;
 const CONTROL_WORDS = ARGS + MAX_ARGS;
 
@@ -60,8 +63,10 @@ export const MAX_THREADS = 8;
 /** Chunks start on whole blocks of 256 pixels from the call's first byte, as the program kernel works. */
 const BLOCK = 1024;
 /** Smaller calls run on the main thread alone: waking the workers would cost more than they save. */
-const MIN_SPLIT = 256 * 1024;
+export const MIN_SPLIT = 256 * 1024;
 const MIN_CHUNK = 64 * 1024;
+/** How long a worker watches for the next call before it sleeps. */
+const WATCH_MS = 2;
 /** A call's chunks take milliseconds, on a slow phone some tens: this long means a worker is gone. */
 const GIVE_UP_MS = 10_000;
 
@@ -149,17 +154,39 @@ export function takeChunks(control: Int32Array, k: KernelExports, call: number, 
   }
 }
 
-/** A worker's side: waits for calls and takes chunks of each, until told to end. */
+/**
+ * A worker's side: waits for calls and takes chunks of each, until told to
+ * end. Waking a sleeping thread takes the system a while, up to a millisecond
+ * on a busy phone, which is as long as a whole call's share: so once woken, a
+ * worker watches for the next call for a little while before it sleeps again.
+ * A picture's steps come in quick succession, and the main thread wakes the
+ * workers when it takes a picture in (`wake`), so they are up by its first step.
+ */
 export function serveCalls(control: Int32Array, k: KernelExports, thread: number, onReady: () => void): void {
+  let signal = Atomics.load(control, SIGNAL);
   let seen = Atomics.load(control, GEN);
   Atomics.add(control, READY, 1);
   onReady();
   for (;;) {
-    Atomics.wait(control, GEN, seen);
-    seen = Atomics.load(control, GEN);
-    if (Atomics.load(control, QUIT)) return;
-    const ran = takeChunks(control, k, seen, thread);
-    if (ran > 0) Atomics.add(control, BY_WORKERS, ran);
+    Atomics.wait(control, SIGNAL, signal);
+    let since = performance.now();
+    for (;;) {
+      if (Atomics.load(control, QUIT)) return;
+      const call = Atomics.load(control, GEN);
+      if (call !== seen) {
+        seen = call;
+        const ran = takeChunks(control, k, call, thread);
+        if (ran > 0) Atomics.add(control, BY_WORKERS, ran);
+        since = performance.now();
+      }
+      const now = Atomics.load(control, SIGNAL);
+      if (now !== signal) {
+        signal = now;
+        since = performance.now();
+      } else if (performance.now() - since > WATCH_MS) {
+        break;
+      }
+    }
   }
 }
 
@@ -239,7 +266,7 @@ export class KernelCrew {
     Atomics.store(c, FAILED, 0);
     Atomics.store(c, CLAIM, call << 12);
     Atomics.store(c, GEN, call);
-    Atomics.notify(c, GEN);
+    this.wake();
     takeChunks(c, this.k, call, 0);
     // The last chunks may still be under way on other threads. A worker that
     // the browser ended amid a chunk would never finish it: the page must not
@@ -254,11 +281,16 @@ export class KernelCrew {
     if (Atomics.load(c, FAILED)) throw new Error(`the ${kernel} kernel failed on another thread`);
   }
 
+  /** Wakes the workers, so that they are up for calls about to come. */
+  wake(): void {
+    Atomics.add(this.control, SIGNAL, 1);
+    Atomics.notify(this.control, SIGNAL);
+  }
+
   /** Ends the workers. */
   close(): void {
     Atomics.store(this.control, QUIT, 1);
-    Atomics.add(this.control, GEN, 1);
-    Atomics.notify(this.control, GEN);
+    this.wake();
     for (const w of this.workers) w.terminate();
   }
 }

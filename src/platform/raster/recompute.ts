@@ -236,8 +236,10 @@ export class Recompute implements ActiveRecompute {
     if (t instanceof Uint8ClampedArray) {
       bmp.set(t, BMP_PIXELS_AT);
     } else {
+      // Out of the kernels' memory once: a copy out of memory shared with the kernels' workers
+      // goes a byte at a time where the two places are not aligned alike, as the file's pixels are not.
       t.readInto(data);
-      t.readInto(bmp, BMP_PIXELS_AT);
+      bmp.set(data, BMP_PIXELS_AT);
     }
     markTransparent(bmp, data);
     return bmp;

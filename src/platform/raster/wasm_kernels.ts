@@ -1,5 +1,5 @@
 import { type LookProgram, PLANES_AT } from './look_program';
-import { generation, type KernelExports, kernels, reserve, runKernel } from './wasm_module';
+import { generation, type KernelExports, kernels, reserve, runKernel, wakeCrew } from './wasm_module';
 
 export { kernelCrew, setKernelCrew, setWasmKernels, wasmAvailable, wasmModuleBytes } from './wasm_module';
 
@@ -111,6 +111,8 @@ export class WasmPicture implements WasmSession {
       // No room to grow the memory that far: the JavaScript loops do it instead.
       return null;
     }
+    // The workers wake while the pixels are copied in.
+    wakeCrew(k, picture.n);
     new Uint8Array(k.memory.buffer, picture.at, picture.n).set(pixels.subarray(0, picture.n));
     return picture;
   }

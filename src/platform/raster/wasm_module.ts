@@ -1,4 +1,4 @@
-import { type CrewKernel, KernelCrew, MAX_THREADS, runChunksHere } from './kernel_crew';
+import { type CrewKernel, KernelCrew, MAX_THREADS, MIN_SPLIT, runChunksHere } from './kernel_crew';
 import kernelBytes from './kernels.wat';
 import sharedKernelBytes from './kernels.wat?shared';
 
@@ -112,6 +112,11 @@ export function runKernel(k: KernelExports, kernel: CrewKernel, args: number[]):
   if (crew && !crewOff && k === shared) crew.run(kernel, args);
   else if (serialThreads > 0) runChunksHere(k, kernel, args, serialThreads);
   else (k[kernel] as (...a: number[]) => void)(...args);
+}
+
+/** Wakes the crew's workers for calls over a picture of `bytes` bytes that are about to come. */
+export function wakeCrew(k: KernelExports, bytes: number): void {
+  if (crew && !crewOff && k === shared && bytes >= MIN_SPLIT) crew.wake();
 }
 
 /** The crew of the kernels now in use, or null where they run on this thread alone. */
