@@ -79,22 +79,21 @@ async function captureFigures(page: Page): Promise<{ capture: number; samePixels
   return page.evaluate(async () => {
     const doc = (window as unknown as Hooks).__nestlens.document();
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1] ?? 0;
-    const captures: number[] = [];
+    // One capture and one encoding first, to warm both; then the two in turns.
     let shot = await doc.captureController.capture({ pixelRatio: 10 });
-    for (let i = 0; i < 5; i++) {
-      const t0 = performance.now();
-      shot = await doc.captureController.capture({ pixelRatio: 10 });
-      captures.push(performance.now() - t0);
-    }
     // The same final pixels, already on a canvas: only the encoding is left.
     const canvas = new OffscreenCanvas(shot.width, shot.height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2D canvas');
     ctx.drawImage(await createImageBitmap(shot.blob), 0, 0);
-    const encodes: number[] = [];
     await canvas.convertToBlob({ type: 'image/png' });
+    const captures: number[] = [];
+    const encodes: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const t0 = performance.now();
+      let t0 = performance.now();
+      shot = await doc.captureController.capture({ pixelRatio: 10 });
+      captures.push(performance.now() - t0);
+      t0 = performance.now();
       await canvas.convertToBlob({ type: 'image/png' });
       encodes.push(performance.now() - t0);
     }

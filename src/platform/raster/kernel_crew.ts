@@ -278,7 +278,7 @@ export class KernelCrew {
         throw new Error(`the ${kernel} kernel's chunks did not finish on the other threads`);
       }
     }
-    if (Atomics.load(c, FAILED)) throw new Error(`the ${kernel} kernel failed on another thread`);
+    if (Atomics.load(c, FAILED)) throw new Error(`the ${kernel} kernel failed on one of its chunks`);
   }
 
   /** Wakes the workers, so that they are up for calls about to come. */

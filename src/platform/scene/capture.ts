@@ -40,7 +40,9 @@ export async function captureScene(scene: Scene, pixelRatio: number): Promise<Ca
   const width = Math.max(1, Math.floor(outer.width * ratio));
   const height = Math.max(1, Math.floor(outer.height * ratio));
   const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d', { colorSpace: 'srgb' });
+  // The encoder reads every pixel back: a canvas kept in memory spares the
+  // copy of tens of megabytes back from the graphics processor.
+  const ctx = canvas.getContext('2d', { colorSpace: 'srgb', willReadFrequently: true });
   if (!ctx) throw new Error('no 2D canvas for the capture');
   try {
     renderScene(ctx, scene, ratio);
