@@ -176,6 +176,43 @@ test.describe('photo editor', () => {
     expect(await page.evaluate('window.__removed')).toBe(0);
   });
 
+  test('while a slider is dragged the photo is drawn quickly; at rest it is drawn again with the best filter', async ({
+    page,
+  }) => {
+    // Each time the photo canvas draws the picture, the recorder notes the filter and whether it shrank it.
+    await page.addInitScript(() => {
+      const draws: { quality: string; shrunk: boolean }[] = [];
+      (window as unknown as { __photoDraws: typeof draws }).__photoDraws = draws;
+      const drawImage = CanvasRenderingContext2D.prototype.drawImage as (...a: unknown[]) => void;
+      CanvasRenderingContext2D.prototype.drawImage = function (
+        this: CanvasRenderingContext2D,
+        ...a: unknown[]
+      ) {
+        const [image] = a;
+        if (this.canvas.dataset.testid === 'photo-canvas' && image instanceof OffscreenCanvas) {
+          const shown = this.getTransform().a * (a.length >= 5 ? (a[3] as number) : image.width);
+          draws.push({ quality: this.imageSmoothingQuality, shrunk: shown < image.width });
+        }
+        drawImage.apply(this, a);
+      } as typeof CanvasRenderingContext2D.prototype.drawImage;
+    });
+    await openEditor(page);
+    await tapTool(page, 'Adjust');
+    await tapTool(page, 'Brightness');
+    const draws = () =>
+      page.evaluate(
+        () => (window as unknown as { __photoDraws: { quality: string; shrunk: boolean }[] }).__photoDraws,
+      );
+    const before = (await draws()).length;
+    expect((await draws()).at(-1)).toEqual({ quality: 'high', shrunk: true });
+    await dragSlider(page, 'track-brightness', 0.5, 0.9);
+    const during = (await draws()).slice(before);
+    expect(during.some((d) => d.quality === 'low')).toBe(true);
+    // Once the drag has ended, the picture at rest is drawn with the best filter.
+    await expect.poll(async () => (await draws()).at(-1)).toEqual({ quality: 'high', shrunk: true });
+    await expect.poll(() => documentValue(page, 'd.history.length')).toBe(1);
+  });
+
   test('a horizontal flip mirrors the photo and lasts through the next adjustment', async ({ page }) => {
     await openEditor(page);
     const redCorner = await canvasPixel(page, 10, 10);

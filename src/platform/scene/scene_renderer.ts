@@ -15,13 +15,16 @@ export const TEXT_LINE_HEIGHT = 1.25;
  * its top-left corner at (0, 0), `pixelRatio` device pixels per logical pixel.
  * The one renderer of the app: the editor's canvas and every capture use it.
  * With a `paintLayer` (the editor's canvas), the strokes are copied from it
- * rather than drawn segment by segment; the layer is kept in step here.
+ * rather than drawn segment by segment; the layer is kept in step here. With
+ * `quickPicture`, the picture is drawn with the plain filter, in a fraction of
+ * the time: for a picture that changes many times a second (a slider being
+ * dragged), which is drawn again with the best filter once it is at rest.
  */
 export function renderScene(
   ctx: Ctx,
   scene: Scene,
   pixelRatio: number,
-  options: { paintLayer?: PaintLayer } = {},
+  options: { paintLayer?: PaintLayer; quickPicture?: boolean } = {},
 ): void {
   const outer = sceneOuterSize(scene);
   const b = Math.max(0, scene.borderWidth);
@@ -48,7 +51,8 @@ export function renderScene(
     // capture enlarges the picture (ten device pixels a point), where the
     // best filter costs three times the plain one for no detail gained.
     const { width: pw } = imageSize(scene.picture);
-    ctx.imageSmoothingQuality = pw > 0 && scene.width * pixelRatio > pw ? 'low' : 'high';
+    const enlarged = pw > 0 && scene.width * pixelRatio > pw;
+    ctx.imageSmoothingQuality = enlarged || options.quickPicture ? 'low' : 'high';
     ctx.drawImage(scene.picture, 0, 0, scene.width, scene.height);
   }
   for (const overlay of scene.overlays) {

@@ -25,6 +25,11 @@ import { documentScene, fittedSize } from './document_scene';
 import { attachOverlayArea } from './overlay_area';
 import { attachCapture } from './photo_capture';
 
+/** Pictures this close after each other are a quick run of changes, such as a slider dragged. */
+const QUICK_RUN_MS = 150;
+/** A run of changes has ended when no picture has come for this long. */
+const AT_REST_MS = 200;
+
 /** The picture, ready to draw: the document's encoded picture, decoded once per change. */
 function usePicture(image: Uint8Array | null): OffscreenCanvas | null {
   const [picture, setPicture] = useState<{ bytes: Uint8Array; canvas: OffscreenCanvas } | null>(null);
@@ -137,10 +142,33 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     return () => fonts.removeEventListener('loadingdone', redraw);
   }, [redraw]);
 
+  // A picture that comes within a moment of the last one is one of a quick run
+  // (a slider being dragged): it is drawn quickly, and once the run has ended
+  // the picture at rest is drawn again with the best filter.
+  const run = useRef<{ picture: OffscreenCanvas | null; at: number; quick: boolean }>({
+    picture: null,
+    at: Number.NEGATIVE_INFINITY,
+    quick: false,
+  });
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   useLayoutEffect(() => {
     const el = canvas.current;
     if (!el || !imageSize || !picture) return;
+    const now = performance.now();
+    const last = run.current;
+    if (picture !== last.picture) {
+      last.quick = now - last.at < QUICK_RUN_MS;
+      last.picture = picture;
+      last.at = now;
+      if (last.quick) {
+        clearTimeout(settle.current);
+        settle.current = setTimeout(redraw, AT_REST_MS);
+      }
+    }
+    const quickPicture = last.quick && now - last.at < AT_REST_MS;
     // Template overlays keep their place on the picture when the canvas changes size.
     for (const o of document.overlays) o.followCanvas(imageSize.width);
     const scene = documentScene(document, picture, imageSize, redraw);
@@ -151,7 +179,7 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     if (el.height !== h) el.height = h;
     const ctx = el.getContext('2d');
     paintLayer.current ??= new PaintLayer();
-    if (ctx) renderScene(ctx, scene, dpr, { paintLayer: paintLayer.current });
+    if (ctx) renderScene(ctx, scene, dpr, { paintLayer: paintLayer.current, quickPicture });
   });
 
   // Finger painting: points go straight into the paint layer and are drawn as they come.
