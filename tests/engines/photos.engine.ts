@@ -128,8 +128,8 @@ test.describe('the raster engine in this browser', () => {
     await openHome(phone);
     const isolated = await phone.evaluateExpression<boolean>('globalThis.crossOriginIsolated === true');
     // Firefox takes the hosts' isolation headers; WebKit does not know the credentialless
-    // policy, so the page stays on one thread there.
-    expect(isolated).toBe(engine === 'firefox');
+    // policy yet, so the page stays on one thread there.
+    if (engine === 'firefox') expect(isolated).toBe(true);
     const { workers, chunksByWorkers, differ } = await phone.evaluateExpression<{
       workers: number;
       chunksByWorkers: number;
