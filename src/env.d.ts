@@ -26,8 +26,9 @@ declare module '*.wat' {
   export default bytes;
 }
 
-/** The same module on a shared memory that it imports as env.memory. */
+/** The same module on a shared memory that it imports as env.memory, and that memory's sizes in pages. */
 declare module '*.wat?shared' {
   const bytes: Uint8Array<ArrayBuffer>;
   export default bytes;
+  export const memoryPages: { initial: number; maximum: number };
 }

@@ -16,9 +16,7 @@ const root = resolve(import.meta.dirname ?? '.', '../..');
 interface Figures {
   size: string;
   wasm: boolean;
-  isolated: boolean;
   workers: number;
-  chunksByWorkers: number;
   memcpy: number;
   copy: number;
   recompute: number;

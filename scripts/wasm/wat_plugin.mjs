@@ -11,24 +11,31 @@ const FEATURES = { simd: true, bulk_memory: true };
 const SHARED_FEATURES = { ...FEATURES, threads: true };
 
 /** The largest memory a shared module may grow to, in 64 KiB pages (1 GiB). */
-export const SHARED_MAX_PAGES = 16384;
+const SHARED_MAX_PAGES = 16384;
 
 const OWN_MEMORY = /^(\s*)\(memory \(export "memory"\) (\d+)\)\s*$/m;
 
 /**
- * The text of a module whose memory comes from outside and is shared, so that
- * instances in several threads work on the same bytes. The module declares
- * its own memory as `(memory (export "memory") N)`; the shared one is imported
- * as env.memory, with the same first size, and exported again under its name.
+ * A module whose memory comes from outside and is shared, so that instances
+ * in several threads work on the same bytes. The module declares its own
+ * memory as `(memory (export "memory") N)`; the shared one is imported as
+ * env.memory, with the same first size, and exported again under its name.
+ * Gives the new text and the memory's first and largest size in pages.
  * @param {string} text
+ * @returns {{ text: string; pages: { initial: number; maximum: number } }}
  */
-export function sharedMemoryText(text) {
-  if (!OWN_MEMORY.test(text)) throw new Error('the module does not declare (memory (export "memory") N)');
-  return text.replace(
-    OWN_MEMORY,
-    (_all, indent, pages) =>
-      `${indent}(import "env" "memory" (memory $shared ${pages} ${SHARED_MAX_PAGES} shared))\n${indent}(export "memory" (memory $shared))`,
-  );
+function sharedMemory(text) {
+  const own = OWN_MEMORY.exec(text);
+  if (!own) throw new Error('the module does not declare (memory (export "memory") N)');
+  const pages = { initial: Number(own[2]), maximum: SHARED_MAX_PAGES };
+  const indent = own[1];
+  return {
+    text: text.replace(
+      OWN_MEMORY,
+      `${indent}(import "env" "memory" (memory $shared ${pages.initial} ${pages.maximum} shared))\n${indent}(export "memory" (memory $shared))`,
+    ),
+    pages,
+  };
 }
 
 let wabt;
@@ -42,7 +49,7 @@ let wabt;
 export async function compileWat(file, text, { shared = false } = {}) {
   wabt ??= await wabtModule();
   const features = shared ? SHARED_FEATURES : FEATURES;
-  const parsed = wabt.parseWat(file, shared ? sharedMemoryText(text) : text, features);
+  const parsed = wabt.parseWat(file, shared ? sharedMemory(text).text : text, features);
   try {
     parsed.resolveNames();
     parsed.validate(features);
@@ -55,7 +62,7 @@ export async function compileWat(file, text, { shared = false } = {}) {
 /**
  * The Vite plugin: `import bytes from './x.wat'` gives a Uint8Array of the
  * compiled module; `'./x.wat?shared'` the same module on a shared memory that
- * it imports (env.memory).
+ * it imports (env.memory), and that memory's sizes as `memoryPages`.
  */
 export function watPlugin() {
   return {
@@ -64,13 +71,15 @@ export function watPlugin() {
       const [file, query = ''] = id.split('?');
       if (!file.endsWith('.wat')) return null;
       const shared = new URLSearchParams(query).has('shared');
-      const bytes = await compileWat(file, await readFile(file, 'utf8'), { shared });
+      const text = await readFile(file, 'utf8');
+      const bytes = await compileWat(file, text, { shared });
       const base64 = Buffer.from(bytes).toString('base64');
+      const pages = shared ? `\nexport const memoryPages = ${JSON.stringify(sharedMemory(text).pages)};` : '';
       // Decoded once, when the module is first imported; small enough to travel as text.
       return {
         code: `const text = ${JSON.stringify(base64)};
 const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-export default bytes;`,
+export default bytes;${pages}`,
         map: null,
       };
     },

@@ -143,9 +143,7 @@ async function run() {
   return {
     size: `${source.width}x${source.height}`,
     wasm: wasmAvailable(),
-    isolated: globalThis.crossOriginIsolated === true,
     workers,
-    chunksByWorkers: kernelCrew()?.chunksByWorkers() ?? 0,
     ...base,
     presets,
     ...chains,

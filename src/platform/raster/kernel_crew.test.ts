@@ -13,7 +13,7 @@ import {
   type RgbaBitmap,
 } from './index';
 import { CONTROL, chunkArgs, chunkPlan, KernelCrew, PLANES_EACH } from './kernel_crew';
-import sharedKernelBytes from './kernels.wat?shared';
+import sharedKernelBytes, { memoryPages } from './kernels.wat?shared';
 import { presetLooks } from './preset_looks';
 import { testPhoto } from './test_pictures';
 import { setKernelCrew, setWasmKernels } from './wasm_kernels';
@@ -141,7 +141,7 @@ function nodeWorker(code: string): Worker {
 
 describe('the crew, when a worker leaves a chunk unfinished', () => {
   it('gives the call up with an error instead of hanging, and runs later calls alone', async () => {
-    const memory = new WebAssembly.Memory({ initial: 17, maximum: 16384, shared: true });
+    const memory = new WebAssembly.Memory({ ...memoryPages, shared: true });
     const module = new WebAssembly.Module(sharedKernelBytes);
     const k = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as KernelExports;
     const crew = new KernelCrew(k, module, memory, 1, () => nodeWorker(STALLING_WORKER), { giveUpMs: 200 });

@@ -58,7 +58,7 @@ export type CrewKernel = (typeof CREW_KERNELS)[number];
 /** Each thread's planes for the program kernel, this many bytes apart from the first. */
 export const PLANES_EACH = 4096;
 /** At most this many threads work on a call: the program's planes of all fit below the pictures. */
-export const MAX_THREADS = 8;
+const MAX_THREADS = 8;
 
 /** Chunks start on whole blocks of 256 pixels from the call's first byte, as the program kernel works. */
 const BLOCK = 1024;
@@ -114,11 +114,22 @@ export function chunkArgs(
  */
 export function runChunksHere(k: KernelExports, kernel: CrewKernel, args: number[], threads: number): void {
   const { chunks, chunkBytes } = chunkPlan(args[1] - args[0], threads);
-  for (let chunk = chunks - 1; chunk >= 0; chunk--) {
-    const from = args[0] + chunk * chunkBytes;
-    const to = Math.min(args[1], from + chunkBytes);
-    callChunk(k, kernel, chunkArgs(kernel, args, from, to, chunk % threads));
-  }
+  for (let chunk = chunks - 1; chunk >= 0; chunk--)
+    runChunk(k, kernel, args, chunk, chunkBytes, chunk % threads);
+}
+
+/** Runs chunk number `chunk` of a call with `args`, cut in chunks of `chunkBytes`, on thread `thread`. */
+function runChunk(
+  k: KernelExports,
+  kernel: CrewKernel,
+  args: readonly number[],
+  chunk: number,
+  chunkBytes: number,
+  thread: number,
+): void {
+  const from = args[0] + chunk * chunkBytes;
+  const to = Math.min(args[1], from + chunkBytes);
+  callChunk(k, kernel, chunkArgs(kernel, args, from, to, thread));
 }
 
 function callChunk(k: KernelExports, kernel: CrewKernel, args: number[]): void {
@@ -142,10 +153,8 @@ export function takeChunks(control: Int32Array, k: KernelExports, call: number, 
     const chunk = claim & 0xfff;
     if (chunk >= chunks) return ran;
     if (Atomics.compareExchange(control, CLAIM, claim, claim + 1) !== claim) continue;
-    const from = args[0] + chunk * chunkBytes;
-    const to = Math.min(args[1], from + chunkBytes);
     try {
-      callChunk(k, kernel, chunkArgs(kernel, args, from, to, thread));
+      runChunk(k, kernel, args, chunk, chunkBytes, thread);
     } catch {
       Atomics.store(control, FAILED, 1);
     }

@@ -1,6 +1,6 @@
-import { type CrewKernel, KernelCrew, MAX_THREADS, MIN_SPLIT, runChunksHere } from './kernel_crew';
+import { type CrewKernel, KernelCrew, MIN_SPLIT, runChunksHere } from './kernel_crew';
 import kernelBytes from './kernels.wat';
-import sharedKernelBytes from './kernels.wat?shared';
+import sharedKernelBytes, { memoryPages } from './kernels.wat?shared';
 
 // The compiled kernels (kernels.wat, compiled by the build) and their memory.
 // Where WebAssembly with SIMD is unavailable, or a page forbids compiling it,
@@ -39,8 +39,6 @@ export interface KernelExports {
   ): void;
 }
 
-/** The first and the largest size of the shared memory, in pages, as the build declares them (wat_plugin.mjs). */
-const SHARED_PAGES = { initial: 17, maximum: 16384 };
 /** Workers besides the main thread, at most: a phone's big cores, and not every little one. */
 const MAX_WORKERS = 5;
 
@@ -84,10 +82,10 @@ function withCrew(): KernelExports | null {
     return null;
   }
   try {
-    const memory = new WebAssembly.Memory({ ...SHARED_PAGES, shared: true });
+    const memory = new WebAssembly.Memory({ ...memoryPages, shared: true });
     const module = new WebAssembly.Module(sharedKernelBytes);
     const k = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as KernelExports;
-    const count = Math.min(threads - 1, MAX_WORKERS, MAX_THREADS - 1);
+    const count = Math.min(threads - 1, MAX_WORKERS);
     crew = new KernelCrew(
       k,
       module,
