@@ -14,6 +14,7 @@ import { themeCssVariables } from '../utils/theme';
 import { syncWithHistory } from './navigation/history_sync';
 import { NavigatorView } from './navigation/navigator_view';
 import { pushCropPage } from './pages/crop_page/crop_route';
+import { picturesShown } from './pages/photo_editor_page/pictures_shown';
 import { SplashPage } from './pages/splash_page';
 import { editSession } from './session/edit_session';
 import { backDialog } from './widgets/back_dialog';
@@ -112,6 +113,14 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       // Writes the kept editing now and resolves once it is stored.
       keepSession: () => editSession().flush(),
       toDo: (type: AdjustmentType, value: number) => new ToDo(type, value),
+      // Pictures of the photo drawn by the editor's canvas so far.
+      picturesShown,
+      // The kernels' workers on or off: off, every kernel runs on the page's thread, as on a
+      // phone whose every core is slow (a slowed page's thread does not slow its workers).
+      kernelCrew: async (on: boolean) => {
+        const { setKernelCrew } = await import('../platform/raster/wasm_kernels');
+        setKernelCrew(on);
+      },
       // The raster engine's kernels against its JavaScript loops in this browser: whether the
       // kernels run here, and the preset looks whose pixels differ between the two.
       rasterTwins: async () => {
