@@ -176,10 +176,10 @@ test.describe('photo editor', () => {
     expect(await page.evaluate('window.__removed')).toBe(0);
   });
 
-  test('while a slider is dragged the photo is drawn quickly; at rest it is drawn again with the best filter', async ({
+  test('a slider drag shows its looks as previews; at rest the screen and the saved picture are those of the same value set without a drag', async ({
     page,
   }) => {
-    // Each time the photo canvas draws the picture, the recorder notes the filter and whether it shrank it.
+    // Each time the photo canvas draws the document's picture, the recorder notes the filter and whether it shrank it.
     await page.addInitScript(() => {
       const draws: { quality: string; shrunk: boolean }[] = [];
       (window as unknown as { __photoDraws: typeof draws }).__photoDraws = draws;
@@ -201,16 +201,109 @@ test.describe('photo editor', () => {
     await tapTool(page, 'Brightness');
     const draws = () =>
       page.evaluate(
-        () => (window as unknown as { __photoDraws: { quality: string; shrunk: boolean }[] }).__photoDraws,
+        () =>
+          (window as unknown as { __photoDraws: { quality: string; shrunk: boolean }[] }).__photoDraws.length,
       );
-    const before = (await draws()).length;
-    expect((await draws()).at(-1)).toEqual({ quality: 'high', shrunk: true });
-    await dragSlider(page, 'track-brightness', 0.5, 0.9);
-    const during = (await draws()).slice(before);
-    expect(during.some((d) => d.quality === 'low')).toBe(true);
-    // Once the drag has ended, the picture at rest is drawn with the best filter.
-    await expect.poll(async () => (await draws()).at(-1)).toEqual({ quality: 'high', shrunk: true });
+    const shown = () => documentValue<number>(page, 'window.__nestlens.picturesShown()');
+    const picturesBefore = await shown();
+    const drawsBefore = await draws();
+
+    // A finger drag, a move a frame, with the preview's canvas watched at every frame.
+    await page.evaluate(() => {
+      const w = window as unknown as { __underSeen: boolean };
+      w.__underSeen = false;
+      const watch = () => {
+        const under = document.querySelector<HTMLElement>('[data-testid="photo-under"]');
+        if (under && getComputedStyle(under).display !== 'none') w.__underSeen = true;
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    const box = await page.getByTestId('track-brightness').boundingBox();
+    if (!box) throw new Error('no slider');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.5, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) {
+      await page.mouse.move(box.x + box.width * (0.5 + (0.3 * i) / 20), y);
+      await page.waitForTimeout(16);
+    }
+    // While the finger is down the history has the value once it rested; the looks came as previews.
+    expect(await documentValue(page, 'window.__nestlens.document().preview.bitmap !== null')).toBe(true);
+    await page.mouse.up();
     await expect.poll(() => documentValue(page, 'd.history.length')).toBe(1);
+    await expect.poll(() => documentValue(page, 'd.preview.bitmap')).toBeNull();
+    expect(await documentValue(page, 'window.__underSeen')).toBe(true);
+    await expect(page.getByTestId('photo-under')).toBeHidden();
+    // More pictures were shown than the photo canvas drew: the previews went to their own canvas.
+    const previews = (await shown()) - picturesBefore;
+    const atRest = (await draws()) - drawsBefore;
+    expect(previews).toBeGreaterThan(3);
+    expect(atRest).toBeLessThan(previews);
+    // The picture at rest is drawn with the best filter.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __photoDraws: { quality: string; shrunk: boolean }[] }).__photoDraws.at(-1),
+        ),
+      )
+      .toEqual({ quality: 'high', shrunk: true });
+
+    const frame = page.getByTestId('photo-frame');
+    const look = async () => {
+      await page.waitForTimeout(400);
+      return {
+        screen: await frame.screenshot(),
+        canvas: await page.getByTestId('photo-canvas').evaluate((el) => {
+          const c = el as HTMLCanvasElement;
+          const data =
+            c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+          let h = 0;
+          for (let i = 0; i < data.length; i++) h = (Math.imul(h, 31) + (data[i] as number)) | 0;
+          return [c.width, c.height, h];
+        }),
+        saved: await page.evaluate(async () => {
+          const doc = (
+            window as unknown as {
+              __nestlens: {
+                document(): {
+                  captureController: { capture(o: { pixelRatio: number }): Promise<{ blob: Blob }> };
+                };
+              };
+            }
+          ).__nestlens.document();
+          const shot = await doc.captureController.capture({ pixelRatio: 2 });
+          const bitmap = await createImageBitmap(shot.blob);
+          const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const ctx = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          ctx.drawImage(bitmap, 0, 0);
+          const data = ctx.getImageData(0, 0, c.width, c.height).data;
+          let h = 0;
+          for (let i = 0; i < data.length; i++) h = (Math.imul(h, 31) + (data[i] as number)) | 0;
+          return [c.width, c.height, h];
+        }),
+      };
+    };
+    const dragged = await look();
+    // The same value, recorded without a drag.
+    const value = await documentValue<number>(page, 'd.history[0].value');
+    await page.getByTestId('undo-button').tap();
+    await expect.poll(() => documentValue(page, 'd.history.length')).toBe(0);
+    await page.evaluate((v) => {
+      const hooks = (
+        window as unknown as {
+          __nestlens: {
+            document(): { applyAdjustment(o: { adj: unknown }): void };
+            toDo(t: string, v: number): unknown;
+          };
+        }
+      ).__nestlens;
+      hooks.document().applyAdjustment({ adj: hooks.toDo('BRIGHTNESS', v) });
+    }, value);
+    const set = await look();
+    expect(set.canvas).toEqual(dragged.canvas);
+    expect(set.saved).toEqual(dragged.saved);
+    expect(set.screen.equals(dragged.screen)).toBe(true);
   });
 
   test('a horizontal flip mirrors the photo and lasts through the next adjustment', async ({ page }) => {

@@ -129,6 +129,129 @@ test.describe('the paint layer on a painted photo', () => {
     await expectScreenAsCaptured(page);
   });
 
+  test('while a sticker in the middle of the stack is dragged, the screen shows it under the ones above it and the strokes, as a saved picture does', async ({
+    page,
+  }) => {
+    await openEditor(page, await squarePhoto());
+    await pickPinkBrush(page);
+    for (const y of [100, 140, 180]) await paintStroke(page, 40, y, 300);
+    await expect.poll(() => documentValue(page, 'd.history.length')).toBe(3);
+    await tapUntil(page.getByTestId('brush-button'), async () => !(await documentValue(page, 'd.paintMode')));
+    // Three stickers overlapping, the middle one to be dragged under the top one.
+    await page.evaluate(() => {
+      const doc = (
+        window as unknown as {
+          __nestlens: {
+            document(): {
+              overlays: { left: number; top: number; notifyListeners(): void }[];
+              attachSticker(o: { image: string }): void;
+              notifyListeners(): void;
+            };
+          };
+        }
+      ).__nestlens.document();
+      for (const [i, image] of ['cat1/cat1_1', 'cat1/cat1_2', 'cat2/cat2_1'].entries()) {
+        doc.attachSticker({ image: `assets/images/stickers/${image}.png` });
+        const s = doc.overlays[doc.overlays.length - 1];
+        if (s) {
+          s.left = 60 + i * 60;
+          s.top = 60 + i * 30;
+        }
+      }
+      doc.notifyListeners();
+    });
+    await page.waitForTimeout(800);
+    const area = page.getByTestId('sticker-move').nth(1);
+    const start = await boxOf(area);
+    const cdp = await page.context().newCDPSession(page);
+    const x = start.x + 20;
+    const y = start.y + 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + 4 * i, y: y + 3 * i, id: 0 }],
+      });
+    }
+    // With the finger still down, once the last move is drawn: the canvases
+    // on show, put together as the screen composes them.
+    const composed = await page.evaluate(
+      () =>
+        new Promise<{ moving: boolean }>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const at = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLCanvasElement;
+              const main = at('photo-canvas');
+              const moving = at('photo-moving');
+              const above = at('photo-above');
+              const shown = (el: HTMLElement) => getComputedStyle(el).display !== 'none';
+              const out = new OffscreenCanvas(main.width, main.height);
+              const c = out.getContext('2d') as OffscreenCanvasRenderingContext2D;
+              c.drawImage(main, 0, 0);
+              const isMoving = shown(moving) && shown(moving.parentElement as HTMLElement);
+              if (isMoving) {
+                const box = (moving.parentElement as HTMLElement).getBoundingClientRect();
+                const frame = main.getBoundingClientRect();
+                const m = new DOMMatrix(getComputedStyle(moving).transform);
+                const k = devicePixelRatio;
+                c.save();
+                c.beginPath();
+                c.rect((box.left - frame.left) * k, (box.top - frame.top) * k, box.width * k, box.height * k);
+                c.clip();
+                c.drawImage(moving, (box.left - frame.left + m.e) * k, (box.top - frame.top + m.f) * k);
+                c.restore();
+              }
+              if (shown(above)) c.drawImage(above, 0, 0);
+              (window as unknown as { __composed: ImageData }).__composed = c.getImageData(
+                0,
+                0,
+                out.width,
+                out.height,
+              );
+              done({ moving: isMoving });
+            }),
+          ),
+        ),
+    );
+    expect(composed.moving).toBe(true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // The capture draws the document from scratch, the sticker where the finger left it.
+    const differing = await page.evaluate(async () => {
+      const doc = (
+        window as unknown as {
+          __nestlens: {
+            document(): {
+              captureController: { capture(o: { pixelRatio: number }): Promise<{ blob: Blob }> };
+            };
+          };
+        }
+      ).__nestlens.document();
+      const shot = await doc.captureController.capture({ pixelRatio: devicePixelRatio });
+      const bitmap = await createImageBitmap(shot.blob);
+      const a = (window as unknown as { __composed: ImageData }).__composed;
+      if (bitmap.width !== a.width || bitmap.height !== a.height) return -1;
+      const copy = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const c = copy.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      c.drawImage(bitmap, 0, 0);
+      const b = c.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let n = 0;
+      for (let i = 0; i < b.length; i += 4) {
+        for (let k = 0; k < 4; k++) {
+          if (Math.abs((a.data[i + k] ?? 0) - (b[i + k] ?? 0)) > 8) {
+            n++;
+            break;
+          }
+        }
+      }
+      return n;
+    });
+    expect(differing).toBe(0);
+    // At rest, the one canvas again.
+    await expect(page.getByTestId('photo-moving')).toBeHidden();
+    await expectScreenAsCaptured(page);
+  });
+
   test('a stroke shows while it is drawn; undo, redo, clearing and the frame show on the canvas at once', async ({
     page,
   }) => {

@@ -27,7 +27,6 @@ import { log, logError } from '../log';
 import { BottomViewModel } from './bottom_viewmodel';
 import type { ImageViewModel } from './image_viewmodel';
 import type { NewTemplate } from './new_template';
-import type { ToDo } from './todo';
 
 export type { ImageSource };
 
@@ -319,19 +318,4 @@ async function capture(doc: ImageViewModel): Promise<OutgoingPicture> {
   const shot = await controller.capture({ pixelRatio: 10 });
   log(`captured ${shot.width} x ${shot.height}`);
   return { blob: shot.blob, name: pictureName(new Date(), 'png') };
-}
-
-/**
- * Shows the look of `adj` at once while a slider moves (display only): the
- * history is left as it was, and the debounced record replaces the preview.
- */
-export function previewAdjustment(doc: ImageViewModel, adj: ToDo): void {
-  if (!doc.sourceBitmap) return;
-  const history = doc.history;
-  doc.history = [adj, ...history.filter((e) => !e.equals(adj))];
-  try {
-    doc.applyAdjustment({ refresh: true });
-  } finally {
-    doc.history = history;
-  }
 }

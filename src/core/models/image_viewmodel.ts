@@ -1,9 +1,5 @@
 import { type AppFile, defaultFileStore, type FileStore } from '../../platform/file_store';
 import {
-  adjustColor,
-  applyPreset,
-  brightness,
-  contrast,
   copy,
   encodeBmp,
   flipHorizontal,
@@ -22,9 +18,10 @@ import type { Overlay, PaintPoints } from './overlay';
 import type { OverlayArea } from './overlay_placement';
 import { PaintHistory, type StrokeTie } from './paint_history';
 import { PictureLoads } from './picture_loads';
+import { PicturePreview, renderHistory } from './picture_preview';
 import { AdjustmentType, firstEqual, removeAllEqual, type ToDo } from './todo';
 
-const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER, PAINT } = AdjustmentType;
+const { EXPOSURE, SATURATION, PAINT } = AdjustmentType;
 
 /** Renders the canvas into a PNG picture; set by the canvas when it attaches to the document. */
 export interface CaptureController {
@@ -103,6 +100,10 @@ export class ImageViewModel extends PaintHistory {
   private readonly fileStore: () => FileStore;
   // The buffers that recomputes write their results into, recycled in turn.
   private readonly recomputeBuffers = new RecomputeBuffers();
+  // The same for previews, which are smaller and come many times a second.
+  private readonly previewBuffers = new RecomputeBuffers();
+  /** The look of a slider's value while it moves, shown by the canvas but never recorded. */
+  readonly preview = new PicturePreview();
 
   constructor(options: { fileStore?: FileStore } = {}) {
     super();
@@ -133,8 +134,6 @@ export class ImageViewModel extends PaintHistory {
     if (!source) return;
     // The steps below work in buffers of the document's pool, in place, from
     // the copy to the encoding; never in the picture on show.
-    this.recomputeBuffers.begin(source, [this.currentBitmap?.data.buffer, this.image?.buffer]);
-    let working = copy(source);
     const recorded = !refresh && adj ? adj : null;
     if (recorded) {
       if (recorded.type === PAINT) {
@@ -149,46 +148,27 @@ export class ImageViewModel extends PaintHistory {
     }
 
     const history = this.history;
-    const saturation = firstEqual(history, SATURATION);
-    const exposure = firstEqual(history, EXPOSURE);
-    const combined = saturation !== undefined && exposure !== undefined;
-    if (combined) {
-      working = adjustColor(working, { saturation: saturation.value, exposure: exposure.value });
-    }
-    let dropUndone = false;
-    for (const entry of history) {
-      switch (entry.type) {
-        case BRIGHTNESS:
-          working = brightness(working, entry.value);
-          break;
-        case CONTRAST:
-          working = contrast(working, entry.value);
-          break;
-        case FILTER:
-          applyPreset(Math.round(entry.value), working.data, working.width, working.height);
-          break;
-        case SATURATION:
-          if (!combined) working = adjustColor(working, { saturation: entry.value });
-          break;
-        case EXPOSURE:
-          if (!combined) working = adjustColor(working, { exposure: entry.value });
-          break;
-        case PAINT:
-          // In the separate way, a new entry makes the undone entries of its kind unredoable.
-          if (!combined && recorded) dropUndone = true;
-          break;
-      }
-    }
-    if (dropUndone && recorded) {
+    // In the separate way (saturation and exposure not both there), a new
+    // entry makes the undone entries of its kind unredoable once a stroke is in the history.
+    const combined =
+      firstEqual(history, SATURATION) !== undefined && firstEqual(history, EXPOSURE) !== undefined;
+    if (recorded && !combined && history.some((e) => e.type === PAINT)) {
       this.syncTies();
       removeAllEqual(this.redoList, recorded);
       if (recorded.type === PAINT) this.undoneTies = [];
     }
 
-    if (this.flippedHorizontally) working = flipHorizontal(working);
-    if (this.flippedVertically) working = flipVertical(working);
-    this.image = encodeBmp(working);
-    this.currentBitmap = working;
+    // The steps work in buffers of the document's pool, in place, from the
+    // copy to the encoding; never in the picture on show.
+    const { bitmap, bmp } = renderHistory(
+      source,
+      this.recomputeBuffers,
+      [this.currentBitmap?.data.buffer, this.image?.buffer],
+      history,
+      { horizontal: this.flippedHorizontally, vertical: this.flippedVertically },
+    );
+    this.image = bmp;
+    this.currentBitmap = bitmap;
     this.notifyListeners();
   }
 
@@ -285,9 +265,36 @@ export class ImageViewModel extends PaintHistory {
     return operations.shareImage(this, options);
   }
 
-  /** Shows a slider's look while it moves, without recording it. */
+  /**
+   * Shows the look of `adj` at once while a slider moves: the history with
+   * `adj` in front, computed at the size the canvas shows the picture and
+   * handed to the canvas through `preview`. Nothing is recorded, the
+   * document's picture stays as it is and nothing is notified; the slider's
+   * record of the value replaces the preview (`endPreview`).
+   */
   previewAdjustment(adj: ToDo): void {
-    operations.previewAdjustment(this, adj);
+    const source = this.sourceBitmap;
+    if (!source) return;
+    const t0 = performance.now();
+    const history = [adj, ...this.history.filter((e) => !e.equals(adj))];
+    const small = this.preview.sourceFor(source);
+    const { bitmap } = renderHistory(
+      small,
+      this.previewBuffers,
+      [this.preview.bitmap?.data.buffer],
+      history,
+      {
+        horizontal: this.flippedHorizontally,
+        vertical: this.flippedVertically,
+      },
+    );
+    this.preview.show(bitmap);
+    this.preview.noteCost(performance.now() - t0);
+  }
+
+  /** Takes a slider's preview off the canvas: the document's own picture shows again. */
+  endPreview(): void {
+    this.preview.end();
   }
 
   /**
@@ -305,6 +312,7 @@ export class ImageViewModel extends PaintHistory {
     this.flippedHorizontally = false;
     this.flippedVertically = false;
     this.pictureTemplate = template;
+    this.preview.reset();
   }
 
   /**
@@ -351,6 +359,7 @@ export class ImageViewModel extends PaintHistory {
   /** Returns the document's fields to their empty values, leaving files alone. Does not notify. */
   cleanEditorState(): void {
     this.image = null;
+    this.preview.reset();
     this.currentBitmap = null;
     this.sourceBitmap = null;
     this.borderColor = 0x00000000;

@@ -1,7 +1,7 @@
 import { argbToCss } from '../color';
 import type { PaintLayer } from './paint_layer';
 import { MyCustomPainter } from './paint_strokes';
-import type { Scene, SceneSticker, SceneText } from './scene';
+import type { Scene, SceneOverlay, SceneSticker, SceneText } from './scene';
 import { sceneOuterSize } from './scene';
 import { isRightToLeftText, wrapText } from './text_layout';
 
@@ -19,12 +19,14 @@ export const TEXT_LINE_HEIGHT = 1.25;
  * `quickPicture`, the picture is drawn with the plain filter, in a fraction of
  * the time: for a picture that changes many times a second (a slider being
  * dragged), which is drawn again with the best filter once it is at rest.
+ * With `pictureHole`, the picture's place is left see-through inside the
+ * frame, for a picture shown under this canvas.
  */
 export function renderScene(
   ctx: Ctx,
   scene: Scene,
   pixelRatio: number,
-  options: { paintLayer?: PaintLayer; quickPicture?: boolean } = {},
+  options: { paintLayer?: PaintLayer; quickPicture?: boolean; pictureHole?: boolean } = {},
 ): void {
   const outer = sceneOuterSize(scene);
   const b = Math.max(0, scene.borderWidth);
@@ -38,6 +40,13 @@ export function renderScene(
     ctx.fillStyle = argbToCss(scene.borderColor);
     roundedRect(ctx, 0, 0, outer.width, outer.height, r);
     ctx.fill();
+    if (options.pictureHole) {
+      ctx.save();
+      ctx.globalCompositeOperation = 'destination-out';
+      roundedRect(ctx, b, b, scene.width, scene.height, r);
+      ctx.fill();
+      ctx.restore();
+    }
   }
 
   // The content, clipped to the rounded rectangle inside the border.
@@ -55,10 +64,7 @@ export function renderScene(
     ctx.imageSmoothingQuality = enlarged || options.quickPicture ? 'low' : 'high';
     ctx.drawImage(scene.picture, 0, 0, scene.width, scene.height);
   }
-  for (const overlay of scene.overlays) {
-    if (overlay.kind === 'sticker') drawSticker(ctx, overlay, pixelRatio);
-    else drawText(ctx, overlay);
-  }
+  for (const overlay of scene.overlays) drawOverlay(ctx, overlay, pixelRatio);
   if (options.paintLayer) {
     const strokes = options.paintLayer.update(scene.points, {
       width: ctx.canvas.width,
@@ -79,6 +85,60 @@ export function renderScene(
   }
   ctx.restore();
   ctx.restore();
+}
+
+/** One sticker or text, in the coordinates of the picture's box. */
+export function drawOverlay(ctx: Ctx, overlay: SceneOverlay, pixelRatio: number): void {
+  if (overlay.kind === 'sticker') drawSticker(ctx, overlay, pixelRatio);
+  else drawText(ctx, overlay);
+}
+
+/**
+ * Where an overlay can draw, in the coordinates of the picture's box: its box
+ * turned with it, grown for what may reach past the box (a text's lines below
+ * it, a script's strokes beside its letters).
+ */
+export function overlayBounds(
+  ctx: Ctx,
+  overlay: SceneOverlay,
+): { left: number; top: number; width: number; height: number } {
+  let { left, top, width, height } = overlay;
+  let margin = 2;
+  if (overlay.kind === 'text') {
+    ctx.save();
+    ctx.font = fontOf(overlay);
+    const lines =
+      overlay.text && overlay.fontSize > 0 ? wrapText(ctx, overlay.text, Math.max(1, width)).length : 0;
+    ctx.restore();
+    height = Math.max(height, lines * overlay.fontSize * TEXT_LINE_HEIGHT);
+    margin += overlay.fontSize;
+  }
+  // The box about its centre: the text's lines grow it downwards only.
+  const cx = left + overlay.width / 2;
+  const cy = top + overlay.height / 2;
+  const corners = [
+    [left - margin, top - margin],
+    [left + width + margin, top - margin],
+    [left - margin, top + height + margin],
+    [left + width + margin, top + height + margin],
+  ];
+  const cos = Math.cos(overlay.angle);
+  const sin = Math.sin(overlay.angle);
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  for (const [x, y] of corners as [number, number][]) {
+    const rx = cx + (x - cx) * cos - (y - cy) * sin;
+    const ry = cy + (x - cx) * sin + (y - cy) * cos;
+    x0 = Math.min(x0, rx);
+    y0 = Math.min(y0, ry);
+    x1 = Math.max(x1, rx);
+    y1 = Math.max(y1, ry);
+  }
+  left = x0;
+  top = y0;
+  return { left, top, width: x1 - x0, height: y1 - y0 };
 }
 
 function roundedRect(ctx: Ctx, x: number, y: number, w: number, h: number, radius: number): void {
@@ -121,8 +181,22 @@ function drawSticker(ctx: Ctx, s: SceneSticker, pixelRatio: number): void {
   ctx.restore();
 }
 
+// The last silhouette made of each picture: the canvas draws a tinted sticker
+// at every frame, and its silhouette changes only with its tint or its size.
+const silhouettes = new WeakMap<object, { color: number; w: number; h: number; canvas: OffscreenCanvas }>();
+/** Silhouettes larger than this (a capture's) are made for the one drawing and not kept. */
+const KEPT_SILHOUETTE_PIXELS = 1 << 21;
+
 /** The picture's shape filled with one colour; see-through parts stay see-through. */
 function silhouette(image: CanvasImageSource, color: number, w: number, h: number): OffscreenCanvas {
+  const kept = silhouettes.get(image);
+  if (kept && kept.color === color && kept.w === w && kept.h === h) return kept.canvas;
+  const canvas = makeSilhouette(image, color, w, h);
+  if (w * h <= KEPT_SILHOUETTE_PIXELS) silhouettes.set(image, { color, w, h, canvas });
+  return canvas;
+}
+
+function makeSilhouette(image: CanvasImageSource, color: number, w: number, h: number): OffscreenCanvas {
   const canvas = new OffscreenCanvas(Math.max(1, w), Math.max(1, h));
   const c = canvas.getContext('2d');
   if (!c) return canvas;

@@ -7,6 +7,8 @@ export interface TrackSliderProps {
   readonly max: number;
   readonly value: number;
   readonly onChange: (value: number) => void;
+  /** A finger or the mouse took the slider; `onChangeEnd` follows when it lets go. */
+  readonly onChangeStart?: () => void;
   readonly onChangeEnd?: (value: number) => void;
   readonly activeColor: Color;
   readonly inactiveColor: Color;
@@ -23,6 +25,7 @@ export function TrackSlider({
   max,
   value,
   onChange,
+  onChangeStart,
   onChangeEnd,
   activeColor,
   inactiveColor,
@@ -47,6 +50,7 @@ export function TrackSlider({
     if (e.button !== 0) return;
     capturePointer(e.currentTarget, e.pointerId);
     dragging.current = e.pointerId;
+    onChangeStart?.();
     onChange(valueAt(e.clientX));
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {

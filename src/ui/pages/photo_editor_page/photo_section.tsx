@@ -1,8 +1,8 @@
 import {
   type PointerEvent as ReactPointerEvent,
-  useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -12,54 +12,21 @@ import { ImageViewModel } from '../../../core/models/image_viewmodel';
 import { drawingArea } from '../../../core/models/overlay';
 import { AdjustmentType, ToDo } from '../../../core/models/todo';
 import { bmpPixelsInPlace, decodeBmp } from '../../../platform/raster';
-import { PaintLayer } from '../../../platform/scene/paint_layer';
 import { MyCustomPainter } from '../../../platform/scene/paint_strokes';
-import { sceneOuterSize } from '../../../platform/scene/scene';
-import { renderScene } from '../../../platform/scene/scene_renderer';
 import type { Color } from '../../../utils/theme';
 import { capturePointer } from '../../capture_pointer';
 import { useListen } from '../../use_listen';
 import { OverlayLayer } from '../../widgets/overlay_layer';
 import { Spinner } from '../../widgets/spinner';
-import { documentScene, fittedSize } from './document_scene';
+import { fittedSize } from './document_scene';
 import { attachOverlayArea } from './overlay_area';
 import { attachCapture } from './photo_capture';
+import { PhotoPainter } from './photo_painter';
 
-/** Pictures this close after each other are a quick run of changes, such as a slider dragged. */
-const QUICK_RUN_MS = 150;
-/** A run of changes has ended when no picture has come for this long. */
-const AT_REST_MS = 200;
-
-/** The picture, ready to draw: the document's encoded picture, decoded once per change. */
-function usePicture(image: Uint8Array | null): OffscreenCanvas | null {
-  const [picture, setPicture] = useState<{ bytes: Uint8Array; canvas: OffscreenCanvas } | null>(null);
-  // Until a changed picture is decoded (in the layout effect, before the next
-  // paint), the one on show stays: the canvas is redrawn, never taken off the page.
-  const current = image && picture ? picture.canvas : null;
-  useLayoutEffect(() => {
-    if (!image || picture?.bytes === image) return;
-    // The document's own files are drawn from their bytes as they are, without a decoded copy.
-    const bitmap = bmpPixelsInPlace(image) ?? decodeBmp(image);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    ctx?.putImageData(
-      new ImageData(bitmap.data as Uint8ClampedArray<ArrayBuffer>, bitmap.width, bitmap.height),
-      0,
-      0,
-    );
-    setPicture({ bytes: image, canvas });
-  }, [image, picture?.bytes]);
-  // The picture taken off the screen gives its memory back at once, not when it is collected.
-  const shown = useRef<OffscreenCanvas | null>(null);
-  useEffect(() => {
-    const previous = shown.current;
-    shown.current = current;
-    if (previous && previous !== current) {
-      previous.width = 0;
-      previous.height = 0;
-    }
-  }, [current]);
-  return current;
+/** The size in pixels of the document's picture, from its file's header. */
+function pictureSize(bytes: Uint8Array): { width: number; height: number } {
+  const { width, height } = bmpPixelsInPlace(bytes) ?? decodeBmp(bytes);
+  return { width, height };
 }
 
 /** Tracks the size of an element. */
@@ -88,9 +55,14 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   const space = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const available = useSize(space);
-  const picture = usePicture(document.image);
-  const [, setTick] = useState(0);
-  const redraw = useCallback(() => setTick((n) => n + 1), []);
+  const under = useRef<HTMLCanvasElement>(null);
+  const movingBox = useRef<HTMLDivElement>(null);
+  const moving = useRef<HTMLCanvasElement>(null);
+  const above = useRef<HTMLCanvasElement>(null);
+  const painter = useRef<PhotoPainter | null>(null);
+  // The picture's size in pixels, read from its file's header: the box is sized from it.
+  const image = document.image;
+  const picture = useMemo(() => (image ? pictureSize(image) : null), [image]);
 
   // The box is sized from the picture on show, every time it changes.
   const screenHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
@@ -101,35 +73,25 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     : null;
   const sizeRef = useRef(imageSize);
   sizeRef.current = imageSize;
-  const pictureRef = useRef(picture);
-  pictureRef.current = picture;
 
   // Saving and sharing capture through this canvas.
   useEffect(
-    () => attachCapture(document, () => ({ picture: pictureRef.current, box: sizeRef.current })),
+    () =>
+      attachCapture(document, () => ({
+        picture: painter.current?.currentPicture() ?? null,
+        box: sizeRef.current,
+      })),
     [document],
   );
   // New stickers and texts are placed on the picture as it is shown.
   const content = useRef<HTMLDivElement>(null);
   useEffect(() => attachOverlayArea(document, () => content.current), [document]);
 
-  // Each overlay is an observable of its own: moving a sticker redraws the canvas.
-  // The overlays listened to are let go of, also those that have left the
-  // document meanwhile: a template's overlays outlive every editor page.
-  useEffect(() => {
-    const overlays = [...document.overlays];
-    for (const o of overlays) o.addListener(redraw);
-    return () => {
-      for (const o of overlays) o.removeListener(redraw);
-    };
-  });
-
-  // The strokes, drawn once and copied at every frame; given back when the page closes.
-  const paintLayer = useRef<PaintLayer | null>(null);
+  // The painter lives as long as the canvases; given back when the page closes.
   useEffect(
     () => () => {
-      paintLayer.current?.dispose();
-      paintLayer.current = null;
+      painter.current?.dispose();
+      painter.current = null;
     },
     [],
   );
@@ -138,48 +100,30 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   useEffect(() => {
     const fonts = globalThis.document?.fonts;
     if (!fonts) return;
+    const redraw = () => painter.current?.requestRedraw();
     fonts.addEventListener('loadingdone', redraw);
     return () => fonts.removeEventListener('loadingdone', redraw);
-  }, [redraw]);
-
-  // A picture that comes within a moment of the last one is one of a quick run
-  // (a slider being dragged): it is drawn quickly, and once the run has ended
-  // the picture at rest is drawn again with the best filter.
-  const run = useRef<{ picture: OffscreenCanvas | null; at: number; quick: boolean }>({
-    picture: null,
-    at: Number.NEGATIVE_INFINITY,
-    quick: false,
-  });
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(settle.current), []);
+  }, []);
 
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  // The preview of a slider is made at the size the picture is shown at.
+  document.preview.shownSize = imageSize
+    ? { width: Math.round(imageSize.width * dpr), height: Math.round(imageSize.height * dpr) }
+    : null;
   useLayoutEffect(() => {
-    const el = canvas.current;
-    if (!el || !imageSize || !picture) return;
-    const now = performance.now();
-    const last = run.current;
-    if (picture !== last.picture) {
-      last.quick = now - last.at < QUICK_RUN_MS;
-      last.picture = picture;
-      last.at = now;
-      if (last.quick) {
-        clearTimeout(settle.current);
-        settle.current = setTimeout(redraw, AT_REST_MS);
-      }
+    if (!canvas.current || !under.current || !movingBox.current || !moving.current || !above.current) {
+      painter.current?.dispose();
+      painter.current = null;
+      return;
     }
-    const quickPicture = last.quick && now - last.at < AT_REST_MS;
-    // Template overlays keep their place on the picture when the canvas changes size.
-    for (const o of document.overlays) o.followCanvas(imageSize.width);
-    const scene = documentScene(document, picture, imageSize, redraw);
-    const outer = sceneOuterSize(scene);
-    const w = Math.max(1, Math.round(outer.width * dpr));
-    const h = Math.max(1, Math.round(outer.height * dpr));
-    if (el.width !== w) el.width = w;
-    if (el.height !== h) el.height = h;
-    const ctx = el.getContext('2d');
-    paintLayer.current ??= new PaintLayer();
-    if (ctx) renderScene(ctx, scene, dpr, { paintLayer: paintLayer.current, quickPicture });
+    painter.current ??= new PhotoPainter(document, {
+      main: canvas.current,
+      under: under.current,
+      movingBox: movingBox.current,
+      moving: moving.current,
+      above: above.current,
+    });
+    painter.current.update({ image: document.image, box: imageSize, dpr });
   });
 
   // Finger painting: points go straight into the paint layer and are drawn as they come.
@@ -197,17 +141,22 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     new MyCustomPainter(pts.slice(Math.max(0, pts.length - 2)).concat(null)).paint(ctx);
     ctx.restore();
   };
+  // The paint area does not move during a stroke: its box is read once, at the stroke's start.
+  const strokeBox = useRef<DOMRect | null>(null);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!document.paintMode || stroke.current !== null) return;
     e.stopPropagation();
     capturePointer(e.currentTarget, e.pointerId);
+    // The stroke is drawn onto the whole canvas at rest.
+    painter.current?.settle();
     stroke.current = e.pointerId;
-    addPoint(e, e.currentTarget.getBoundingClientRect());
+    strokeBox.current = e.currentTarget.getBoundingClientRect();
+    addPoint(e, strokeBox.current);
     drawLatest();
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (stroke.current !== e.pointerId) return;
-    const box = e.currentTarget.getBoundingClientRect();
+    const box = strokeBox.current ?? e.currentTarget.getBoundingClientRect();
     const samples = e.nativeEvent.getCoalescedEvents?.() ?? [];
     for (const s of samples.length ? samples : [e.nativeEvent]) {
       addPoint(s, box);
@@ -217,9 +166,10 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (stroke.current !== e.pointerId) return;
     stroke.current = null;
+    strokeBox.current = null;
     document.applyAdjustment({ adj: new ToDo(AdjustmentType.PAINT, 0) });
     document.points.push(null);
-    redraw();
+    painter.current?.requestRedraw();
   };
 
   if (!document.image) {
@@ -239,10 +189,20 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
             data-testid="photo-frame"
             style={{ width: outer.width, height: outer.height }}
           >
+            <canvas ref={under} className="photo-under" data-testid="photo-under" />
             <canvas
               ref={canvas}
               className="photo-canvas"
               data-testid="photo-canvas"
+              style={{ width: outer.width, height: outer.height }}
+            />
+            <div ref={movingBox} className="photo-moving-box" aria-hidden="true">
+              <canvas ref={moving} className="photo-moving" data-testid="photo-moving" />
+            </div>
+            <canvas
+              ref={above}
+              className="photo-above"
+              data-testid="photo-above"
               style={{ width: outer.width, height: outer.height }}
             />
             <div

@@ -29,7 +29,17 @@ export interface BottombarSectionProps {
 
 /** The editor's tool bar: the first-layer row at the bottom, the open tool's panels above it. */
 export function BottombarSection({ resetLayers, buildId = 0, height }: BottombarSectionProps) {
-  const model = useListen(locator.get(BottomViewModel));
+  // The tool bar shows the open tools and the catalogue, not the slider values, which
+  // change at every move of a slider (each slider listens for its own). While a
+  // filter is tried, every change builds it again: that takes the filter back.
+  const model = useListen(locator.get(BottomViewModel), (m) => [
+    m.firstLayer,
+    m.secondLayer,
+    m.categories,
+    m.stickerMap,
+    m.fromFirebase,
+    locator.get(ImageViewModel).filterPending ? m.changeCount : -1,
+  ]);
   const resetFor = useRef<number | null>(null);
 
   // Every build of the editor page starts with the tool rows closed, without a notification.

@@ -76,10 +76,24 @@ function AdjustmentSlider({ kind }: { kind: SliderKind }) {
   const { t } = useTranslation();
   const spec = specs[kind];
   const model = useListen(locator.get(BottomViewModel));
-  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; value: number } | null>(null);
+  // The record waiting for the slider to rest: its timer, and the frame it waits for once due mid-drag.
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; frame: number; value: number } | null>(null);
+  // A finger is on the slider.
+  const dragging = useRef(false);
 
   const record = (value: number) => {
-    locator.get(ImageViewModel).applyAdjustment({ adj: new ToDo(spec.kind, value) });
+    const document = locator.get(ImageViewModel);
+    document.applyAdjustment({ adj: new ToDo(spec.kind, value) });
+    // Once the finger is off, the recorded picture takes the preview's place.
+    if (!dragging.current) document.endPreview();
+  };
+
+  const cancelPending = () => {
+    const p = pending.current;
+    if (!p) return;
+    clearTimeout(p.timer);
+    cancelAnimationFrame(p.frame);
+    pending.current = null;
   };
 
   // A value still waiting when the slider goes away is recorded at once, so
@@ -88,10 +102,10 @@ function AdjustmentSlider({ kind }: { kind: SliderKind }) {
   useEffect(
     () => () => {
       const p = pending.current;
-      if (!p) return;
-      clearTimeout(p.timer);
-      pending.current = null;
-      record(p.value);
+      cancelPending();
+      dragging.current = false;
+      if (p) record(p.value);
+      else locator.get(ImageViewModel).endPreview();
     },
     [],
   );
@@ -114,21 +128,42 @@ function AdjustmentSlider({ kind }: { kind: SliderKind }) {
   const onMove = (value: number) => {
     model.setThisToDefault(spec.kind, value);
     showLook(value);
-    if (pending.current) clearTimeout(pending.current.timer);
-    pending.current = {
+    cancelPending();
+    const p = {
       value,
+      frame: 0,
       timer: setTimeout(() => {
-        pending.current = null;
-        record(value);
+        if (!dragging.current) {
+          pending.current = null;
+          record(value);
+          return;
+        }
+        // Due while the finger is still down: recorded right after the next
+        // frame, so that the recompute never holds up a frame of the drag.
+        p.frame = requestAnimationFrame(() => {
+          p.timer = setTimeout(() => {
+            if (pending.current !== p) return;
+            pending.current = null;
+            record(value);
+          }, 0);
+        });
       }, SLIDER_DELAY_MS),
     };
+    pending.current = p;
+  };
+
+  const onStart = () => {
+    dragging.current = true;
+  };
+  const onEnd = () => {
+    dragging.current = false;
+    // Nothing left to record: the picture at rest is the recorded one.
+    if (!pending.current) locator.get(ImageViewModel).endPreview();
   };
 
   const onCancel = () => {
-    if (pending.current) {
-      clearTimeout(pending.current.timer);
-      pending.current = null;
-    }
+    cancelPending();
+    dragging.current = false;
     record(spec.neutral);
     spec.setValue(model, spec.neutral);
     model.setLayers({ firstLayer: model.firstLayer, secondLayer: model.secondLayer });
@@ -152,6 +187,8 @@ function AdjustmentSlider({ kind }: { kind: SliderKind }) {
           max={spec.max}
           value={spec.value(model)}
           onChange={onMove}
+          onChangeStart={onStart}
+          onChangeEnd={onEnd}
           activeColor={primaryColor}
           inactiveColor={accentColor}
           testId={`track-${spec.label}`}

@@ -1,0 +1,144 @@
+import {
+  adjustColor,
+  applyPreset,
+  brightness,
+  contrast,
+  copy,
+  encodeBmp,
+  flipHorizontal,
+  flipVertical,
+  type RecomputeBuffers,
+  type RgbaBitmap,
+} from '../../platform/raster';
+import { scaleDownByArea } from '../../platform/raster/area_scaler';
+import { ChangeNotifier } from '../change_notifier';
+import { AdjustmentType, firstEqual, type ToDo } from './todo';
+
+const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER } = AdjustmentType;
+
+export interface Flips {
+  readonly horizontal: boolean;
+  readonly vertical: boolean;
+}
+
+/**
+ * The picture a history gives: the source through every entry, newest first
+ * (saturation and exposure together as one colour step when both are there),
+ * then the flips, encoded. Runs in `buffers`, never in the buffers named `live`.
+ */
+export function renderHistory(
+  source: RgbaBitmap,
+  buffers: RecomputeBuffers,
+  live: readonly (ArrayBufferLike | null | undefined)[],
+  history: readonly ToDo[],
+  flips: Flips,
+): { bitmap: RgbaBitmap; bmp: Uint8Array } {
+  buffers.begin(source, live);
+  let working = copy(source);
+  const saturation = firstEqual(history, SATURATION);
+  const exposure = firstEqual(history, EXPOSURE);
+  const combined = saturation !== undefined && exposure !== undefined;
+  if (combined) {
+    working = adjustColor(working, { saturation: saturation.value, exposure: exposure.value });
+  }
+  for (const entry of history) {
+    switch (entry.type) {
+      case BRIGHTNESS:
+        working = brightness(working, entry.value);
+        break;
+      case CONTRAST:
+        working = contrast(working, entry.value);
+        break;
+      case FILTER:
+        applyPreset(Math.round(entry.value), working.data, working.width, working.height);
+        break;
+      case SATURATION:
+        if (!combined) working = adjustColor(working, { saturation: entry.value });
+        break;
+      case EXPOSURE:
+        if (!combined) working = adjustColor(working, { exposure: entry.value });
+        break;
+    }
+  }
+  if (flips.horizontal) working = flipHorizontal(working);
+  if (flips.vertical) working = flipVertical(working);
+  const bmp = encodeBmp(working);
+  return { bitmap: working, bmp };
+}
+
+/** A preview frame that took longer than this (ms, on this device) asks for a smaller preview. */
+const FRAME_BUDGET_MS = 10;
+/** Previews are never made smaller than this part of the size they are shown at. */
+const SMALLEST_SCALE = 0.5;
+
+/**
+ * The look of a change not yet recorded, while a slider moves: the history
+ * with the change in front, computed on the picture at the size the canvas
+ * shows it (or half of that where the device cannot keep up), never recorded
+ * and never written into the document's picture. The canvas listens and puts
+ * each new `bitmap` on the screen; `bitmap` is null when no preview is shown.
+ */
+export class PicturePreview extends ChangeNotifier {
+  /** The newest preview's pixels; null when the document's own picture is on show. */
+  bitmap: RgbaBitmap | null = null;
+  /** The device-pixel size the canvas shows the picture at; null before it is known. */
+  shownSize: { width: number; height: number } | null = null;
+  /** The part of the shown size previews are made at: 1, or less on a slow device. */
+  scale = 1;
+  private cost = 0;
+  private scaled: { source: RgbaBitmap; width: number; height: number; bitmap: RgbaBitmap } | null = null;
+
+  /** The source to compute previews from: `source` scaled down to the preview's size, made once per size. */
+  sourceFor(source: RgbaBitmap): RgbaBitmap {
+    const shown = this.shownSize;
+    const fit = shown ? Math.min(1, shown.width / source.width, shown.height / source.height) : 1;
+    const k = fit * this.scale;
+    const width = Math.max(1, Math.round(source.width * k));
+    const height = Math.max(1, Math.round(source.height * k));
+    if (width >= source.width && height >= source.height) return source;
+    const s = this.scaled;
+    if (s && s.source === source && s.width === width && s.height === height) return s.bitmap;
+    const bitmap = scaleDownByArea(source, Math.min(width, source.width), Math.min(height, source.height));
+    this.scaled = { source, width, height, bitmap };
+    return bitmap;
+  }
+
+  /** Shows a new preview; `ms` is what making and showing the last one took. */
+  show(bitmap: RgbaBitmap): void {
+    this.bitmap = bitmap;
+    this.notifyListeners();
+  }
+
+  /**
+   * Learns from the time a preview frame took: a device that cannot make one
+   * in a frame's share gets smaller previews, one that makes them easily
+   * gets them at the full shown size again.
+   */
+  noteCost(ms: number): void {
+    this.cost = this.cost === 0 ? ms : this.cost * 0.7 + ms * 0.3;
+    if (this.scale === 1 && this.cost > FRAME_BUDGET_MS) {
+      this.scale = SMALLEST_SCALE;
+      this.cost = 0;
+    } else if (
+      this.scale < 1 &&
+      this.cost > 0 &&
+      this.cost / (this.scale * this.scale) < FRAME_BUDGET_MS * 0.6
+    ) {
+      this.scale = 1;
+      this.cost = 0;
+    }
+  }
+
+  /** Takes the preview off: the document's own picture shows again. */
+  end(): void {
+    if (!this.bitmap) return;
+    this.bitmap = null;
+    this.notifyListeners();
+  }
+
+  /** Forgets the scaled source (a new picture, the editor left). */
+  reset(): void {
+    this.bitmap = null;
+    this.scaled = null;
+  }
+}

@@ -1,0 +1,401 @@
+import type { ImageViewModel } from '../../../core/models/image_viewmodel';
+import type { Overlay } from '../../../core/models/overlay';
+import { argbToCss } from '../../../platform/color';
+import { bmpPixelsInPlace, decodeBmp } from '../../../platform/raster';
+import { PaintLayer } from '../../../platform/scene/paint_layer';
+import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
+import { sceneOuterSize } from '../../../platform/scene/scene';
+import { drawOverlay, overlayBounds, renderScene } from '../../../platform/scene/scene_renderer';
+import { documentScene } from './document_scene';
+import { countPictureShown } from './pictures_shown';
+
+/** Pictures this close after each other are a quick run of changes, such as undo tapped quickly. */
+const QUICK_RUN_MS = 150;
+/** A run of changes has ended when nothing has changed for this long. */
+export const AT_REST_MS = 200;
+
+/** The canvases of the photo, bottom to top, and the box that clips the moving overlay. */
+export interface PhotoCanvases {
+  /** The slider's preview of the picture, under everything (shown only while one is on). */
+  readonly under: HTMLCanvasElement;
+  /** The whole framed picture at rest; while something moves, what lies under it. */
+  readonly main: HTMLCanvasElement;
+  /** Clips the moving overlay to the picture's rounded box. */
+  readonly movingBox: HTMLElement;
+  /** The one overlay being moved, turned or resized, in a canvas of its own size. */
+  readonly moving: HTMLCanvasElement;
+  /** What lies over the moving overlay: the overlays above it and the paint strokes. */
+  readonly above: HTMLCanvasElement;
+}
+
+interface Inputs {
+  readonly image: Uint8Array | null;
+  readonly box: { width: number; height: number } | null;
+  readonly dpr: number;
+}
+
+type Mode =
+  | { kind: 'rest' }
+  | { kind: 'preview' }
+  | { kind: 'moving'; overlay: Overlay; drawn: SceneOverlay; x: number; y: number };
+
+/**
+ * Draws the photo canvas: the framed picture, the overlays and the paint
+ * strokes. At rest everything is one canvas, drawn by the scene renderer as a
+ * capture draws it. While a gesture runs, only what it changes is drawn again:
+ * - a slider's preview goes straight into a canvas of its own under the frame,
+ *   overlays and strokes, which are drawn once for the whole drag;
+ * - an overlay that moves has a canvas of its own, between one of what lies
+ *   under it and one of what lies over it, both drawn once: a move only
+ *   shifts that canvas, a turn or a new size draws that one overlay again.
+ * Once nothing has changed for a moment, the whole canvas is drawn again.
+ */
+export class PhotoPainter {
+  private inputs: Inputs = { image: null, box: null, dpr: 1 };
+  private mode: Mode = { kind: 'rest' };
+  private picture: { bytes: Uint8Array; canvas: OffscreenCanvas } | null = null;
+  private readonly paintLayer = new PaintLayer();
+  private frame = 0;
+  private changed = new Set<Overlay>();
+  private fullRedraw = false;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private run = { bytes: null as Uint8Array | null, at: Number.NEGATIVE_INFINITY, quick: false };
+  private drawing = false;
+  // Each overlay reports its own changes: which one changed is what tells a moving overlay.
+  private readonly listened = new Map<Overlay, () => void>();
+  private readonly onPreview = () => this.previewChanged();
+
+  constructor(
+    private readonly document: ImageViewModel,
+    private readonly canvases: PhotoCanvases,
+  ) {
+    document.preview.addListener(this.onPreview);
+  }
+
+  /** The document's picture as it is drawn at rest, decoded once per change (saving and sharing draw it too). */
+  currentPicture(): OffscreenCanvas | null {
+    const bytes = this.inputs.image;
+    if (!bytes) return null;
+    if (this.picture?.bytes === bytes) return this.picture.canvas;
+    // The document's own files are drawn from their bytes as they are, without a decoded copy.
+    const bitmap = bmpPixelsInPlace(bytes) ?? decodeBmp(bytes);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas
+      .getContext('2d')
+      ?.putImageData(
+        new ImageData(bitmap.data as Uint8ClampedArray<ArrayBuffer>, bitmap.width, bitmap.height),
+        0,
+        0,
+      );
+    // The picture taken off the screen gives its memory back at once, not when it is collected.
+    const previous = this.picture?.canvas;
+    if (previous) {
+      previous.width = 0;
+      previous.height = 0;
+    }
+    this.picture = { bytes, canvas };
+    return canvas;
+  }
+
+  /** After each build of the canvas: the document or the canvas's size changed. */
+  update(inputs: Inputs): void {
+    this.inputs = inputs;
+    this.listenToOverlays();
+    if (this.mode.kind === 'preview') {
+      // The picture comes from the preview until the slider lets go of it; the rest may have changed.
+      this.drawDecorations();
+      return;
+    }
+    this.drawAtRest();
+  }
+
+  /** Something the canvas shows arrived (a sticker's picture, a font): drawn at the next frame. */
+  requestRedraw = (): void => {
+    this.fullRedraw = true;
+    this.schedule();
+  };
+
+  /** Before a brush stroke, which is drawn onto the canvas at rest segment by segment. */
+  settle(): void {
+    if (this.mode.kind !== 'rest' || this.frame) this.drawAtRest();
+  }
+
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    clearTimeout(this.restTimer);
+    this.document.preview.removeListener(this.onPreview);
+    for (const [o, listener] of this.listened) o.removeListener(listener);
+    this.listened.clear();
+    this.paintLayer.dispose();
+    for (const c of [this.canvases.under, this.canvases.moving, this.canvases.above]) release(c);
+    if (this.picture) {
+      this.picture.canvas.width = 0;
+      this.picture.canvas.height = 0;
+      this.picture = null;
+    }
+  }
+
+  // The overlays listened to follow the document's list; also those that have
+  // left it meanwhile are let go of: a template's overlays outlive every editor page.
+  private listenToOverlays(): void {
+    const now = new Set(this.document.overlays);
+    for (const [o, listener] of this.listened) {
+      if (now.has(o)) continue;
+      o.removeListener(listener);
+      this.listened.delete(o);
+    }
+    for (const o of now) {
+      if (this.listened.has(o)) continue;
+      const listener = () => this.overlayChanged(o);
+      o.addListener(listener);
+      this.listened.set(o, listener);
+    }
+  }
+
+  private schedule(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.drawChanges();
+    });
+  }
+
+  private drawChanges(): void {
+    const changed = [...this.changed];
+    const full = this.fullRedraw;
+    this.changed.clear();
+    this.fullRedraw = false;
+    if (this.mode.kind === 'preview') {
+      this.drawDecorations();
+      return;
+    }
+    const one = changed.length === 1 ? changed[0] : undefined;
+    if (!full && one && this.document.overlays.includes(one) && !one.isDeleted) {
+      this.drawMoving(one);
+      return;
+    }
+    if (full || changed.length > 0) this.drawAtRest();
+  }
+
+  private overlayChanged(overlay: Overlay): void {
+    if (this.drawing) return;
+    this.changed.add(overlay);
+    this.schedule();
+  }
+
+  /** The whole canvas, as a capture draws it; the gesture canvases are put away. */
+  private drawAtRest(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.changed.clear();
+    this.fullRedraw = false;
+    clearTimeout(this.restTimer);
+    const wasMoving = this.mode.kind === 'moving';
+    this.mode = { kind: 'rest' };
+    if (this.canvases.under.width !== 0) release(this.canvases.under);
+    const picture = this.currentPicture();
+    const { box, dpr } = this.inputs;
+    if (!picture || !box) return;
+    const bytes = this.inputs.image;
+    const now = performance.now();
+    if (bytes !== this.run.bytes) {
+      this.run.quick = now - this.run.at < QUICK_RUN_MS;
+      this.run.bytes = bytes;
+      this.run.at = now;
+      if (this.run.quick) this.restTimer = setTimeout(() => this.drawAtRest(), AT_REST_MS);
+    }
+    const quickPicture = this.run.quick && now - this.run.at < AT_REST_MS;
+    const scene = this.scene(picture);
+    const ctx = this.sized(this.canvases.main, scene);
+    if (ctx) {
+      renderScene(ctx, scene, dpr, { paintLayer: this.paintLayer, quickPicture });
+      countPictureShown();
+    }
+    if (wasMoving) {
+      release(this.canvases.moving);
+      release(this.canvases.above);
+    }
+  }
+
+  /** A slider's preview came, or went. */
+  private previewChanged(): void {
+    const bitmap = this.document.preview.bitmap;
+    const { box } = this.inputs;
+    if (!bitmap || !box) {
+      if (this.mode.kind !== 'preview') return;
+      // A recorded picture on its way is drawn with the canvas's next build; till then the preview stays.
+      if (this.document.image !== this.inputs.image) this.mode = { kind: 'rest' };
+      else this.drawAtRest();
+      return;
+    }
+    if (this.mode.kind !== 'preview') {
+      cancelAnimationFrame(this.frame);
+      this.frame = 0;
+      clearTimeout(this.restTimer);
+      if (this.mode.kind === 'moving') {
+        release(this.canvases.moving);
+        release(this.canvases.above);
+      }
+      this.mode = { kind: 'preview' };
+      this.drawDecorations();
+    }
+    const under = this.canvases.under;
+    if (under.width !== bitmap.width) under.width = bitmap.width;
+    if (under.height !== bitmap.height) under.height = bitmap.height;
+    under
+      .getContext('2d')
+      ?.putImageData(
+        new ImageData(bitmap.data as Uint8ClampedArray<ArrayBuffer>, bitmap.width, bitmap.height),
+        0,
+        0,
+      );
+    countPictureShown();
+  }
+
+  /** While a preview shows: the frame with the picture's place see-through, the overlays and strokes over it. */
+  private drawDecorations(): void {
+    const { box, dpr } = this.inputs;
+    if (!box) return;
+    const scene = this.scene(null);
+    const ctx = this.sized(this.canvases.main, scene);
+    if (ctx) renderScene(ctx, scene, dpr, { paintLayer: this.paintLayer, pictureHole: true });
+    const b = Math.max(0, scene.borderWidth);
+    const style = this.canvases.under.style;
+    style.display = 'block';
+    style.left = `${b}px`;
+    style.top = `${b}px`;
+    style.width = `${box.width}px`;
+    style.height = `${box.height}px`;
+    style.borderRadius = `${Math.min(Math.max(0, scene.borderRadius), box.width / 2, box.height / 2)}px`;
+    // See-through parts of the picture show the frame's colour, as at rest.
+    style.background =
+      ((scene.borderColor >>> 24) & 0xff) === 0 ? 'transparent' : argbToCss(scene.borderColor);
+  }
+
+  /** One overlay changes while the rest stays: it alone is drawn again, or only shifted. */
+  private drawMoving(overlay: Overlay): void {
+    const picture = this.currentPicture();
+    const { box, dpr } = this.inputs;
+    if (!picture || !box) return;
+    const scene = this.scene(picture);
+    const index = this.document.overlays.filter((o) => !o.isDeleted).indexOf(overlay);
+    const drawn = scene.overlays[index];
+    if (index < 0 || !drawn) {
+      this.drawAtRest();
+      return;
+    }
+    const mode = this.mode;
+    if (mode.kind !== 'moving' || mode.overlay !== overlay) {
+      // Under the moving overlay: the frame, the picture and the overlays below it; over it, the rest and the strokes.
+      const below: Scene = { ...scene, overlays: scene.overlays.slice(0, index), points: [] };
+      const main = this.sized(this.canvases.main, below);
+      if (main) renderScene(main, below, dpr);
+      const over: Scene = {
+        ...scene,
+        picture: null,
+        borderColor: 0,
+        overlays: scene.overlays.slice(index + 1),
+      };
+      const above = this.sized(this.canvases.above, over);
+      if (above) renderScene(above, over, dpr, { paintLayer: this.paintLayer });
+      this.canvases.above.style.display = 'block';
+      const b = Math.max(0, scene.borderWidth);
+      const clip = this.canvases.movingBox.style;
+      clip.display = 'block';
+      clip.left = `${b}px`;
+      clip.top = `${b}px`;
+      clip.width = `${box.width}px`;
+      clip.height = `${box.height}px`;
+      clip.borderRadius = `${Math.min(Math.max(0, scene.borderRadius), box.width / 2, box.height / 2)}px`;
+      this.drawOne(overlay, drawn);
+    } else if (sameButPlace(mode.drawn, drawn)) {
+      // Only moved: the overlay's canvas is shifted, nothing is drawn.
+      this.place(mode.x + drawn.left - mode.drawn.left, mode.y + drawn.top - mode.drawn.top);
+    } else {
+      this.drawOne(overlay, drawn);
+    }
+    clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => this.drawAtRest(), AT_REST_MS);
+  }
+
+  /** Draws the moving overlay alone, in a canvas just its size, on the device's pixel grid. */
+  private drawOne(overlay: Overlay, drawn: SceneOverlay): void {
+    const { dpr } = this.inputs;
+    const canvas = this.canvases.moving;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const bounds = overlayBounds(ctx, drawn);
+    const x = Math.floor(bounds.left * dpr) / dpr;
+    const y = Math.floor(bounds.top * dpr) / dpr;
+    const w = Math.max(1, Math.ceil((bounds.left + bounds.width - x) * dpr));
+    const h = Math.max(1, Math.ceil((bounds.top + bounds.height - y) * dpr));
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+    } else {
+      ctx.clearRect(0, 0, w, h);
+    }
+    canvas.style.width = `${w / dpr}px`;
+    canvas.style.height = `${h / dpr}px`;
+    canvas.style.display = 'block';
+    ctx.save();
+    ctx.setTransform(dpr, 0, 0, dpr, -x * dpr, -y * dpr);
+    drawOverlay(ctx, drawn, dpr);
+    ctx.restore();
+    this.mode = { kind: 'moving', overlay, drawn, x, y };
+    this.place(x, y);
+  }
+
+  private place(x: number, y: number): void {
+    this.canvases.moving.style.transform = `translate(${x}px, ${y}px)`;
+  }
+
+  private scene(picture: OffscreenCanvas | null): Scene {
+    const box = this.inputs.box as { width: number; height: number };
+    this.drawing = true;
+    try {
+      // Template overlays keep their place on the picture when the canvas changes size.
+      for (const o of this.document.overlays) o.followCanvas(box.width);
+    } finally {
+      this.drawing = false;
+    }
+    return documentScene(this.document, picture, box, this.requestRedraw);
+  }
+
+  /** The canvas at the scene's size in device pixels, and its context. */
+  private sized(el: HTMLCanvasElement, scene: Scene): CanvasRenderingContext2D | null {
+    const { dpr } = this.inputs;
+    const outer = sceneOuterSize(scene);
+    const w = Math.max(1, Math.round(outer.width * dpr));
+    const h = Math.max(1, Math.round(outer.height * dpr));
+    if (el.width !== w) el.width = w;
+    if (el.height !== h) el.height = h;
+    return el.getContext('2d');
+  }
+}
+
+/** A canvas put away: hidden, its memory given back. */
+function release(canvas: HTMLCanvasElement): void {
+  canvas.style.display = 'none';
+  if (canvas.width !== 0) canvas.width = 0;
+  if (canvas.height !== 0) canvas.height = 0;
+  if (canvas.parentElement?.classList.contains('photo-moving-box'))
+    canvas.parentElement.style.display = 'none';
+}
+
+/** The same overlay drawn the same way, only at another place. */
+function sameButPlace(a: SceneOverlay, b: SceneOverlay): boolean {
+  if (a.kind !== b.kind || a.width !== b.width || a.height !== b.height || a.angle !== b.angle) return false;
+  if (a.kind === 'sticker' && b.kind === 'sticker') return a.image === b.image && a.tintColor === b.tintColor;
+  if (a.kind === 'text' && b.kind === 'text') {
+    return (
+      a.text === b.text &&
+      a.fontFamily === b.fontFamily &&
+      a.fontSize === b.fontSize &&
+      a.color === b.color &&
+      a.align === b.align
+    );
+  }
+  return false;
+}
