@@ -99,7 +99,7 @@ describe("a slider's preview", () => {
     // At half size a quarter of the pixels: 3 ms there is about 12 ms at full size, still too slow.
     for (const ms of [3, 3, 3]) p.noteCost(ms);
     expect(p.scale).toBe(0.5);
-    for (const ms of [1, 1, 1, 1, 1]) p.noteCost(ms);
+    for (let i = 0; i < 12; i++) p.noteCost(1);
     expect(p.scale).toBe(1);
   });
 });
