@@ -210,11 +210,11 @@ test.describe('photo editor', () => {
 
     // A finger drag, a move a frame, with the preview's canvas watched at every frame.
     await page.evaluate(() => {
-      const w = window as unknown as { __underSeen: boolean };
-      w.__underSeen = false;
+      const w = window as unknown as { __previewSeen: boolean };
+      w.__previewSeen = false;
       const watch = () => {
-        const under = document.querySelector<HTMLElement>('[data-testid="photo-under"]');
-        if (under && getComputedStyle(under).display !== 'none') w.__underSeen = true;
+        const shown = document.querySelector<HTMLElement>('[data-testid="photo-preview"]');
+        if (shown && getComputedStyle(shown).display !== 'none') w.__previewSeen = true;
         requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
@@ -233,8 +233,8 @@ test.describe('photo editor', () => {
     await page.mouse.up();
     await expect.poll(() => documentValue(page, 'd.history.length')).toBe(1);
     await expect.poll(() => documentValue(page, 'd.preview.bitmap')).toBeNull();
-    expect(await documentValue(page, 'window.__underSeen')).toBe(true);
-    await expect(page.getByTestId('photo-under')).toBeHidden();
+    expect(await documentValue(page, 'window.__previewSeen')).toBe(true);
+    await expect(page.getByTestId('photo-preview')).toBeHidden();
     // More pictures were shown than the photo canvas drew: the previews went to their own canvas.
     const previews = (await shown()) - picturesBefore;
     const atRest = (await draws()) - drawsBefore;

@@ -19,14 +19,12 @@ export const TEXT_LINE_HEIGHT = 1.25;
  * `quickPicture`, the picture is drawn with the plain filter, in a fraction of
  * the time: for a picture that changes many times a second (a slider being
  * dragged), which is drawn again with the best filter once it is at rest.
- * With `pictureHole`, the picture's place is left see-through inside the
- * frame, for a picture shown under this canvas.
  */
 export function renderScene(
   ctx: Ctx,
   scene: Scene,
   pixelRatio: number,
-  options: { paintLayer?: PaintLayer; quickPicture?: boolean; pictureHole?: boolean } = {},
+  options: { paintLayer?: PaintLayer; quickPicture?: boolean } = {},
 ): void {
   const outer = sceneOuterSize(scene);
   const b = Math.max(0, scene.borderWidth);
@@ -40,13 +38,6 @@ export function renderScene(
     ctx.fillStyle = argbToCss(scene.borderColor);
     roundedRect(ctx, 0, 0, outer.width, outer.height, r);
     ctx.fill();
-    if (options.pictureHole) {
-      ctx.save();
-      ctx.globalCompositeOperation = 'destination-out';
-      roundedRect(ctx, b, b, scene.width, scene.height, r);
-      ctx.fill();
-      ctx.restore();
-    }
   }
 
   // The content, clipped to the rounded rectangle inside the border.

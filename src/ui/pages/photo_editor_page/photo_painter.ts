@@ -16,15 +16,15 @@ export const AT_REST_MS = 200;
 
 /** The canvases of the photo, bottom to top, and the box that clips the moving overlay. */
 export interface PhotoCanvases {
-  /** The slider's preview of the picture, under everything (shown only while one is on). */
-  readonly under: HTMLCanvasElement;
-  /** The whole framed picture at rest; while something moves, what lies under it. */
+  /** The whole framed picture as recorded; while an overlay moves, what lies under it. */
   readonly main: HTMLCanvasElement;
+  /** A slider's preview of the picture, over the picture's place (shown only while one is on). */
+  readonly preview: HTMLCanvasElement;
   /** Clips the moving overlay to the picture's rounded box. */
   readonly movingBox: HTMLElement;
   /** The one overlay being moved, turned or resized, in a canvas of its own size. */
   readonly moving: HTMLCanvasElement;
-  /** What lies over the moving overlay: the overlays above it and the paint strokes. */
+  /** What lies over the moving overlay or the preview: the overlays above it and the paint strokes. */
   readonly above: HTMLCanvasElement;
 }
 
@@ -43,12 +43,15 @@ type Mode =
  * Draws the photo canvas: the framed picture, the overlays and the paint
  * strokes. At rest everything is one canvas, drawn by the scene renderer as a
  * capture draws it. While a gesture runs, only what it changes is drawn again:
- * - a slider's preview goes straight into a canvas of its own under the frame,
- *   overlays and strokes, which are drawn once for the whole drag;
+ * - a slider's preview goes straight into a canvas of its own over the
+ *   picture's place, under a canvas of the overlays and strokes drawn once for
+ *   the whole drag; the photo canvas keeps the recorded picture;
  * - an overlay that moves has a canvas of its own, between one of what lies
  *   under it and one of what lies over it, both drawn once: a move only
  *   shifts that canvas, a turn or a new size draws that one overlay again.
- * Once nothing has changed for a moment, the whole canvas is drawn again.
+ * Once the finger is lifted, or nothing has changed for a moment, the whole
+ * canvas is drawn again. A change made without a gesture (a key, a tint, new
+ * words) is drawn at rest at the next frame.
  */
 export class PhotoPainter {
   private inputs: Inputs = { image: null, box: null, dpr: 1 };
@@ -65,11 +68,26 @@ export class PhotoPainter {
   private readonly listened = new Map<Overlay, () => void>();
   private readonly onPreview = () => this.previewChanged();
 
+  // Fingers (or the mouse button) down anywhere on the page: only a change
+  // made by a gesture under way is drawn as a moving overlay; once the last
+  // one lifts, the canvas is drawn at rest at the next frame.
+  private readonly pointers = new Set<number>();
+  private readonly onPointerDown = (e: PointerEvent) => {
+    this.pointers.add(e.pointerId);
+  };
+  private readonly onPointerUp = (e: PointerEvent) => {
+    this.pointers.delete(e.pointerId);
+    if (this.pointers.size === 0 && this.mode.kind === 'moving') this.requestRedraw();
+  };
+
   constructor(
     private readonly document: ImageViewModel,
     private readonly canvases: PhotoCanvases,
   ) {
     document.preview.addListener(this.onPreview);
+    addEventListener('pointerdown', this.onPointerDown, true);
+    addEventListener('pointerup', this.onPointerUp, true);
+    addEventListener('pointercancel', this.onPointerUp, true);
   }
 
   /** The document's picture as it is drawn at rest, decoded once per change (saving and sharing draw it too). */
@@ -102,7 +120,9 @@ export class PhotoPainter {
     this.inputs = inputs;
     this.listenToOverlays();
     if (this.mode.kind === 'preview') {
-      // The picture comes from the preview until the slider lets go of it; the rest may have changed.
+      // The screen shows the preview until the slider lets go of it; the photo
+      // canvas still takes the recorded picture, and what lies over it may have changed.
+      this.drawMain();
       this.drawDecorations();
       return;
     }
@@ -125,10 +145,13 @@ export class PhotoPainter {
     this.frame = 0;
     clearTimeout(this.restTimer);
     this.document.preview.removeListener(this.onPreview);
+    removeEventListener('pointerdown', this.onPointerDown, true);
+    removeEventListener('pointerup', this.onPointerUp, true);
+    removeEventListener('pointercancel', this.onPointerUp, true);
     for (const [o, listener] of this.listened) o.removeListener(listener);
     this.listened.clear();
     this.paintLayer.dispose();
-    for (const c of [this.canvases.under, this.canvases.moving, this.canvases.above]) release(c);
+    for (const c of [this.canvases.preview, this.canvases.moving, this.canvases.above]) release(c);
     if (this.picture) {
       this.picture.canvas.width = 0;
       this.picture.canvas.height = 0;
@@ -171,7 +194,7 @@ export class PhotoPainter {
       return;
     }
     const one = changed.length === 1 ? changed[0] : undefined;
-    if (!full && one && this.document.overlays.includes(one) && !one.isDeleted) {
+    if (!full && one && this.pointers.size > 0 && this.document.overlays.includes(one) && !one.isDeleted) {
       this.drawMoving(one);
       return;
     }
@@ -191,9 +214,18 @@ export class PhotoPainter {
     this.changed.clear();
     this.fullRedraw = false;
     clearTimeout(this.restTimer);
-    const wasMoving = this.mode.kind === 'moving';
+    const was = this.mode.kind;
     this.mode = { kind: 'rest' };
-    if (this.canvases.under.width !== 0) release(this.canvases.under);
+    this.drawMain();
+    if (was !== 'rest' || this.canvases.above.width !== 0) {
+      release(this.canvases.preview);
+      release(this.canvases.moving);
+      release(this.canvases.above);
+    }
+  }
+
+  /** The photo canvas: the frame, the document's picture, the overlays and the strokes. */
+  private drawMain(): void {
     const picture = this.currentPicture();
     const { box, dpr } = this.inputs;
     if (!picture || !box) return;
@@ -203,7 +235,10 @@ export class PhotoPainter {
       this.run.quick = now - this.run.at < QUICK_RUN_MS;
       this.run.bytes = bytes;
       this.run.at = now;
-      if (this.run.quick) this.restTimer = setTimeout(() => this.drawAtRest(), AT_REST_MS);
+      if (this.run.quick) {
+        clearTimeout(this.restTimer);
+        this.restTimer = setTimeout(() => this.drawAtRest(), AT_REST_MS);
+      }
     }
     const quickPicture = this.run.quick && now - this.run.at < AT_REST_MS;
     const scene = this.scene(picture);
@@ -211,10 +246,6 @@ export class PhotoPainter {
     if (ctx) {
       renderScene(ctx, scene, dpr, { paintLayer: this.paintLayer, quickPicture });
       countPictureShown();
-    }
-    if (wasMoving) {
-      release(this.canvases.moving);
-      release(this.canvases.above);
     }
   }
 
@@ -224,9 +255,13 @@ export class PhotoPainter {
     const { box } = this.inputs;
     if (!bitmap || !box) {
       if (this.mode.kind !== 'preview') return;
-      // A recorded picture on its way is drawn with the canvas's next build; till then the preview stays.
-      if (this.document.image !== this.inputs.image) this.mode = { kind: 'rest' };
-      else this.drawAtRest();
+      // A recorded picture still on its way is drawn by the canvas's next build, within this task.
+      if (this.document.image === this.inputs.image) this.drawAtRest();
+      else {
+        this.mode = { kind: 'rest' };
+        release(this.canvases.preview);
+        release(this.canvases.above);
+      }
       return;
     }
     if (this.mode.kind !== 'preview') {
@@ -240,10 +275,10 @@ export class PhotoPainter {
       this.mode = { kind: 'preview' };
       this.drawDecorations();
     }
-    const under = this.canvases.under;
-    if (under.width !== bitmap.width) under.width = bitmap.width;
-    if (under.height !== bitmap.height) under.height = bitmap.height;
-    under
+    const shown = this.canvases.preview;
+    if (shown.width !== bitmap.width) shown.width = bitmap.width;
+    if (shown.height !== bitmap.height) shown.height = bitmap.height;
+    shown
       .getContext('2d')
       ?.putImageData(
         new ImageData(bitmap.data as Uint8ClampedArray<ArrayBuffer>, bitmap.width, bitmap.height),
@@ -253,15 +288,17 @@ export class PhotoPainter {
     countPictureShown();
   }
 
-  /** While a preview shows: the frame with the picture's place see-through, the overlays and strokes over it. */
+  /** While a preview shows: its canvas over the picture's place, and the overlays and strokes over it. */
   private drawDecorations(): void {
     const { box, dpr } = this.inputs;
     if (!box) return;
     const scene = this.scene(null);
-    const ctx = this.sized(this.canvases.main, scene);
-    if (ctx) renderScene(ctx, scene, dpr, { paintLayer: this.paintLayer, pictureHole: true });
+    const over: Scene = { ...scene, borderColor: 0 };
+    const ctx = this.sized(this.canvases.above, over);
+    if (ctx) renderScene(ctx, over, dpr, { paintLayer: this.paintLayer });
+    this.canvases.above.style.display = 'block';
     const b = Math.max(0, scene.borderWidth);
-    const style = this.canvases.under.style;
+    const style = this.canvases.preview.style;
     style.display = 'block';
     style.left = `${b}px`;
     style.top = `${b}px`;

@@ -55,7 +55,7 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   const space = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const available = useSize(space);
-  const under = useRef<HTMLCanvasElement>(null);
+  const preview = useRef<HTMLCanvasElement>(null);
   const movingBox = useRef<HTMLDivElement>(null);
   const moving = useRef<HTMLCanvasElement>(null);
   const above = useRef<HTMLCanvasElement>(null);
@@ -111,14 +111,14 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     ? { width: Math.round(imageSize.width * dpr), height: Math.round(imageSize.height * dpr) }
     : null;
   useLayoutEffect(() => {
-    if (!canvas.current || !under.current || !movingBox.current || !moving.current || !above.current) {
+    if (!canvas.current || !preview.current || !movingBox.current || !moving.current || !above.current) {
       painter.current?.dispose();
       painter.current = null;
       return;
     }
     painter.current ??= new PhotoPainter(document, {
       main: canvas.current,
-      under: under.current,
+      preview: preview.current,
       movingBox: movingBox.current,
       moving: moving.current,
       above: above.current,
@@ -189,13 +189,13 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
             data-testid="photo-frame"
             style={{ width: outer.width, height: outer.height }}
           >
-            <canvas ref={under} className="photo-under" data-testid="photo-under" />
             <canvas
               ref={canvas}
               className="photo-canvas"
               data-testid="photo-canvas"
               style={{ width: outer.width, height: outer.height }}
             />
+            <canvas ref={preview} className="photo-preview" data-testid="photo-preview" />
             <div ref={movingBox} className="photo-moving-box" aria-hidden="true">
               <canvas ref={moving} className="photo-moving" data-testid="photo-moving" />
             </div>

@@ -155,10 +155,15 @@ function AdjustmentSlider({ kind }: { kind: SliderKind }) {
   const onStart = () => {
     dragging.current = true;
   };
+  // The finger lifted: its last value is final, recorded at once rather than
+  // 50 ms later, so the picture at rest follows the finger without a wait.
   const onEnd = () => {
+    if (!dragging.current) return;
     dragging.current = false;
-    // Nothing left to record: the picture at rest is the recorded one.
-    if (!pending.current) locator.get(ImageViewModel).endPreview();
+    const p = pending.current;
+    cancelPending();
+    if (p) record(p.value);
+    else locator.get(ImageViewModel).endPreview();
   };
 
   const onCancel = () => {
