@@ -3,25 +3,42 @@
 // against the same drag on a photo with only the dragged sticker, measured in
 // the same run, the two in turns; and the heavy photo's overlays without its
 // strokes, which tells what is left of the difference once the strokes cost
-// nothing. Frames are requestAnimationFrame deltas inside the page (median and
-// the worst 5 %); the finger sends a move every 16 ms, as a touch screen does.
+// nothing. Then a finger stroke painted on the heavy photo, painting switched
+// on with the editor's brush button; the stroke's end records a history step,
+// which recomputes the picture (paint_stroke_recompute_ms), and each stroke is
+// undone again after it is measured, so every stroke is painted on the same
+// document.
+// The heavy and empty drags and the stroke are each taken twice, in turns: the
+// kernels' workers as they are, and switched off so that every kernel runs on
+// the slowed page's thread, as on a phone whose every core is slow (the
+// figures' names carry `_slow_cores`; see gesture.ts).
+// Frames are requestAnimationFrame deltas inside the page, from the finger's
+// first touch to two frames after it lifts; the finger sends a move every
+// 16 ms, as a touch screen does. Each drag or stroke gives its own median and
+// 95th percentile (the worst 5 %) of its frames; every figure printed is the
+// median of those over the measured drags of its kind, after one to warm up.
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
 import { freshBuild, PHONE, serveBuild } from './app_build';
+import { fingerGesture, frameFigures, kernelCrew, median, throttle } from './gesture';
 import type { Report } from './measure';
 
 const MOVES = 120;
-const MOVE_EVERY_MS = 16;
-const THROTTLE = 4;
-/** Measured drags of each document, after one to warm up. */
+/** Measured drags of each kind, after one to warm up. */
 const ROUNDS = 5;
+/** Measured strokes of each kind, after one to warm up. */
+const STROKES = 5;
 
 interface Frames {
   median: number;
   p95: number;
   frames: number;
   segments: number;
+  /** The recomputes' median during the gesture (NaN where there was none). */
+  recompute: number;
+  /** Points the gesture added to the document's strokes. */
+  points: number;
 }
 
 type Hooks = {
@@ -31,12 +48,15 @@ type Hooks = {
       points: unknown[];
       attachSticker(o: { image: string }): void;
       attachText(t: string, s: { fontSize: number; fontFamily: string }): void;
-      applyAdjustment(o: { adj: unknown }): void;
+      applyAdjustment(o: { adj?: unknown; refresh?: boolean }): void;
       notifyListeners(): void;
+      paintMode: boolean;
+      history: unknown[];
+      undo(): void;
     };
     toDo(type: string, value: number): unknown;
   };
-  __frames: { recording: boolean; stamps: number[]; segments: number };
+  __frames: { recording: boolean; stamps: number[]; segments: number; recomputes: number[] };
 };
 
 async function photo(): Promise<Buffer> {
@@ -48,7 +68,7 @@ async function photo(): Promise<Buffer> {
 
 /** Counts stroke segments drawn on any 2D canvas, and records frame times while asked to. */
 function recorder(): void {
-  const state = { recording: false, stamps: [] as number[], segments: 0 };
+  const state = { recording: false, stamps: [] as number[], segments: 0, recomputes: [] as number[] };
   (window as unknown as { __frames: typeof state }).__frames = state;
   for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
     const lineTo = proto.lineTo;
@@ -78,47 +98,142 @@ async function placeDragged(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
+/**
+ * One finger gesture at phone speed, `at(0)` … `at(MOVES)`: returns the frame
+ * figures from its first touch to two frames after the finger lifts.
+ */
+async function gestureFrames(page: Page, cdp: CDPSession, at: (i: number) => { x: number; y: number }) {
+  const pointsBefore = await page.evaluate(() => {
+    const w = window as unknown as Hooks;
+    const f = w.__frames;
+    f.stamps = [];
+    f.segments = 0;
+    f.recomputes = [];
+    f.recording = true;
+    return w.__nestlens.document().points.length;
+  });
+  await throttle(cdp, true);
+  await fingerGesture(cdp, at, MOVES);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
+  await throttle(cdp, false);
+  const { stamps, segments, recomputes, points } = await page.evaluate(() => {
+    const w = window as unknown as Hooks;
+    const f = w.__frames;
+    f.recording = false;
+    return {
+      stamps: f.stamps,
+      segments: f.segments,
+      recomputes: f.recomputes,
+      points: w.__nestlens.document().points.length,
+    };
+  });
+  return { ...frameFigures(stamps), segments, recompute: median(recomputes), points: points - pointsBefore };
+}
+
 /** One finger drags the top sticker right and back; returns the frame figures of the drag. */
 async function dragFrames(page: Page, cdp: CDPSession): Promise<Frames> {
   const content = await page.getByTestId('photo-content').boundingBox();
   if (!content) throw new Error('no canvas');
   const x = content.x + 120 + 50;
   const y = content.y + 90 + 50;
-  await page.evaluate(() => {
-    const f = (window as unknown as Hooks).__frames;
-    f.stamps = [];
-    f.segments = 0;
-    f.recording = true;
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const sent: Promise<unknown>[] = [];
-  const at = (i: number) => {
-    // Right by 120 and back, a little down and up: the sticker stays on the photo.
+  // Right by 120 and back, a little down and up: the sticker stays on the photo.
+  return gestureFrames(page, cdp, (i) => {
     const phase = i / MOVES;
-    const dx = 120 * Math.sin(Math.PI * phase);
-    const dy = 30 * Math.sin(2 * Math.PI * phase);
-    return [{ x: x + dx, y: y + dy, id: 0 }];
-  };
-  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) }));
-  for (let i = 1; i <= MOVES; i++) {
-    await new Promise((done) => setTimeout(done, MOVE_EVERY_MS));
-    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) }));
-  }
-  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
-  await Promise.all(sent);
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const { stamps, segments } = await page.evaluate(() => {
-    const f = (window as unknown as Hooks).__frames;
-    f.recording = false;
-    return { stamps: f.stamps, segments: f.segments };
+    return { x: x + 120 * Math.sin(Math.PI * phase), y: y + 30 * Math.sin(2 * Math.PI * phase) };
   });
-  const deltas = stamps.slice(1).map((t, i) => t - (stamps[i] as number));
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return { median: pick(0.5), p95: pick(0.95), frames: deltas.length, segments };
+}
+
+/**
+ * Where a stroke can start: the spot of the photo nearest its left edge's
+ * middle that no overlay covers (the overlays' move areas still take a touch
+ * while painting), in the paint area's own coordinates; null if there is none.
+ */
+async function bareSpot(page: Page): Promise<{ x: number; y: number } | null> {
+  const area = await page.getByTestId('paint-area').boundingBox();
+  if (!area) throw new Error('no paint area');
+  return page.evaluate((a) => {
+    let best: { x: number; y: number } | null = null;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (let y = 4; y < a.height - 4; y += 4) {
+      for (let x = 4; x < a.width / 2; x += 4) {
+        const hit = document.elementFromPoint(a.x + x, a.y + y);
+        if (hit?.getAttribute('data-testid') !== 'paint-area') continue;
+        const distance = Math.hypot(x, y - a.height / 2);
+        if (distance < bestDistance) {
+          bestDistance = distance;
+          best = { x, y };
+        }
+      }
+    }
+    return best;
+  }, area);
+}
+
+/** How many steps the document's history holds. */
+const historyLength = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hooks).__nestlens.document().history.length);
+
+/**
+ * One finger paints a wavy stroke from `start` (a bare spot, in the paint
+ * area's coordinates) across the photo to the right, the finger kept on the
+ * photo; returns its frame figures.
+ */
+async function strokeFrames(page: Page, cdp: CDPSession, start: { x: number; y: number }): Promise<Frames> {
+  const area = await page.getByTestId('paint-area').boundingBox();
+  if (!area) throw new Error('no paint area');
+  const historyBefore = await historyLength(page);
+  const frames = await gestureFrames(page, cdp, (i) => {
+    const phase = i / MOVES;
+    // Off the start towards the middle height in the first quarter, the wave growing as it goes.
+    const ramp = Math.min(1, 4 * phase);
+    const base = start.y + (area.height / 2 - start.y) * ramp;
+    return {
+      x: area.x + start.x + (0.9 * area.width - start.x) * phase,
+      y: area.y + base + 0.3 * area.height * ramp * Math.sin(6 * Math.PI * phase),
+    };
+  });
+  const historyAfter = await historyLength(page);
+  if (historyAfter !== historyBefore + 1) throw new Error('the stroke recorded no history step');
+  return frames;
+}
+
+/** Painting on with the editor's brush button, its colour dialog closed again. */
+async function paintOn(page: Page): Promise<void> {
+  await page.getByTestId('brush-button').tap();
+  const dialog = page.getByTestId('paint-color-dialog');
+  await dialog.waitFor();
+  // A tap beside the dialog closes it; the brush keeps its colour.
+  await page
+    .getByTestId('route-barrier')
+    .last()
+    .tap({ position: { x: 20, y: 820 } });
+  await dialog.waitFor({ state: 'detached' });
+  const on = await page.evaluate(() => (window as unknown as Hooks).__nestlens.document().paintMode);
+  if (!on) throw new Error('the brush button did not turn painting on');
+}
+
+/** Takes the stroke just painted off again (the undo button's own call), at full speed. */
+async function undoStroke(page: Page): Promise<void> {
+  const before = await historyLength(page);
+  await page.evaluate(() => (window as unknown as Hooks).__nestlens.document().undo());
+  if ((await historyLength(page)) !== before - 1) throw new Error('the stroke was not undone');
+  await page.waitForTimeout(500);
+}
+
+/** Times the document's recomputes while a gesture is recorded. */
+async function timeRecomputes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Hooks;
+    const doc = w.__nestlens.document();
+    const apply = doc.applyAdjustment.bind(doc);
+    doc.applyAdjustment = (o) => {
+      const t0 = performance.now();
+      apply(o);
+      if (w.__frames.recording) w.__frames.recomputes.push(performance.now() - t0);
+    };
+  });
 }
 
 /**
@@ -198,8 +313,6 @@ async function show(page: Page, which: Shown): Promise<void> {
   await placeDragged(page);
 }
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1] ?? 0;
-
 export async function run(report: Report): Promise<void> {
   const dist = freshBuild('dist-bench-e2e', 'e2e');
   const served = await serveBuild(dist);
@@ -223,17 +336,38 @@ export async function run(report: Report): Promise<void> {
       }),
     );
     await makeHeavy(page);
-    // The two documents in turns, so that a busy machine slows both alike; a
-    // drag of each first to warm the page up.
-    const runs: Record<Shown, Frames[]> = { heavy: [], overlays: [], empty: [] };
+    await timeRecomputes(page);
+    // The documents in turns, so that a busy machine slows them alike, the
+    // heavy and empty ones with the workers on and off; a drag of each first
+    // to warm the page up.
+    const kinds = [
+      { name: 'empty', shown: 'empty', crew: true },
+      { name: 'empty_slow_cores', shown: 'empty', crew: false },
+      { name: 'overlays', shown: 'overlays', crew: true },
+      { name: 'heavy', shown: 'heavy', crew: true },
+      { name: 'heavy_slow_cores', shown: 'heavy', crew: false },
+    ] as const;
+    type Kind = (typeof kinds)[number]['name'] | 'paint' | 'paint_slow_cores';
+    const runs: Record<Kind, Frames[]> = {
+      empty: [],
+      empty_slow_cores: [],
+      overlays: [],
+      heavy: [],
+      heavy_slow_cores: [],
+      paint: [],
+      paint_slow_cores: [],
+    };
+    let crewHook = true;
     for (let round = 0; round < ROUNDS + 1; round++) {
-      for (const which of ['empty', 'overlays', 'heavy'] as const) {
-        await show(page, which);
+      for (const kind of kinds) {
+        await show(page, kind.shown);
+        crewHook = (await kernelCrew(page, kind.crew)) && crewHook;
         const frames = await dragFrames(page, cdp);
-        if (round > 0) runs[which].push(frames);
+        if (round > 0) runs[kind.name].push(frames);
       }
     }
-    const figure = (which: Shown, field: keyof Frames) => median(runs[which].map((f) => f[field]));
+
+    const figure = (which: Kind, field: keyof Frames) => median(runs[which].map((f) => f[field]));
     const empty = { median: figure('empty', 'median'), p95: figure('empty', 'p95') };
     const heavy = { median: figure('heavy', 'median'), p95: figure('heavy', 'p95') };
     report('drag_frames_per_run', figure('heavy', 'frames'));
@@ -247,6 +381,34 @@ export async function run(report: Report): Promise<void> {
     report('drag_overlays_only_frame_p95_ms', figure('overlays', 'p95'));
     report('drag_heavy/empty_frame_median', heavy.median / empty.median);
     report('drag_heavy/empty_frame_p95', heavy.p95 / empty.p95);
+    report('drag_empty_slow_cores_frame_median_ms', figure('empty_slow_cores', 'median'));
+    report('drag_empty_slow_cores_frame_p95_ms', figure('empty_slow_cores', 'p95'));
+    report('drag_heavy_slow_cores_frame_median_ms', figure('heavy_slow_cores', 'median'));
+    report('drag_heavy_slow_cores_frame_p95_ms', figure('heavy_slow_cores', 'p95'));
+    // Strokes on the heavy photo, the workers on and off in turns.
+    await kernelCrew(page, true);
+    await show(page, 'heavy');
+    await paintOn(page);
+    const start = await bareSpot(page);
+    if (!start) throw new Error('no bare spot on the heavy photo to start a stroke');
+    for (let round = 0; round < STROKES + 1; round++) {
+      for (const kind of ['paint', 'paint_slow_cores'] as const) {
+        crewHook = (await kernelCrew(page, kind === 'paint')) && crewHook;
+        const frames = await strokeFrames(page, cdp, start);
+        await kernelCrew(page, true);
+        await undoStroke(page);
+        if (round > 0) runs[kind].push(frames);
+      }
+    }
+    if (!crewHook) report('drag_slow_cores', 'no kernelCrew hook: the workers stayed as they are');
+    report('paint_stroke_points_added', figure('paint', 'points'));
+    report('paint_stroke_frames_per_run', figure('paint', 'frames'));
+    report('paint_stroke_frame_median_ms', figure('paint', 'median'));
+    report('paint_stroke_frame_p95_ms', figure('paint', 'p95'));
+    report('paint_stroke_recompute_ms', figure('paint', 'recompute'));
+    report('paint_stroke_slow_cores_frame_median_ms', figure('paint_slow_cores', 'median'));
+    report('paint_stroke_slow_cores_frame_p95_ms', figure('paint_slow_cores', 'p95'));
+    report('paint_stroke_slow_cores_recompute_ms', figure('paint_slow_cores', 'recompute'));
   } finally {
     await browser.close();
     served.close();
