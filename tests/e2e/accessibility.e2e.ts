@@ -3,6 +3,28 @@ import { seriousViolations } from './axe';
 import { closeAdIfShown, openEditor, tapTool } from './editor_helpers';
 import { expect, openHome, test } from './fixtures';
 
+/**
+ * Waits until the page is at rest: its web fonts loaded and every animation
+ * that ends (a page sliding in, a dialog or an advertisement fading in) ended.
+ * A box measured while its page slides is shifted by the slide, and a colour
+ * read while its element fades in is blended with what lies under it; the
+ * endless ones (spinners) and those driven by scrolling are not waited for.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const ending = document
+      .getAnimations()
+      .filter(
+        (a) =>
+          a.timeline === document.timeline &&
+          a.playState === 'running' &&
+          a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+      );
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 async function openRoute(page: Page, name: string, testId: string): Promise<void> {
   await openHome(page);
   await page.evaluate(`void window.__nestlens.pushNamed(${JSON.stringify(name)})`);
@@ -48,6 +70,7 @@ test.describe('accessibility', () => {
     await openEditor(page);
     await page.getByTestId('save-button').tap();
     await expect(page.getByTestId('house-ad-countdown')).toBeVisible();
+    await atRest(page);
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -102,6 +125,7 @@ test.describe('layout in Turkish and Arabic', () => {
 
     test('the six tools fit across the phone, their labels in Turkish capitals', async ({ page }) => {
       await openEditor(page);
+      await atRest(page);
       const row = page.getByTestId('first-layer-row');
       const screen = { x: 0, y: 0, width: 390, height: 844 };
       const buttons = await row.getByRole('button').all();
@@ -121,6 +145,7 @@ test.describe('layout in Turkish and Arabic', () => {
       page,
     }) => {
       await openEditor(page);
+      await atRest(page);
       const undo = await boxOf(page.getByTestId('undo-button'));
       const redo = await boxOf(page.getByTestId('redo-button'));
       const brush = await boxOf(page.getByTestId('brush-button'));
@@ -173,6 +198,7 @@ test.describe('at 200 % zoom', () => {
   test('the editor keeps its app bar on screen and the brush clear of undo and redo', async ({ page }) => {
     await openEditor(page);
     await closeAdIfShown(page);
+    await atRest(page);
     for (const id of ['editor-back', 'random-sticker', 'share-button', 'save-button']) {
       expect(within(await boxOf(page.getByTestId(id)), screen), id).toBe(true);
     }
@@ -226,6 +252,7 @@ test.describe('at 200 % zoom', () => {
     await tapTool(page, 'Image');
     await tapTool(page, 'Crop');
     await expect(page.getByTestId('crop-page')).toBeVisible();
+    await atRest(page);
     const presets = page.getByRole('radio');
     expect(within(await boxOf(presets.first()), screen)).toBe(true);
     for (const preset of await presets.all()) expect(await clipped(preset)).toBe(false);
