@@ -70,6 +70,7 @@ describe('a kernel call cut into chunks', () => {
       9000,
     ]);
     expect(chunkArgs('packed', [1000, 9000], 3048, 5096, 1)).toEqual([3048, 5096]);
+    expect(chunkArgs('copy_to', [1000, 9000, 20000], 3048, 5096, 1)).toEqual([3048, 5096, 22048]);
   });
 
   it.each(presetLooks.map((look, i) => [look.name, i] as const))(

@@ -52,6 +52,7 @@ export const CREW_KERNELS = [
   'luma_colour',
   'whole_colour',
   'program',
+  'copy_to',
 ] as const satisfies readonly (keyof KernelExports)[];
 export type CrewKernel = (typeof CREW_KERNELS)[number];
 
@@ -99,6 +100,7 @@ export function chunkArgs(
   a[0] = from;
   a[1] = to;
   if (kernel === 'packed_to') a[2] += (d / 4) * a[3];
+  else if (kernel === 'copy_to') a[2] += d;
   else if (kernel === 'gradient') a[2] += d / 4;
   else if (kernel === 'program') {
     a[3] += thread * PLANES_EACH;

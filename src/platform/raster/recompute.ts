@@ -22,7 +22,10 @@ import { WasmPicture } from './wasm_kernels';
 // per step. The document runs it through the engine's public functions, which
 // see it under way (recompute_scope.ts). Where WebAssembly runs, the picture stays in the kernels' memory
 // from the first step to the last and each step runs over it in place; else
-// the steps run in place over a buffer of the pool. The results land in
+// the steps run in place over a buffer of the pool. The source itself stays
+// in the kernels' memory between recomputes (wasm_kernels.ts, holdSource):
+// a recompute starts with a copy inside that memory, or with its first pass
+// reading from the source there, not with a copy into it. The results land in
 // buffers of a small pool that the document recycles: two sets, used in turn,
 // so that the pictures on show (the last results) are never written over by
 // the next recompute, and a set is only reused once a later recompute has
@@ -48,7 +51,10 @@ export class RecomputeBuffers {
    * Starts a recompute of `source`, to be run through the public functions:
    * copy(source), then the steps on the copy, then encodeBmp of it. `live`
    * names the buffers whose pictures are still in use (the document's current
-   * picture and its encoding): their set is not written to.
+   * picture and its encoding): their set is not written to. The source's
+   * pixels are kept in the kernels' memory for the next recompute of the same
+   * bitmap, so they must not change while it is a source: changed pixels come
+   * as a new bitmap, as the document's every new picture does.
    */
   begin(source: RgbaBitmap, live: readonly (ArrayBufferLike | null | undefined)[]): Recompute {
     assertBitmap(source);
@@ -107,7 +113,7 @@ export class Recompute implements ActiveRecompute {
   start(bitmap: RgbaBitmap): RgbaBitmap | null {
     if (bitmap !== this.source || this.state !== 'new') return null;
     this.state = 'started';
-    this.held = WasmPicture.hold(bitmap.data, bitmap.width, bitmap.height);
+    this.held = WasmPicture.holdSource(bitmap);
     if (!this.held) this.bitmap.data.set(bitmap.data);
     return this.bitmap;
   }

@@ -26,6 +26,7 @@ export interface KernelExports {
   luma_colour(p: number, end: number): void;
   program(p: number, end: number, prog: number, planes: number, src: number, stride: number): void;
   paint_source(map: number, end: number, dst: number, table: number): void;
+  copy_to(p: number, end: number, dst: number): void;
   whole_colour(
     p: number,
     end: number,
