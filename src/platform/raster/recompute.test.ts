@@ -374,6 +374,19 @@ describe('the pooled recompute with its source kept in the kernels memory', () =
     expect(sourceResidency().copiedIn).toBe(before + 1);
   });
 
+  it.each([
+    [256, 128],
+    [257, 128],
+    [331, 257],
+  ])('gives a picture of %i × %i, copied out a block at a time, whole', (width, height) => {
+    const source = testPhoto(width, height, (x, y) => (x + y) % 256);
+    const [expected] = references([source]);
+    const pool = new RecomputeBuffers();
+    for (const [i, [name, chain]] of chains.entries()) {
+      expect(same(run(source, chain, pool), expected[i]), name).toBe(true);
+    }
+  });
+
   it('keeps two sources of two pools recomputed in turns, each copied in once', () => {
     const photo = testPhoto(64, 48);
     const preview = testPhoto(31, 24, (x, y) => (x * 9 + y) % 256);

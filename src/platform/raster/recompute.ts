@@ -244,8 +244,7 @@ export class Recompute implements ActiveRecompute {
     } else {
       // Out of the kernels' memory once: a copy out of memory shared with the kernels' workers
       // goes a byte at a time where the two places are not aligned alike, as the file's pixels are not.
-      t.readInto(data);
-      bmp.set(data, BMP_PIXELS_AT);
+      t.readIntoBoth(data, bmp, BMP_PIXELS_AT);
     }
     markTransparent(bmp, data);
     return bmp;

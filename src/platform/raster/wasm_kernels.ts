@@ -15,6 +15,9 @@ export { kernelCrew, setKernelCrew, setWasmKernels, wasmAvailable, wasmModuleByt
 const TABLES = 0;
 const SOURCES = 1 << 20;
 
+/** The bytes copied out at a time where a picture goes to two places (a few blocks fit a phone's nearest caches). */
+const COPY_BLOCK = 128 * 1024;
+
 /** Bytes rounded up to whole 16-byte vectors, with one vector spare for the vector loops' tail. */
 const vectors = (n: number) => Math.ceil(n / 16) * 16 + 16;
 
@@ -264,14 +267,33 @@ export class WasmPicture implements WasmSession {
     out.set(new Uint8Array(this.k.memory.buffer, this.at, this.n), offset);
   }
 
+  /**
+   * Copies the picture out into `pixels`, and from there into `file` from
+   * byte `offset` on, a block at a time: each block is still in the
+   * processor's cache when it is copied the second time.
+   */
+  readIntoBoth(pixels: Uint8Array | Uint8ClampedArray, file: Uint8Array, offset: number): void {
+    const picture = new Uint8Array(this.k.memory.buffer, this.at, this.n);
+    for (let from = 0; from < this.n; from += COPY_BLOCK) {
+      const to = Math.min(this.n, from + COPY_BLOCK);
+      pixels.set(picture.subarray(from, to), from);
+      file.set(pixels.subarray(from, to), offset + from);
+    }
+  }
+
   /** Where a pass that writes elsewhere writes: the working picture that the picture is not in. */
   private spare(): number {
     return this.at === this.a ? this.b : this.a;
   }
 
+  /** Whether the picture is still its resident source, which no pass may write. */
+  private fromSource(): boolean {
+    return this.at !== this.a && this.at !== this.b;
+  }
+
   /** The picture's place for a pass that works in place: A, with its source's pixels first copied there. */
   private own(): number {
-    if (this.at !== this.a && this.at !== this.b) {
+    if (this.fromSource()) {
       runKernel(this.k, 'copy_to', [this.at, this.at + this.n, this.a]);
       this.at = this.a;
     }
@@ -306,9 +328,14 @@ export class WasmPicture implements WasmSession {
 
   packed(t: PackedTables): void {
     this.uploadPacked(t);
-    const at = this.own();
+    if (this.fromSource()) {
+      // The first pass reads the source where it is kept and writes the picture into A.
+      runKernel(this.k, 'packed_to', [this.at, this.at + this.n, this.a, 4]);
+      this.at = this.a;
+      return;
+    }
     // Two pixels a turn: the one past an odd picture's end is scratch.
-    runKernel(this.k, 'packed', [at, at + Math.ceil(this.n / 8) * 8]);
+    runKernel(this.k, 'packed', [this.at, this.at + Math.ceil(this.n / 8) * 8]);
   }
 
   /** The packed colour matrix, and both mirrors, in one pass. */
