@@ -1,4 +1,5 @@
 import type { RgbaBitmap } from './bitmap';
+import type { Drain } from './kernel_crew';
 import { type LookProgram, PLANES_AT } from './look_program';
 import { generation, type KernelExports, kernels, reserve, runKernel, wakeCrew } from './wasm_module';
 
@@ -20,6 +21,13 @@ const COPY_BLOCK = 128 * 1024;
 
 /** Bytes rounded up to whole 16-byte vectors, with one vector spare for the vector loops' tail. */
 const vectors = (n: number) => Math.ceil(n / 16) * 16 + 16;
+
+/** Where a picture is copied out of the kernels' memory: its pixels, and a file that holds them from `offset` on. */
+interface CopyOut {
+  pixels: Uint8Array | Uint8ClampedArray;
+  file: Uint8Array;
+  offset: number;
+}
 
 /** Tables of a hue or colour layer in fixed point (see kernels.wat, whole_colour). */
 export interface WholeColourTables {
@@ -188,6 +196,8 @@ export class WasmPicture implements WasmSession {
   private readonly map: number;
   private readonly n: number;
   private readonly ticket = ++holds;
+  /** Where the picture is to be copied once the next pass (the last) has made it. */
+  private out: CopyOut | null = null;
 
   private constructor(
     private readonly k: KernelExports,
@@ -268,16 +278,49 @@ export class WasmPicture implements WasmSession {
   }
 
   /**
-   * Copies the picture out into `pixels`, and from there into `file` from
-   * byte `offset` on, a block at a time: each block is still in the
-   * processor's cache when it is copied the second time.
+   * Has the picture copied out into `pixels`, and from there into `file` from
+   * byte `offset` on, once the next pass has made it: that pass's chunks are
+   * copied as they are done, while the kernels' other threads are still at
+   * theirs. finishCopyOut ends it: the next pass must be the last.
    */
-  readIntoBoth(pixels: Uint8Array | Uint8ClampedArray, file: Uint8Array, offset: number): void {
-    const picture = new Uint8Array(this.k.memory.buffer, this.at, this.n);
-    for (let from = 0; from < this.n; from += COPY_BLOCK) {
-      const to = Math.min(this.n, from + COPY_BLOCK);
-      pixels.set(picture.subarray(from, to), from);
-      file.set(pixels.subarray(from, to), offset + from);
+  copyOutWithNextPass(pixels: Uint8Array | Uint8ClampedArray, file: Uint8Array, offset: number): void {
+    this.out = { pixels, file, offset };
+  }
+
+  /** Copies the picture out as copyOutWithNextPass asked, where no pass did since. */
+  finishCopyOut(): void {
+    const out = this.out;
+    this.out = null;
+    if (out) this.copyOut(out, this.at, 0, this.n);
+  }
+
+  /**
+   * The copy out asked for, as the drain of a pass whose result is at
+   * `base`: the pass's bytes from `p` on, read forwards, land in the same
+   * order there, or (`reversed`) in the opposite order, from its end back.
+   */
+  private drain(base: number, p: number, reversed = false): Drain | undefined {
+    const out = this.out;
+    if (!out) return undefined;
+    this.out = null;
+    const n = this.n;
+    return (from, to) => {
+      // Past the picture's end lie the vector loops' scratch bytes.
+      if (reversed) this.copyOut(out, base, n - (to - p), n - (from - p));
+      else this.copyOut(out, base, from - p, Math.min(n, to - p));
+    };
+  }
+
+  /**
+   * Copies the picture's bytes `from` to `to` at `base` out, a block at a
+   * time: each block is still in the processor's cache for its second copy.
+   */
+  private copyOut({ pixels, file, offset }: CopyOut, base: number, from: number, to: number): void {
+    const picture = new Uint8Array(this.k.memory.buffer, base, this.n);
+    for (let at = from; at < to; at += COPY_BLOCK) {
+      const end = Math.min(to, at + COPY_BLOCK);
+      pixels.set(picture.subarray(at, end), at);
+      file.set(pixels.subarray(at, end), offset + at);
     }
   }
 
@@ -323,26 +366,31 @@ export class WasmPicture implements WasmSession {
   channels(map: Uint8Array): void {
     const [mapAt] = this.upload([map]);
     const at = this.own();
-    runKernel(this.k, 'channels', [at, at + this.n, mapAt]);
+    runKernel(this.k, 'channels', [at, at + this.n, mapAt], this.drain(at, at));
   }
 
   packed(t: PackedTables): void {
     this.uploadPacked(t);
     if (this.fromSource()) {
       // The first pass reads the source where it is kept and writes the picture into A.
-      runKernel(this.k, 'packed_to', [this.at, this.at + this.n, this.a, 4]);
+      runKernel(this.k, 'packed_to', [this.at, this.at + this.n, this.a, 4], this.drain(this.a, this.at));
       this.at = this.a;
       return;
     }
     // Two pixels a turn: the one past an odd picture's end is scratch.
-    runKernel(this.k, 'packed', [this.at, this.at + Math.ceil(this.n / 8) * 8]);
+    runKernel(this.k, 'packed', [this.at, this.at + Math.ceil(this.n / 8) * 8], this.drain(this.at, this.at));
   }
 
   /** The packed colour matrix, and both mirrors, in one pass. */
   packedFlippedBoth(t: PackedTables): void {
     this.uploadPacked(t);
     const to = this.spare();
-    runKernel(this.k, 'packed_to', [this.at, this.at + this.n, to + this.n - 4, -4]);
+    runKernel(
+      this.k,
+      'packed_to',
+      [this.at, this.at + this.n, to + this.n - 4, -4],
+      this.drain(to, this.at, true),
+    );
     this.at = to;
   }
 
@@ -358,25 +406,25 @@ export class WasmPicture implements WasmSession {
   wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void {
     const [tAt, o0At, o1At, o2At] = this.upload([t, o0, o1, o2]);
     const at = this.own();
-    runKernel(this.k, 'wide', [at, at + this.n, tAt, o0At, o1At, o2At]);
+    runKernel(this.k, 'wide', [at, at + this.n, tAt, o0At, o1At, o2At], this.drain(at, at));
   }
 
   shift(up: number, down: number): void {
     const at = this.own();
     // Whole 16-byte vectors: the few bytes past the picture are scratch.
-    runKernel(this.k, 'shift', [at, at + Math.ceil(this.n / 16) * 16, up, down]);
+    runKernel(this.k, 'shift', [at, at + Math.ceil(this.n / 16) * 16, up, down], this.drain(at, at));
   }
 
   contrast(f: number, c: number): void {
     const at = this.own();
-    runKernel(this.k, 'contrast', [at, at + Math.ceil(this.n / 16) * 16, f, c]);
+    runKernel(this.k, 'contrast', [at, at + Math.ceil(this.n / 16) * 16, f, c], this.drain(at, at));
   }
 
   gradient(map: Uint8Array, tables: Uint8Array): void {
     const [tablesAt] = this.upload([tables]);
     this.placeMap(map);
     const at = this.own();
-    runKernel(this.k, 'gradient', [at, at + this.n, this.map, tablesAt]);
+    runKernel(this.k, 'gradient', [at, at + this.n, this.map, tablesAt], this.drain(at, at));
   }
 
   program(program: LookProgram, map: Uint8Array | null): void {
@@ -401,7 +449,12 @@ export class WasmPicture implements WasmSession {
     }
     const at = this.own();
     // Whole vectors: the few pixels past the picture (and their colours) are scratch.
-    runKernel(this.k, 'program', [at, at + Math.ceil(this.n / 16) * 16, TABLES, PLANES_AT, src, stride]);
+    runKernel(
+      this.k,
+      'program',
+      [at, at + Math.ceil(this.n / 16) * 16, TABLES, PLANES_AT, src, stride],
+      this.drain(at, at),
+    );
   }
 
   private placeMap(map: Uint8Array): void {
@@ -417,7 +470,7 @@ export class WasmPicture implements WasmSession {
       // The colour mode at full strength: a pixel per luminosity, one lookup.
       this.upload(lumaTables(t));
       const at = this.own();
-      runKernel(this.k, 'luma_colour', [at, at + this.n]);
+      runKernel(this.k, 'luma_colour', [at, at + this.n], this.drain(at, at));
       return;
     }
     const parts: ArrayBufferView[] = [t.pending, t.base];
@@ -425,7 +478,12 @@ export class WasmPicture implements WasmSession {
     const [pendingAt, baseAt, capsAt] = this.upload(parts);
     const [k0, k1, k2] = t.k;
     const at = this.own();
-    runKernel(this.k, 'whole_colour', [at, at + this.n, pendingAt, t.keep, baseAt, capsAt ?? -1, k0, k1, k2]);
+    runKernel(
+      this.k,
+      'whole_colour',
+      [at, at + this.n, pendingAt, t.keep, baseAt, capsAt ?? -1, k0, k1, k2],
+      this.drain(at, at),
+    );
   }
 
   /** Mirrors the picture left to right. */
