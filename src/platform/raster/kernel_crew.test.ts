@@ -170,20 +170,29 @@ describe('a recompute whose last pass is cut into chunks', () => {
 });
 
 /**
- * A worker that says it is ready, takes the first chunk of the first call and
- * never finishes it, as one that the browser ended amid its work.
+ * A worker that says it is ready, takes the first chunk of the first call that
+ * it can and never finishes it, as one that the browser ended amid its work.
+ * It marks a word of the kernels' memory (STALLED, past the tables the tests
+ * use) once it has its chunk.
  */
+const STALLED = 512;
 const STALLING_WORKER = `
 const { parentPort } = require('node:worker_threads');
-const { GEN, CLAIM, READY, QUIT } = ${JSON.stringify(CONTROL)};
-parentPort.once('message', ({ control }) => {
+const { GEN, CLAIM, READY, QUIT, CHUNKS } = ${JSON.stringify(CONTROL)};
+parentPort.once('message', ({ control, memory }) => {
   const c = new Int32Array(control);
   const seen = Atomics.load(c, GEN);
   Atomics.add(c, READY, 1);
   parentPort.postMessage({ ready: true });
   while (Atomics.load(c, GEN) === seen) {}
-  const claim = Atomics.load(c, CLAIM);
-  Atomics.compareExchange(c, CLAIM, claim, claim + 1);
+  for (;;) {
+    const claim = Atomics.load(c, CLAIM);
+    if ((claim & 0xfff) >= c[CHUNKS]) break;
+    if (Atomics.compareExchange(c, CLAIM, claim, claim + 1) === claim) {
+      Atomics.store(new Int32Array(memory.buffer), ${STALLED}, 1);
+      break;
+    }
+  }
   Atomics.wait(c, QUIT, 0);
 });`;
 
@@ -284,7 +293,7 @@ describe('the crew, copying a call out chunk by chunk', () => {
     const pixels = new Uint8Array(memory.buffer, at, bytes);
     for (let i = 0; i < bytes; i++) pixels[i] = (i * 7) & 255;
     const mapped = (i: number) => ((i & 3) === 3 ? (i * 7) & 255 : 255 - ((i * 7) & 255));
-    return { crew, at, pixels, mapped };
+    return { crew, at, pixels, mapped, memory };
   }
 
   it('has each chunk only once it is done, every chunk once, while the workers are at theirs', async () => {
@@ -309,9 +318,16 @@ describe('the crew, copying a call out chunk by chunk', () => {
 
   it('gives the call up with an error instead of hanging when a worker leaves its chunk unfinished', async () => {
     const bytes = 32 << 20;
-    const { crew, at } = await crewOf(STALLING_WORKER, 1, bytes, { giveUpMs: 200 });
+    const { crew, at, memory } = await crewOf(STALLING_WORKER, 1, bytes, { giveUpMs: 200 });
     try {
-      expect(() => crew.run('channels', [at, at + bytes, 0], () => {})).toThrow(/did not finish/);
+      // This thread copies out only once the worker has its chunk, however late it comes to it.
+      const marks = new Int32Array(memory.buffer);
+      const once = () => {
+        const until = performance.now() + 5000;
+        while (Atomics.load(marks, STALLED) === 0 && performance.now() < until) {}
+      };
+      expect(() => crew.run('channels', [at, at + bytes, 0], once)).toThrow(/did not finish/);
+      expect(Atomics.load(marks, STALLED)).toBe(1);
     } finally {
       crew.close();
     }

@@ -374,6 +374,32 @@ describe('the pooled recompute with its source kept in the kernels memory', () =
     expect(sourceResidency().copiedIn).toBe(before + 1);
   });
 
+  it('gives every look, first or between adjustments and mirrors, the pixels of the JavaScript loops', () => {
+    const source = testPhoto(41, 27, (x, y) => (x * 5 + y * 11) % 256);
+    const around = (index: number): Step[][] => [
+      [look(index)],
+      [look(index), (b) => brightness(b, 0.1), flipHorizontal],
+      [
+        (b) => adjustColor(b, { saturation: 0.8 }),
+        look(index),
+        (b) => contrast(b, 1.1),
+        flipHorizontal,
+        flipVertical,
+      ],
+      [flipVertical, (b) => contrast(b, 1.3), look(index)],
+    ];
+    const histories = presetLooks.flatMap((l, i) =>
+      around(i).map((chain, j) => [`${l.name} ${j}`, chain] as const),
+    );
+    setWasmKernels(false);
+    const expected = histories.map(([, chain]) => run(source, chain));
+    setWasmKernels(true);
+    // One pool in turn for all: each history finds the memory as the one before left it.
+    const pool = new RecomputeBuffers();
+    const wrong = histories.filter(([, chain], i) => !same(run(source, chain, pool), expected[i]));
+    expect(wrong.map(([name]) => name)).toEqual([]);
+  });
+
   it.each([
     [256, 128],
     [257, 128],
