@@ -13,7 +13,8 @@ import type { KernelExports } from './wasm_module';
 // A caller may also have each chunk's bytes as soon as they are done (a
 // drain): the main thread then copies finished chunks out while the other
 // threads are still at theirs, and takes a chunk itself only when none is
-// waiting to be copied.
+// waiting to be copied and some worker is not at one (asleep, or gone): the
+// copying, which only the main thread can do, is the longer part.
 //
 // The control words, one Int32Array on a SharedArrayBuffer:
 export const CONTROL = {
@@ -347,7 +348,8 @@ export class KernelCrew {
       }
     };
     if (drain) {
-      // Each chunk copied out as soon as it is done; a chunk taken here only while none is waiting.
+      // Each chunk copied out as soon as it is done; a chunk taken here only while none is waiting
+      // and fewer are under way than there are workers (some are not at work: asleep, or gone).
       const drained = new Uint8Array(chunks);
       for (let left = chunks, polls = 1; left > 0; polls++) {
         let found = false;
@@ -359,7 +361,8 @@ export class KernelCrew {
             drain(...chunkRange(args, chunk, chunkBytes));
           }
         }
-        if (!found && !takeChunk(c, this.k, kernel, args, call, 0)) giveUp(polls);
+        const busy = (Atomics.load(c, CLAIM) & 0xfff) - Atomics.load(c, DONE) >= workers;
+        if (!found && (busy || !takeChunk(c, this.k, kernel, args, call, 0))) giveUp(polls);
       }
     } else {
       takeChunks(c, this.k, call, 0);
