@@ -316,6 +316,28 @@ describe('the crew, copying a call out chunk by chunk', () => {
     }
   });
 
+  it('passes on an error of the drain once every chunk is done, and the next call runs as usual', async () => {
+    const bytes = 8 << 20;
+    const { crew, at, pixels, mapped } = await crewOf(SLOW_WORKER, 2, bytes);
+    try {
+      expect(() =>
+        crew.run('channels', [at, at + bytes, 0], () => {
+          throw new Error('no room for the copy');
+        }),
+      ).toThrow(/no room/);
+      // Every byte mapped once: no chunk was left to a worker still at it, none run twice.
+      let wrong = 0;
+      for (let i = 0; i < bytes; i++) if (pixels[i] !== mapped(i)) wrong++;
+      expect(wrong).toBe(0);
+      // Mapped back by the next call: every level to its opposite again.
+      crew.run('channels', [at, at + bytes, 0], () => {});
+      for (let i = 0; i < bytes; i++) if (pixels[i] !== ((i * 7) & 255)) wrong++;
+      expect(wrong).toBe(0);
+    } finally {
+      crew.close();
+    }
+  });
+
   it('gives the call up with an error instead of hanging when a worker leaves its chunk unfinished', async () => {
     const bytes = 32 << 20;
     const { crew, at, memory } = await crewOf(STALLING_WORKER, 1, bytes, { giveUpMs: 200 });

@@ -351,6 +351,9 @@ export class KernelCrew {
       // Each chunk copied out as soon as it is done; a chunk taken here only while none is waiting
       // and fewer are under way than there are workers (some are not at work: asleep, or gone).
       const drained = new Uint8Array(chunks);
+      // A drain that throws stops draining, not the call: the next call must not begin while
+      // the workers are still at this one's chunks.
+      let thrown: { error: unknown } | null = null;
       for (let left = chunks, polls = 1; left > 0; polls++) {
         let found = false;
         for (let chunk = 0; chunk < chunks; chunk++) {
@@ -358,12 +361,17 @@ export class KernelCrew {
             drained[chunk] = 1;
             left--;
             found = true;
-            drain(...chunkRange(args, chunk, chunkBytes));
+            try {
+              if (!thrown) drain(...chunkRange(args, chunk, chunkBytes));
+            } catch (error) {
+              thrown = { error };
+            }
           }
         }
         const busy = (Atomics.load(c, CLAIM) & 0xfff) - Atomics.load(c, DONE) >= workers;
         if (!found && (busy || !takeChunk(c, this.k, kernel, args, call, 0))) giveUp(polls);
       }
+      if (thrown) throw thrown.error;
     } else {
       takeChunks(c, this.k, call, 0);
       for (let polls = 1; Atomics.load(c, DONE) < chunks; polls++) giveUp(polls);
