@@ -173,6 +173,24 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
           ['contrast', () => raster.contrast(photo, 1.3).data],
           ['colour', () => raster.adjustColor(photo, { saturation: 1.4, exposure: 0.2 }).data],
         );
+        // The document's recompute, its source kept in the kernels' memory: a photo and a smaller
+        // copy of it for a slider's preview, each in a pool of its own, recomputed in turns.
+        const preview = testPhoto(307, 205, (x, y) => 255 - ((x * 3 + y * 5) % 40));
+        const pools = [new raster.RecomputeBuffers(), new raster.RecomputeBuffers()];
+        const rise = raster.presetFilters.findIndex((p) => p.name === 'Rise');
+        const recompute = (source: typeof photo, pool: InstanceType<typeof raster.RecomputeBuffers>) => {
+          pool.begin(source, []);
+          let working = raster.copy(source);
+          working = raster.adjustColor(working, { saturation: 1.3, exposure: 0.2 });
+          working = raster.brightness(working, 0.1);
+          raster.applyPreset(rise, working.data, working.width, working.height);
+          working = raster.flipHorizontal(raster.flipVertical(working));
+          return raster.encodeBmp(working).slice();
+        };
+        for (const turn of ['photo', 'preview', 'photo again', 'preview again']) {
+          const [source, pool] = turn.startsWith('photo') ? [photo, pools[0]] : [preview, pools[1]];
+          calls.push([`recompute of the ${turn}`, () => recompute(source, pool)]);
+        }
         const differ: string[] = [];
         for (const [name, call] of calls) {
           setKernelCrew(true);

@@ -35,6 +35,29 @@ describe('the recompute of the document', () => {
     expect(doc.sourceBitmap?.data).toEqual(testPhoto(30, 20).data);
   });
 
+  it('recomputes each of two documents in turns from its own picture, and from a new one once set', () => {
+    const photo = new ImageViewModel({ fileStore: new FileStore() });
+    const preview = new ImageViewModel({ fileStore: new FileStore() });
+    photo.setPicture(testPhoto(40, 30));
+    // A smaller copy, as a slider's preview would recompute between the photo's recomputes.
+    preview.setPicture(testPhoto(20, 15, (x) => 255 - x));
+    const expectShows = (doc: ImageViewModel, value: number) => {
+      const source = doc.sourceBitmap as NonNullable<typeof doc.sourceBitmap>;
+      expect(doc.currentBitmap?.data).toEqual(brightness(copy(source), value).data);
+    };
+    for (const [i, value] of [0.1, -0.2, 0.3, 0.05].entries()) {
+      const doc = i % 2 ? photo : preview;
+      doc.applyAdjustment({ adj: new ToDo(BRIGHTNESS, value) });
+      expectShows(doc, value);
+    }
+    // A new picture of the same size: its own pixels, not the last picture's.
+    const next = testPhoto(40, 30);
+    for (let i = 0; i < next.data.length; i++) if (i % 4 !== 3) next.data[i] = 255 - next.data[i];
+    photo.setPicture(next);
+    photo.applyAdjustment({ adj: new ToDo(BRIGHTNESS, 0.15) });
+    expectShows(photo, 0.15);
+  });
+
   it('applies presets, contrast and the flips in its buffers as the plain functions do', () => {
     const doc = new ImageViewModel({ fileStore: new FileStore() });
     const source = testPhoto(33, 17);

@@ -14,6 +14,7 @@ import {
 } from './index';
 import { CONTROL, chunkArgs, chunkPlan, KernelCrew, PLANES_EACH } from './kernel_crew';
 import sharedKernelBytes, { memoryPages } from './kernels.wat?shared';
+import { compileLook } from './preset_compile';
 import { presetLooks } from './preset_looks';
 import { testPhoto } from './test_pictures';
 import { setKernelCrew, setWasmKernels } from './wasm_kernels';
@@ -70,6 +71,7 @@ describe('a kernel call cut into chunks', () => {
       9000,
     ]);
     expect(chunkArgs('packed', [1000, 9000], 3048, 5096, 1)).toEqual([3048, 5096]);
+    expect(chunkArgs('copy_to', [1000, 9000, 20000], 3048, 5096, 1)).toEqual([3048, 5096, 22048]);
   });
 
   it.each(presetLooks.map((look, i) => [look.name, i] as const))(
@@ -110,21 +112,87 @@ describe('a kernel call cut into chunks', () => {
   });
 });
 
+describe('a recompute whose last pass is cut into chunks', () => {
+  type Step = (b: RgbaBitmap) => RgbaBitmap;
+  const look =
+    (index: number): Step =>
+    (b) => {
+      applyPreset(index, b.data, b.width, b.height);
+      return b;
+    };
+  const named = (name: string) => look(presetLooks.findIndex((l) => l.name === name));
+  const endingWith = (kind: string) =>
+    look(
+      presetLooks.findIndex((l) => {
+        const passes = compileLook(l).passes;
+        return passes.length > 0 && passes[passes.length - 1].kind === kind;
+      }),
+    );
+  const colour: Step = (b) => adjustColor(b, { saturation: 1.3, exposure: 0.2 });
+  const bright: Step = (b) => brightness(b, 0.1);
+  // Each ends with another kind of pass, each the time before left other pictures in the memory.
+  const histories: [string, Step[]][] = [
+    [
+      'a matrix writing the picture backwards',
+      [colour, bright, named('Clarendon'), flipHorizontal, flipVertical],
+    ],
+    ['a matrix reading the source', [colour, bright]],
+    ['a matrix in place', [bright, named('Rise'), colour]],
+    ['a look whose program is its last pass', [named('Rise')]],
+    ['brightness after a look', [named('Rise'), bright]],
+    ['contrast through the per-channel tables', [named('Rise'), (b) => contrast(b, 9)]],
+    ['the wide matrix', [endingWith('wide'), (b) => contrast(b, 1.2)]],
+    ['a mirror, which is not cut', [named('Rise'), flipHorizontal]],
+    ['brightness on the source', [bright]],
+  ];
+  const recompute = (steps: Step[]) => {
+    const pool = new RecomputeBuffers();
+    pool.begin(photo, []);
+    let working: RgbaBitmap = copy(photo);
+    for (const step of steps) working = step(working);
+    const bmp = encodeBmp(working);
+    return [working.data, bmp];
+  };
+
+  it('copies each chunk out once it is done, never what the memory held before', () => {
+    setWasmKernels(false);
+    const expected = histories.map(([, steps]) => recompute(steps));
+    setWasmKernels(true);
+    setKernelCrew(false, { serial: 3 });
+    for (let round = 0; round < 2; round++) {
+      for (const [i, [name, steps]] of histories.entries()) {
+        const [pixels, bmp] = recompute(steps);
+        expect(differing(pixels, expected[i][0]), name).toBe(0);
+        expect(differing(bmp, expected[i][1]), name).toBe(0);
+      }
+    }
+  });
+});
+
 /**
- * A worker that says it is ready, takes the first chunk of the first call and
- * never finishes it, as one that the browser ended amid its work.
+ * A worker that says it is ready, takes the first chunk of the first call that
+ * it can and never finishes it, as one that the browser ended amid its work.
+ * It marks a word of the kernels' memory (STALLED, past the tables the tests
+ * use) once it has its chunk.
  */
+const STALLED = 512;
 const STALLING_WORKER = `
 const { parentPort } = require('node:worker_threads');
-const { GEN, CLAIM, READY, QUIT } = ${JSON.stringify(CONTROL)};
-parentPort.once('message', ({ control }) => {
+const { GEN, CLAIM, READY, QUIT, CHUNKS } = ${JSON.stringify(CONTROL)};
+parentPort.once('message', ({ control, memory }) => {
   const c = new Int32Array(control);
   const seen = Atomics.load(c, GEN);
   Atomics.add(c, READY, 1);
   parentPort.postMessage({ ready: true });
   while (Atomics.load(c, GEN) === seen) {}
-  const claim = Atomics.load(c, CLAIM);
-  Atomics.compareExchange(c, CLAIM, claim, claim + 1);
+  for (;;) {
+    const claim = Atomics.load(c, CLAIM);
+    if ((claim & 0xfff) >= c[CHUNKS]) break;
+    if (Atomics.compareExchange(c, CLAIM, claim, claim + 1) === claim) {
+      Atomics.store(new Int32Array(memory.buffer), ${STALLED}, 1);
+      break;
+    }
+  }
   Atomics.wait(c, QUIT, 0);
 });`;
 
@@ -167,6 +235,121 @@ describe('the crew, when a worker leaves a chunk unfinished', () => {
       let wrong = 0;
       for (let i = 0; i < bytes; i++) if (pixels[i] !== mapped[i & 1023]) wrong++;
       expect(wrong).toBe(0);
+    } finally {
+      crew.close();
+    }
+  });
+});
+
+/**
+ * A worker that serves calls as the crew's own do, slowly: it claims chunks,
+ * runs each a few milliseconds late and marks it done, so that the main
+ * thread has finished chunks to copy out while others are still under way.
+ */
+const SLOW_WORKER = `
+const { parentPort } = require('node:worker_threads');
+const C = ${JSON.stringify(CONTROL)};
+parentPort.once('message', ({ module, memory, control }) => {
+  const k = new WebAssembly.Instance(module, { env: { memory } }).exports;
+  const c = new Int32Array(control);
+  let seen = Atomics.load(c, C.GEN);
+  Atomics.add(c, C.READY, 1);
+  parentPort.postMessage({ ready: true });
+  while (!Atomics.load(c, C.QUIT)) {
+    const call = Atomics.load(c, C.GEN);
+    if (call === seen) continue;
+    seen = call;
+    for (;;) {
+      const claim = Atomics.load(c, C.CLAIM);
+      if (claim >>> 12 !== call || (claim & 0xfff) >= c[C.CHUNKS]) break;
+      if (Atomics.compareExchange(c, C.CLAIM, claim, claim + 1) !== claim) continue;
+      const chunk = claim & 0xfff;
+      const from = c[C.ARGS] + chunk * c[C.CHUNK_BYTES];
+      const until = Date.now() + 3;
+      while (Date.now() < until) {}
+      k.channels(from, Math.min(c[C.ARGS + 1], from + c[C.CHUNK_BYTES]), c[C.ARGS + 2]);
+      Atomics.store(c, C.CHUNK_DONE + chunk, call + 1);
+      Atomics.add(c, C.BY_WORKERS, 1);
+      Atomics.add(c, C.DONE, 1);
+    }
+  }
+});`;
+
+describe('the crew, copying a call out chunk by chunk', () => {
+  /** A crew of `count` workers of `code`, the kernels' memory with a picture of `bytes` bytes at 1 MiB. */
+  async function crewOf(code: string, count: number, bytes: number, options = {}) {
+    const memory = new WebAssembly.Memory({ ...memoryPages, shared: true });
+    const module = new WebAssembly.Module(sharedKernelBytes);
+    const k = new WebAssembly.Instance(module, { env: { memory } }).exports as unknown as KernelExports;
+    const crew = new KernelCrew(k, module, memory, count, () => nodeWorker(code), options);
+    expect(await crew.whenReady()).toBe(count);
+    const at = 1 << 20;
+    memory.grow(2 + bytes / 65536);
+    // Every level to its opposite; alpha stays.
+    new Uint8Array(memory.buffer).set(
+      new Uint8Array(768).map((_, i) => 255 - (i & 255)),
+      0,
+    );
+    const pixels = new Uint8Array(memory.buffer, at, bytes);
+    for (let i = 0; i < bytes; i++) pixels[i] = (i * 7) & 255;
+    const mapped = (i: number) => ((i & 3) === 3 ? (i * 7) & 255 : 255 - ((i * 7) & 255));
+    return { crew, at, pixels, mapped, memory };
+  }
+
+  it('has each chunk only once it is done, every chunk once, while the workers are at theirs', async () => {
+    const bytes = 8 << 20;
+    const { crew, at, pixels, mapped } = await crewOf(SLOW_WORKER, 2, bytes);
+    try {
+      const drained: [number, number][] = [];
+      let early = 0;
+      crew.run('channels', [at, at + bytes, 0], (from, to) => {
+        drained.push([from, to]);
+        for (let i = from - at; i < to - at; i++) if (pixels[i] !== mapped(i)) early++;
+      });
+      expect(early).toBe(0);
+      drained.sort((a, b) => a[0] - b[0]);
+      expect(drained[0][0]).toBe(at);
+      for (const [i, [, to]] of drained.entries()) expect(to).toBe(drained[i + 1]?.[0] ?? at + bytes);
+      expect(crew.chunksByWorkers()).toBeGreaterThan(0);
+    } finally {
+      crew.close();
+    }
+  });
+
+  it('passes on an error of the drain once every chunk is done, and the next call runs as usual', async () => {
+    const bytes = 8 << 20;
+    const { crew, at, pixels, mapped } = await crewOf(SLOW_WORKER, 2, bytes);
+    try {
+      expect(() =>
+        crew.run('channels', [at, at + bytes, 0], () => {
+          throw new Error('no room for the copy');
+        }),
+      ).toThrow(/no room/);
+      // Every byte mapped once: no chunk was left to a worker still at it, none run twice.
+      let wrong = 0;
+      for (let i = 0; i < bytes; i++) if (pixels[i] !== mapped(i)) wrong++;
+      expect(wrong).toBe(0);
+      // Mapped back by the next call: every level to its opposite again.
+      crew.run('channels', [at, at + bytes, 0], () => {});
+      for (let i = 0; i < bytes; i++) if (pixels[i] !== ((i * 7) & 255)) wrong++;
+      expect(wrong).toBe(0);
+    } finally {
+      crew.close();
+    }
+  });
+
+  it('gives the call up with an error instead of hanging when a worker leaves its chunk unfinished', async () => {
+    const bytes = 32 << 20;
+    const { crew, at, memory } = await crewOf(STALLING_WORKER, 1, bytes, { giveUpMs: 200 });
+    try {
+      // This thread copies out only once the worker has its chunk, however late it comes to it.
+      const marks = new Int32Array(memory.buffer);
+      const once = () => {
+        const until = performance.now() + 5000;
+        while (Atomics.load(marks, STALLED) === 0 && performance.now() < until) {}
+      };
+      expect(() => crew.run('channels', [at, at + bytes, 0], once)).toThrow(/did not finish/);
+      expect(Atomics.load(marks, STALLED)).toBe(1);
     } finally {
       crew.close();
     }

@@ -10,6 +10,12 @@ import type { KernelExports } from './wasm_module';
 // chunks by polling; it takes chunks itself meanwhile, which means a call never
 // waits on a worker that has not started (such a worker just takes no chunk).
 //
+// A caller may also have each chunk's bytes as soon as they are done (a
+// drain): the main thread then copies finished chunks out while the other
+// threads are still at theirs, and takes a chunk itself only when none is
+// waiting to be copied and some worker is not at one (asleep, or gone): the
+// copying, which only the main thread can do, is the longer part.
+//
 // The control words, one Int32Array on a SharedArrayBuffer:
 export const CONTROL = {
   /** The call under way, counted (20 bits). */
@@ -32,11 +38,25 @@ export const CONTROL = {
   /** Counts the main thread's calls for the workers to wake; asleep, they wait on this word. */
   SIGNAL: 10,
   ARGS: 11,
+  /** One word per chunk of the call, set to the call's number + 1 once the chunk is done. */
+  CHUNK_DONE: 20,
 } as const;
-const { GEN, CLAIM, DONE, FAILED, READY, QUIT, KERNEL, CHUNKS, CHUNK_BYTES, BY_WORKERS, SIGNAL, ARGS } =
-  CONTROL;
+const {
+  GEN,
+  CLAIM,
+  DONE,
+  FAILED,
+  READY,
+  QUIT,
+  KERNEL,
+  CHUNKS,
+  CHUNK_BYTES,
+  BY_WORKERS,
+  SIGNAL,
+  ARGS,
+  CHUNK_DONE,
+} = CONTROL;
 const MAX_ARGS = 9;
-const CONTROL_WORDS = ARGS + MAX_ARGS;
 
 const CALLS = 0xfffff;
 
@@ -52,6 +72,7 @@ export const CREW_KERNELS = [
   'luma_colour',
   'whole_colour',
   'program',
+  'copy_to',
 ] as const satisfies readonly (keyof KernelExports)[];
 export type CrewKernel = (typeof CREW_KERNELS)[number];
 
@@ -59,6 +80,9 @@ export type CrewKernel = (typeof CREW_KERNELS)[number];
 export const PLANES_EACH = 4096;
 /** At most this many threads work on a call: the program's planes of all fit below the pictures. */
 const MAX_THREADS = 8;
+/** A call has at most four chunks per thread (chunkPlan). */
+const MAX_CHUNKS = 4 * MAX_THREADS;
+const CONTROL_WORDS = CHUNK_DONE + MAX_CHUNKS;
 
 /** Chunks start on whole blocks of 256 pixels from the call's first byte, as the program kernel works. */
 const BLOCK = 1024;
@@ -99,6 +123,7 @@ export function chunkArgs(
   a[0] = from;
   a[1] = to;
   if (kernel === 'packed_to') a[2] += (d / 4) * a[3];
+  else if (kernel === 'copy_to') a[2] += d;
   else if (kernel === 'gradient') a[2] += d / 4;
   else if (kernel === 'program') {
     a[3] += thread * PLANES_EACH;
@@ -107,15 +132,33 @@ export function chunkArgs(
   return a;
 }
 
+/** Has the bytes from `from` to `to` of a call's range, once a chunk of them is done. */
+export type Drain = (from: number, to: number) => void;
+
 /**
  * The chunks of a call as `threads` threads would cut it, run here one after
  * the other from the last to the first, each as the thread that would take
- * it. The tests use it to check the cutting where there are no workers.
+ * it, each drained once done. The tests use it to check the cutting where
+ * there are no workers.
  */
-export function runChunksHere(k: KernelExports, kernel: CrewKernel, args: number[], threads: number): void {
+export function runChunksHere(
+  k: KernelExports,
+  kernel: CrewKernel,
+  args: number[],
+  threads: number,
+  drain?: Drain,
+): void {
   const { chunks, chunkBytes } = chunkPlan(args[1] - args[0], threads);
-  for (let chunk = chunks - 1; chunk >= 0; chunk--)
+  for (let chunk = chunks - 1; chunk >= 0; chunk--) {
     runChunk(k, kernel, args, chunk, chunkBytes, chunk % threads);
+    drain?.(...chunkRange(args, chunk, chunkBytes));
+  }
+}
+
+/** The bytes of chunk number `chunk` of a call with `args`, cut in chunks of `chunkBytes`. */
+function chunkRange(args: readonly number[], chunk: number, chunkBytes: number): [number, number] {
+  const from = args[0] + chunk * chunkBytes;
+  return [from, Math.min(args[1], from + chunkBytes)];
 }
 
 /** Runs chunk number `chunk` of a call with `args`, cut in chunks of `chunkBytes`, on thread `thread`. */
@@ -127,8 +170,7 @@ function runChunk(
   chunkBytes: number,
   thread: number,
 ): void {
-  const from = args[0] + chunk * chunkBytes;
-  const to = Math.min(args[1], from + chunkBytes);
+  const [from, to] = chunkRange(args, chunk, chunkBytes);
   callChunk(k, kernel, chunkArgs(kernel, args, from, to, thread));
 }
 
@@ -142,24 +184,37 @@ function callChunk(k: KernelExports, kernel: CrewKernel, args: number[]): void {
  */
 export function takeChunks(control: Int32Array, k: KernelExports, call: number, thread: number): number {
   const kernel = CREW_KERNELS[control[KERNEL]];
-  const chunks = control[CHUNKS];
-  const chunkBytes = control[CHUNK_BYTES];
   const args = Array.from(control.subarray(ARGS, ARGS + MAX_ARGS));
   let ran = 0;
+  while (takeChunk(control, k, kernel, args, call, thread)) ran++;
+  return ran;
+}
+
+/** Takes and runs one chunk of call number `call`; false when none is left. */
+function takeChunk(
+  control: Int32Array,
+  k: KernelExports,
+  kernel: CrewKernel,
+  args: readonly number[],
+  call: number,
+  thread: number,
+): boolean {
+  const chunks = control[CHUNKS];
   for (;;) {
     const claim = Atomics.load(control, CLAIM);
     // A later call has begun (this thread woke late): what it read above is not that call's.
-    if (claim >>> 12 !== call) return ran;
+    if (claim >>> 12 !== call) return false;
     const chunk = claim & 0xfff;
-    if (chunk >= chunks) return ran;
+    if (chunk >= chunks) return false;
     if (Atomics.compareExchange(control, CLAIM, claim, claim + 1) !== claim) continue;
     try {
-      runChunk(k, kernel, args, chunk, chunkBytes, thread);
+      runChunk(k, kernel, args, chunk, control[CHUNK_BYTES], thread);
     } catch {
       Atomics.store(control, FAILED, 1);
     }
-    ran++;
+    Atomics.store(control, CHUNK_DONE + chunk, call + 1);
     Atomics.add(control, DONE, 1);
+    return true;
   }
 }
 
@@ -255,13 +310,18 @@ export class KernelCrew {
     return Atomics.load(this.control, BY_WORKERS);
   }
 
-  /** Runs `kernel` over its range, in chunks on every thread that is awake. */
-  run(kernel: CrewKernel, args: number[]): void {
+  /**
+   * Runs `kernel` over its range, in chunks on every thread that is awake;
+   * `drain` has each chunk's bytes once they are done, the last by the time
+   * the call returns.
+   */
+  run(kernel: CrewKernel, args: number[], drain?: Drain): void {
     const c = this.control;
     const workers = this.broken ? 0 : Atomics.load(c, READY);
     const bytes = args[1] - args[0];
     if (workers === 0 || bytes < MIN_SPLIT) {
       callChunk(this.k, kernel, args);
+      drain?.(args[0], args[1]);
       return;
     }
     const { chunks, chunkBytes } = chunkPlan(bytes, workers + 1);
@@ -271,21 +331,50 @@ export class KernelCrew {
     c[CHUNK_BYTES] = chunkBytes;
     c.fill(0, ARGS, ARGS + MAX_ARGS);
     c.set(args, ARGS);
+    c.fill(0, CHUNK_DONE, CHUNK_DONE + chunks);
     Atomics.store(c, DONE, 0);
     Atomics.store(c, FAILED, 0);
     Atomics.store(c, CLAIM, call << 12);
     Atomics.store(c, GEN, call);
     this.wake();
-    takeChunks(c, this.k, call, 0);
     // The last chunks may still be under way on other threads. A worker that
     // the browser ended amid a chunk would never finish it: the page must not
     // hang on it, so after a long wait the crew is given up.
     const since = performance.now();
-    for (let polls = 1; Atomics.load(c, DONE) < chunks; polls++) {
+    const giveUp = (polls: number) => {
       if (polls % 4096 === 0 && performance.now() - since > (this.options.giveUpMs ?? GIVE_UP_MS)) {
         this.broken = true;
         throw new Error(`the ${kernel} kernel's chunks did not finish on the other threads`);
       }
+    };
+    if (drain) {
+      // Each chunk copied out as soon as it is done; a chunk taken here only while none is waiting
+      // and fewer are under way than there are workers (some are not at work: asleep, or gone).
+      const drained = new Uint8Array(chunks);
+      // A drain that throws stops draining, not the call: the next call must not begin while
+      // the workers are still at this one's chunks.
+      let thrown: { error: unknown } | null = null;
+      for (let left = chunks, polls = 1; left > 0; polls++) {
+        let found = false;
+        for (let chunk = 0; chunk < chunks; chunk++) {
+          if (drained[chunk] === 0 && Atomics.load(c, CHUNK_DONE + chunk) === call + 1) {
+            drained[chunk] = 1;
+            left--;
+            found = true;
+            try {
+              if (!thrown) drain(...chunkRange(args, chunk, chunkBytes));
+            } catch (error) {
+              thrown = { error };
+            }
+          }
+        }
+        const busy = (Atomics.load(c, CLAIM) & 0xfff) - Atomics.load(c, DONE) >= workers;
+        if (!found && (busy || !takeChunk(c, this.k, kernel, args, call, 0))) giveUp(polls);
+      }
+      if (thrown) throw thrown.error;
+    } else {
+      takeChunks(c, this.k, call, 0);
+      for (let polls = 1; Atomics.load(c, DONE) < chunks; polls++) giveUp(polls);
     }
     if (Atomics.load(c, FAILED)) throw new Error(`the ${kernel} kernel failed on one of its chunks`);
   }

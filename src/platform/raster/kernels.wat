@@ -191,6 +191,11 @@
         (local.set $p (i32.add (local.get $p) (i32.const 16)))
         (br $next))))
 
+  ;; The bytes from `p` to `end` copied to `dst` on (a place that does not
+  ;; overlap them): a resident source picture into the working picture.
+  (func (export "copy_to") (param $p i32) (param $end i32) (param $dst i32)
+    (memory.copy (local.get $dst) (local.get $p) (i32.sub (local.get $end) (local.get $p))))
+
   ;; A left-to-right mirror from `src` to `dst` (different places): four pixels
   ;; at a time turned round in one shuffle, the rest of a row one by one.
   (func (export "flip_h") (param $src i32) (param $dst i32) (param $width i32) (param $height i32)

@@ -22,7 +22,10 @@ import { WasmPicture } from './wasm_kernels';
 // per step. The document runs it through the engine's public functions, which
 // see it under way (recompute_scope.ts). Where WebAssembly runs, the picture stays in the kernels' memory
 // from the first step to the last and each step runs over it in place; else
-// the steps run in place over a buffer of the pool. The results land in
+// the steps run in place over a buffer of the pool. The source itself stays
+// in the kernels' memory between recomputes (wasm_kernels.ts, holdSource):
+// a recompute starts with a copy inside that memory, or with its first pass
+// reading from the source there, not with a copy into it. The results land in
 // buffers of a small pool that the document recycles: two sets, used in turn,
 // so that the pictures on show (the last results) are never written over by
 // the next recompute, and a set is only reused once a later recompute has
@@ -48,7 +51,10 @@ export class RecomputeBuffers {
    * Starts a recompute of `source`, to be run through the public functions:
    * copy(source), then the steps on the copy, then encodeBmp of it. `live`
    * names the buffers whose pictures are still in use (the document's current
-   * picture and its encoding): their set is not written to.
+   * picture and its encoding): their set is not written to. The source's
+   * pixels are kept in the kernels' memory for the next recompute of the same
+   * bitmap, so they must not change while it is a source: changed pixels come
+   * as a new bitmap, as the document's every new picture does.
    */
   begin(source: RgbaBitmap, live: readonly (ArrayBufferLike | null | undefined)[]): Recompute {
     assertBitmap(source);
@@ -107,7 +113,7 @@ export class Recompute implements ActiveRecompute {
   start(bitmap: RgbaBitmap): RgbaBitmap | null {
     if (bitmap !== this.source || this.state !== 'new') return null;
     this.state = 'started';
-    this.held = WasmPicture.hold(bitmap.data, bitmap.width, bitmap.height);
+    this.held = WasmPicture.holdSource(bitmap);
     if (!this.held) this.bitmap.data.set(bitmap.data);
     return this.bitmap;
   }
@@ -199,48 +205,59 @@ export class Recompute implements ActiveRecompute {
    * Runs the waiting work: the matrix with the steps after it folded in, or
    * else the steps one by one; then the mirrors. Until then the steps of each
    * pixel on its own may go on waiting after a mirror, which moves pixels and
-   * changes none.
+   * changes none. `beforeLast` comes just before the last pass, if any.
    */
-  private flush(picture: WasmPicture): void {
+  private flush(picture: WasmPicture, beforeLast?: () => void): void {
     const matrix = this.matrix;
     const waiting = this.waiting;
     this.matrix = null;
     this.waiting = [];
     let both = this.flipH && this.flipV;
+    const passes: (() => void)[] = [];
     if (matrix) {
       const k = waiting.length > 0 ? matrixThenMap(matrix, oneMap(waiting)) : matrix;
       if (both && k.kind === 'packed') {
         // The matrix writes the picture backwards: both mirrors made in the same pass.
-        picture.packedFlippedBoth(k);
+        passes.push(() => picture.packedFlippedBoth(k));
         both = false;
         this.flipH = this.flipV = false;
-      } else runMatrixTables(picture, k);
-    } else for (const step of waiting) step.run(picture);
+      } else passes.push(() => runMatrixTables(picture, k));
+    } else for (const step of waiting) passes.push(() => step.run(picture));
     // Both mirrors in one pass.
-    if (both) picture.flipBoth();
-    else if (this.flipH) picture.flipHorizontal();
-    else if (this.flipV) picture.flipVertical();
+    if (both) passes.push(() => picture.flipBoth());
+    else if (this.flipH) passes.push(() => picture.flipHorizontal());
+    else if (this.flipV) passes.push(() => picture.flipVertical());
     this.flipH = false;
     this.flipV = false;
+    for (const [i, pass] of passes.entries()) {
+      if (i === passes.length - 1) beforeLast?.();
+      pass();
+    }
   }
 
   /** The working picture's pixels and its BMP file, both in the pool's buffers. */
   encode(): Uint8Array {
     const t = this.target();
-    if (!(t instanceof Uint8ClampedArray)) this.flush(t);
-    this.state = 'done';
-    endRecompute(this);
     const { width, height, data } = this.bitmap;
     const bmp = new Uint8Array(this.slot.bmp);
     writeBmpHeader(bmp, width, height);
     if (t instanceof Uint8ClampedArray) {
       bmp.set(t, BMP_PIXELS_AT);
     } else {
-      // Out of the kernels' memory once: a copy out of memory shared with the kernels' workers
-      // goes a byte at a time where the two places are not aligned alike, as the file's pixels are not.
-      t.readInto(data);
-      bmp.set(data, BMP_PIXELS_AT);
+      // Out of the kernels' memory once, into the pixels and from there into the file: a copy
+      // out of memory shared with the kernels' workers goes a byte at a time where the two places
+      // are not aligned alike, as the file's pixels are not. The last pass's chunks are copied out
+      // as they are done, while the kernels' other threads finish theirs.
+      let asked = false;
+      this.flush(t, () => {
+        t.copyOutWithNextPass(data, bmp, BMP_PIXELS_AT);
+        asked = true;
+      });
+      if (!asked) t.copyOutWithNextPass(data, bmp, BMP_PIXELS_AT);
+      t.finishCopyOut();
     }
+    this.state = 'done';
+    endRecompute(this);
     markTransparent(bmp, data);
     return bmp;
   }

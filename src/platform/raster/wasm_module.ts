@@ -1,4 +1,4 @@
-import { type CrewKernel, KernelCrew, MIN_SPLIT, runChunksHere } from './kernel_crew';
+import { type CrewKernel, type Drain, KernelCrew, MIN_SPLIT, runChunksHere } from './kernel_crew';
 import kernelBytes from './kernels.wat';
 import sharedKernelBytes, { memoryPages } from './kernels.wat?shared';
 
@@ -26,6 +26,7 @@ export interface KernelExports {
   luma_colour(p: number, end: number): void;
   program(p: number, end: number, prog: number, planes: number, src: number, stride: number): void;
   paint_source(map: number, end: number, dst: number, table: number): void;
+  copy_to(p: number, end: number, dst: number): void;
   whole_colour(
     p: number,
     end: number,
@@ -104,12 +105,17 @@ function withCrew(): KernelExports | null {
 
 /**
  * Runs a kernel over its range (`args` begins with `p` and `end`): in chunks
- * on the crew where there is one, else in one call here.
+ * on the crew where there is one, else in one call here. `drain` has the
+ * range's bytes as chunks of them are done (all of them at once where there
+ * is no crew).
  */
-export function runKernel(k: KernelExports, kernel: CrewKernel, args: number[]): void {
-  if (crew && !crewOff && k === shared) crew.run(kernel, args);
-  else if (serialThreads > 0) runChunksHere(k, kernel, args, serialThreads);
-  else (k[kernel] as (...a: number[]) => void)(...args);
+export function runKernel(k: KernelExports, kernel: CrewKernel, args: number[], drain?: Drain): void {
+  if (crew && !crewOff && k === shared) crew.run(kernel, args, drain);
+  else if (serialThreads > 0) runChunksHere(k, kernel, args, serialThreads, drain);
+  else {
+    (k[kernel] as (...a: number[]) => void)(...args);
+    drain?.(args[0], args[1]);
+  }
 }
 
 /** Wakes the crew's workers for calls over a picture of `bytes` bytes that are about to come. */
