@@ -14,18 +14,96 @@ const QUICK_RUN_MS = 150;
 /** A run of changes has ended when nothing has changed for this long. */
 export const AT_REST_MS = 200;
 
-/** The canvases of the photo, bottom to top, and the box that clips the moving overlay. */
-export interface PhotoCanvases {
-  /** The whole framed picture as recorded; while an overlay moves, what lies under it. */
-  readonly main: HTMLCanvasElement;
-  /** A slider's preview of the picture, over the picture's place (shown only while one is on). */
-  readonly preview: HTMLCanvasElement;
-  /** Clips the moving overlay to the picture's rounded box. */
-  readonly movingBox: HTMLElement;
-  /** The one overlay being moved, turned or resized, in a canvas of its own size. */
-  readonly moving: HTMLCanvasElement;
-  /** What lies over the moving overlay or the preview: the overlays above it and the paint strokes. */
-  readonly above: HTMLCanvasElement;
+type LayerName = 'preview' | 'movingBox' | 'above';
+
+/**
+ * The canvases of a gesture, over the photo canvas, bottom to top: a
+ * slider's preview over the picture's place, the box that clips a moving
+ * overlay (its canvas inside), and what lies over either. Each is put on the
+ * page when a gesture needs it and taken off when it ends: at rest the photo
+ * is the one canvas.
+ */
+class GestureLayers {
+  private readonly made: Partial<Record<LayerName, HTMLElement>> = {};
+  private movingCanvas: HTMLCanvasElement | null = null;
+
+  constructor(private readonly main: HTMLCanvasElement) {}
+
+  get preview(): HTMLCanvasElement {
+    return this.layer('preview', () => canvasNamed('photo-preview')) as HTMLCanvasElement;
+  }
+
+  get above(): HTMLCanvasElement {
+    return this.layer('above', () => {
+      const c = canvasNamed('photo-above');
+      c.style.width = this.main.style.width;
+      c.style.height = this.main.style.height;
+      return c;
+    }) as HTMLCanvasElement;
+  }
+
+  get movingBox(): HTMLElement {
+    return this.layer('movingBox', () => {
+      const box = document.createElement('div');
+      box.className = 'photo-moving-box';
+      box.setAttribute('aria-hidden', 'true');
+      this.movingCanvas = canvasNamed('photo-moving');
+      box.append(this.movingCanvas);
+      return box;
+    });
+  }
+
+  get moving(): HTMLCanvasElement {
+    this.movingBox;
+    return this.movingCanvas as HTMLCanvasElement;
+  }
+
+  has(name: LayerName): boolean {
+    return this.made[name] !== undefined;
+  }
+
+  /** Takes a layer off the page; its canvases give their memory back at once. */
+  remove(name: LayerName): void {
+    const el = this.made[name];
+    if (!el) return;
+    for (const c of el instanceof HTMLCanvasElement ? [el] : el.querySelectorAll('canvas')) {
+      c.width = 0;
+      c.height = 0;
+    }
+    el.remove();
+    delete this.made[name];
+    if (name === 'movingBox') this.movingCanvas = null;
+  }
+
+  removeAll(): void {
+    for (const name of ORDER) this.remove(name);
+  }
+
+  private layer(name: LayerName, make: () => HTMLElement): HTMLElement {
+    const have = this.made[name];
+    if (have) return have;
+    const el = make();
+    // In stacking order, right over the photo canvas and the layers below this one.
+    let after: Element = this.main;
+    for (const n of ORDER) {
+      if (n === name) break;
+      const below = this.made[n];
+      if (below) after = below;
+    }
+    after.after(el);
+    this.made[name] = el;
+    return el;
+  }
+}
+
+const ORDER: readonly LayerName[] = ['preview', 'movingBox', 'above'];
+
+function canvasNamed(name: string): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.className = name;
+  c.dataset.testid = name;
+  c.setAttribute('aria-hidden', 'true');
+  return c;
 }
 
 interface Inputs {
@@ -80,14 +158,22 @@ export class PhotoPainter {
     if (this.pointers.size === 0 && this.mode.kind === 'moving') this.requestRedraw();
   };
 
+  private readonly layers: GestureLayers;
+
   constructor(
     private readonly document: ImageViewModel,
-    private readonly canvases: PhotoCanvases,
+    private readonly main: HTMLCanvasElement,
   ) {
+    this.layers = new GestureLayers(main);
     document.preview.addListener(this.onPreview);
     addEventListener('pointerdown', this.onPointerDown, true);
     addEventListener('pointerup', this.onPointerUp, true);
     addEventListener('pointercancel', this.onPointerUp, true);
+  }
+
+  /** The photo canvas this painter draws. */
+  get canvas(): HTMLCanvasElement {
+    return this.main;
   }
 
   /** The document's picture as it is drawn at rest, decoded once per change (saving and sharing draw it too). */
@@ -151,7 +237,7 @@ export class PhotoPainter {
     for (const [o, listener] of this.listened) o.removeListener(listener);
     this.listened.clear();
     this.paintLayer.dispose();
-    for (const c of [this.canvases.preview, this.canvases.moving, this.canvases.above]) release(c);
+    this.layers.removeAll();
     if (this.picture) {
       this.picture.canvas.width = 0;
       this.picture.canvas.height = 0;
@@ -217,11 +303,7 @@ export class PhotoPainter {
     const was = this.mode.kind;
     this.mode = { kind: 'rest' };
     this.drawMain();
-    if (was !== 'rest' || this.canvases.above.width !== 0) {
-      release(this.canvases.preview);
-      release(this.canvases.moving);
-      release(this.canvases.above);
-    }
+    if (was !== 'rest') this.layers.removeAll();
   }
 
   /** The photo canvas: the frame, the document's picture, the overlays and the strokes. */
@@ -242,7 +324,7 @@ export class PhotoPainter {
     }
     const quickPicture = this.run.quick && now - this.run.at < AT_REST_MS;
     const scene = this.scene(picture);
-    const ctx = this.sized(this.canvases.main, scene);
+    const ctx = this.sized(this.main, scene);
     if (ctx) {
       renderScene(ctx, scene, dpr, { paintLayer: this.paintLayer, quickPicture });
       countPictureShown();
@@ -259,8 +341,8 @@ export class PhotoPainter {
       if (this.document.image === this.inputs.image) this.drawAtRest();
       else {
         this.mode = { kind: 'rest' };
-        release(this.canvases.preview);
-        release(this.canvases.above);
+        this.layers.remove('preview');
+        this.layers.remove('above');
       }
       return;
     }
@@ -269,13 +351,13 @@ export class PhotoPainter {
       this.frame = 0;
       clearTimeout(this.restTimer);
       if (this.mode.kind === 'moving') {
-        release(this.canvases.moving);
-        release(this.canvases.above);
+        this.layers.remove('movingBox');
+        this.layers.remove('above');
       }
       this.mode = { kind: 'preview' };
       this.drawDecorations();
     }
-    const shown = this.canvases.preview;
+    const shown = this.layers.preview;
     if (shown.width !== bitmap.width) shown.width = bitmap.width;
     if (shown.height !== bitmap.height) shown.height = bitmap.height;
     shown
@@ -294,12 +376,10 @@ export class PhotoPainter {
     if (!box) return;
     const scene = this.scene(null);
     const over: Scene = { ...scene, borderColor: 0 };
-    const ctx = this.sized(this.canvases.above, over);
+    const ctx = this.sized(this.layers.above, over);
     if (ctx) renderScene(ctx, over, dpr, { paintLayer: this.paintLayer });
-    this.canvases.above.style.display = 'block';
     const b = Math.max(0, scene.borderWidth);
-    const style = this.canvases.preview.style;
-    style.display = 'block';
+    const style = this.layers.preview.style;
     style.left = `${b}px`;
     style.top = `${b}px`;
     style.width = `${box.width}px`;
@@ -326,7 +406,7 @@ export class PhotoPainter {
     if (mode.kind !== 'moving' || mode.overlay !== overlay) {
       // Under the moving overlay: the frame, the picture and the overlays below it; over it, the rest and the strokes.
       const below: Scene = { ...scene, overlays: scene.overlays.slice(0, index), points: [] };
-      const main = this.sized(this.canvases.main, below);
+      const main = this.sized(this.main, below);
       if (main) renderScene(main, below, dpr);
       const over: Scene = {
         ...scene,
@@ -334,12 +414,10 @@ export class PhotoPainter {
         borderColor: 0,
         overlays: scene.overlays.slice(index + 1),
       };
-      const above = this.sized(this.canvases.above, over);
+      const above = this.sized(this.layers.above, over);
       if (above) renderScene(above, over, dpr, { paintLayer: this.paintLayer });
-      this.canvases.above.style.display = 'block';
       const b = Math.max(0, scene.borderWidth);
-      const clip = this.canvases.movingBox.style;
-      clip.display = 'block';
+      const clip = this.layers.movingBox.style;
       clip.left = `${b}px`;
       clip.top = `${b}px`;
       clip.width = `${box.width}px`;
@@ -359,7 +437,7 @@ export class PhotoPainter {
   /** Draws the moving overlay alone, in a canvas just its size, on the device's pixel grid. */
   private drawOne(overlay: Overlay, drawn: SceneOverlay): void {
     const { dpr } = this.inputs;
-    const canvas = this.canvases.moving;
+    const canvas = this.layers.moving;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     const bounds = overlayBounds(ctx, drawn);
@@ -375,7 +453,6 @@ export class PhotoPainter {
     }
     canvas.style.width = `${w / dpr}px`;
     canvas.style.height = `${h / dpr}px`;
-    canvas.style.display = 'block';
     ctx.save();
     ctx.setTransform(dpr, 0, 0, dpr, -x * dpr, -y * dpr);
     drawOverlay(ctx, drawn, dpr);
@@ -385,7 +462,7 @@ export class PhotoPainter {
   }
 
   private place(x: number, y: number): void {
-    this.canvases.moving.style.transform = `translate(${x}px, ${y}px)`;
+    this.layers.moving.style.transform = `translate(${x}px, ${y}px)`;
   }
 
   private scene(picture: OffscreenCanvas | null): Scene {
@@ -410,15 +487,6 @@ export class PhotoPainter {
     if (el.height !== h) el.height = h;
     return el.getContext('2d');
   }
-}
-
-/** A canvas put away: hidden, its memory given back. */
-function release(canvas: HTMLCanvasElement): void {
-  canvas.style.display = 'none';
-  if (canvas.width !== 0) canvas.width = 0;
-  if (canvas.height !== 0) canvas.height = 0;
-  if (canvas.parentElement?.classList.contains('photo-moving-box'))
-    canvas.parentElement.style.display = 'none';
 }
 
 /** The same overlay drawn the same way, only at another place. */

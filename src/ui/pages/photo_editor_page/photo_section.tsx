@@ -55,10 +55,6 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   const space = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const available = useSize(space);
-  const preview = useRef<HTMLCanvasElement>(null);
-  const movingBox = useRef<HTMLDivElement>(null);
-  const moving = useRef<HTMLCanvasElement>(null);
-  const above = useRef<HTMLCanvasElement>(null);
   const painter = useRef<PhotoPainter | null>(null);
   // The picture's size in pixels, read from its file's header: the box is sized from it.
   const image = document.image;
@@ -111,18 +107,12 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     ? { width: Math.round(imageSize.width * dpr), height: Math.round(imageSize.height * dpr) }
     : null;
   useLayoutEffect(() => {
-    if (!canvas.current || !preview.current || !movingBox.current || !moving.current || !above.current) {
+    if (!canvas.current || (painter.current && painter.current.canvas !== canvas.current)) {
       painter.current?.dispose();
       painter.current = null;
-      return;
     }
-    painter.current ??= new PhotoPainter(document, {
-      main: canvas.current,
-      preview: preview.current,
-      movingBox: movingBox.current,
-      moving: moving.current,
-      above: above.current,
-    });
+    if (!canvas.current) return;
+    painter.current ??= new PhotoPainter(document, canvas.current);
     painter.current.update({ image: document.image, box: imageSize, dpr });
   });
 
@@ -193,16 +183,6 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
               ref={canvas}
               className="photo-canvas"
               data-testid="photo-canvas"
-              style={{ width: outer.width, height: outer.height }}
-            />
-            <canvas ref={preview} className="photo-preview" data-testid="photo-preview" />
-            <div ref={movingBox} className="photo-moving-box" aria-hidden="true">
-              <canvas ref={moving} className="photo-moving" data-testid="photo-moving" />
-            </div>
-            <canvas
-              ref={above}
-              className="photo-above"
-              data-testid="photo-above"
               style={{ width: outer.width, height: outer.height }}
             />
             <div
