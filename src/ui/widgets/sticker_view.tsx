@@ -1,5 +1,6 @@
 import {
   type KeyboardEvent,
+  memo,
   type ReactElement,
   useCallback,
   useEffect,
@@ -126,12 +127,18 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
     }
   };
 
+  // Stable for the rows, so that a row already drawn is left as it is when others come and go.
+  const pickRef = useRef(onPick);
+  pickRef.current = onPick;
+  const pick = useCallback((index: number) => pickRef.current(index), []);
+  const cellBackground = argbToCss(panelStickerBackgroundColor);
+
   const drawn: number[] = [];
   if (rowHeight > 0 && last >= first) {
     const focusedRow = focused === null ? null : Math.floor(focused / columns);
-    if (focusedRow !== null && focusedRow < first) drawn.push(...cellsOfRow(focusedRow, columns, count));
-    for (let row = first; row <= last; row++) drawn.push(...cellsOfRow(row, columns, count));
-    if (focusedRow !== null && focusedRow > last) drawn.push(...cellsOfRow(focusedRow, columns, count));
+    if (focusedRow !== null && focusedRow < first) drawn.push(focusedRow);
+    for (let row = first; row <= last; row++) drawn.push(row);
+    if (focusedRow !== null && focusedRow > last) drawn.push(focusedRow);
   }
 
   return (
@@ -152,45 +159,75 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
       }}
     >
       <ul className="sticker-grid-rows" aria-label={label} style={{ height: rows * rowHeight }}>
-        {drawn.map((i) => (
-          <li
-            key={i}
-            className="sticker-grid-cell"
-            data-index={i}
-            aria-setsize={count}
-            aria-posinset={i + 1}
-            style={{
-              top: Math.floor(i / columns) * rowHeight,
-              insetInlineStart: `${((i % columns) * 100) / columns}%`,
-              width: `${100 / columns}%`,
-              height: rowHeight,
-            }}
-          >
-            <button
-              type="button"
-              className="sticker-cell"
-              aria-label={labels?.[i] ?? `${i + 1}`}
-              style={{ background: argbToCss(panelStickerBackgroundColor) }}
-              onClick={(e) => {
-                e.stopPropagation();
-                onPick(i);
-              }}
-            >
-              {stickerList[i]}
-            </button>
-          </li>
+        {drawn.map((row) => (
+          <StickerRow
+            key={row}
+            row={row}
+            columns={columns}
+            count={count}
+            rowHeight={rowHeight}
+            stickerList={stickerList}
+            labels={labels}
+            cellBackground={cellBackground}
+            onPick={pick}
+          />
         ))}
       </ul>
     </div>
   );
 }
 
-function cellButton(root: HTMLElement | null, index: number): HTMLButtonElement | null {
-  return root?.querySelector<HTMLButtonElement>(`[data-index="${index}"] > button`) ?? null;
+interface StickerRowProps {
+  readonly row: number;
+  readonly columns: number;
+  readonly count: number;
+  readonly rowHeight: number;
+  readonly stickerList: readonly ReactElement[];
+  readonly labels: readonly string[] | undefined;
+  readonly cellBackground: string;
+  readonly onPick: (index: number) => void;
 }
 
-function cellsOfRow(row: number, columns: number, count: number): number[] {
-  const out: number[] = [];
-  for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) out.push(i);
-  return out;
+/**
+ * One row's cells. Its props change only with the grid's size or contents, so
+ * a scroll draws the rows that come in and leaves the others alone.
+ */
+const StickerRow = memo(function StickerRow(props: StickerRowProps) {
+  const { row, columns, count, rowHeight, stickerList, labels, cellBackground, onPick } = props;
+  const cells: ReactElement[] = [];
+  for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) {
+    cells.push(
+      <li
+        key={i}
+        className="sticker-grid-cell"
+        data-index={i}
+        aria-setsize={count}
+        aria-posinset={i + 1}
+        style={{
+          top: row * rowHeight,
+          insetInlineStart: `${((i % columns) * 100) / columns}%`,
+          width: `${100 / columns}%`,
+          height: rowHeight,
+        }}
+      >
+        <button
+          type="button"
+          className="sticker-cell"
+          aria-label={labels?.[i] ?? `${i + 1}`}
+          style={{ background: cellBackground }}
+          onClick={(e) => {
+            e.stopPropagation();
+            onPick(i);
+          }}
+        >
+          {stickerList[i]}
+        </button>
+      </li>,
+    );
+  }
+  return <>{cells}</>;
+});
+
+function cellButton(root: HTMLElement | null, index: number): HTMLButtonElement | null {
+  return root?.querySelector<HTMLButtonElement>(`[data-index="${index}"] > button`) ?? null;
 }
