@@ -92,7 +92,8 @@ export function NetworkPicture({
         loading="lazy"
         decoding="async"
         referrerPolicy="no-referrer"
-        style={{ objectFit: fit, opacity: state === 'ready' ? 1 : 0 }}
+        // Sized in pixels, not by its box: a picture that arrives needs no new layout.
+        style={{ width: size, height: size, objectFit: fit, opacity: state === 'ready' ? 1 : 0 }}
         onLoad={() => setState('ready')}
         onError={() => setState('failed')}
       />
