@@ -3,7 +3,6 @@ import {
   memo,
   type ReactElement,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -97,8 +96,9 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
     return () => observer.disconnect();
   }, [measure]);
 
-  // A sticker moved to with the keys gets the focus once its row is drawn.
-  useEffect(() => {
+  // A sticker moved to with the keys gets the focus once its row is drawn: right after
+  // the render that drew it, with nothing to wait for after the frame on other renders.
+  useLayoutEffect(() => {
     const index = pendingFocus.current;
     if (index === null) return;
     const button = cellButton(scroller.current, index);
