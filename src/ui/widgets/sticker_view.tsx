@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { argbToCss, type Color } from '../../utils/theme';
+import { PicturesInSight } from './custom_button';
 import { keyTarget, visibleRows } from './sticker_view_rows';
 
 export interface SimpleStickerViewProps {
@@ -29,15 +30,29 @@ const ROWS_AHEAD = 2;
 
 interface Layout {
   readonly rowHeight: number;
+  /** The rows drawn. */
   readonly first: number;
   readonly last: number;
+  /** The rows of those on screen, at least in part. */
+  readonly firstInSight: number;
+  readonly lastInSight: number;
 }
+
+const NOTHING_DRAWN: Layout = { rowHeight: 0, first: 0, last: -1, firstInSight: 0, lastInSight: -1 };
+
+const sameLayout = (a: Layout, b: Layout) =>
+  a.rowHeight === b.rowHeight &&
+  a.first === b.first &&
+  a.last === b.last &&
+  a.firstInSight === b.firstInSight &&
+  a.lastInSight === b.lastInSight;
 
 /**
  * The sticker grid: square cells, four to a row, scrolling with a bounce at
  * its ends. Only the rows on screen and a few ahead are in the page, so a
  * category of a thousand stickers opens as fast as one of ten; the row of a
- * focused sticker stays while it has the focus.
+ * focused sticker stays while it has the focus. A picture still loading in a
+ * row ahead starts its shimmer once the row comes on screen.
  */
 export function SimpleStickerView(props: SimpleStickerViewProps) {
   const {
@@ -55,7 +70,7 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
   const count = stickerList.length;
   const rows = Math.ceil(count / columns);
   const scroller = useRef<HTMLDivElement>(null);
-  const [layout, setLayout] = useState<Layout>({ rowHeight: 0, first: 0, last: -1 });
+  const [layout, setLayout] = useState<Layout>(NOTHING_DRAWN);
   const [focused, setFocused] = useState<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
 
@@ -67,16 +82,11 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
     const el = scroller.current;
     if (!el) return;
     const rowHeight = size.current.width / columns / aspect;
-    const { first, last } = visibleRows({
-      rows,
-      rowHeight,
-      scrollTop: el.scrollTop,
-      height: size.current.height,
-      ahead: ROWS_AHEAD,
-    });
-    setLayout((l) =>
-      l.rowHeight === rowHeight && l.first === first && l.last === last ? l : { rowHeight, first, last },
-    );
+    const view = { rows, rowHeight, scrollTop: el.scrollTop, height: size.current.height };
+    const { first, last } = visibleRows({ ...view, ahead: ROWS_AHEAD });
+    const inSight = visibleRows({ ...view, ahead: 0 });
+    const next = { rowHeight, first, last, firstInSight: inSight.first, lastInSight: inSight.last };
+    setLayout((l) => (sameLayout(l, next) ? l : next));
   }, [columns, aspect, rows]);
 
   const measure = useCallback(() => {
@@ -108,7 +118,7 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
     }
   });
 
-  const { rowHeight, first, last } = layout;
+  const { rowHeight, first, last, firstInSight, lastInSight } = layout;
   const moveFocus = (event: KeyboardEvent<HTMLDivElement>) => {
     const el = scroller.current;
     if (focused === null || !el || rowHeight <= 0) return;
@@ -166,6 +176,7 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
             columns={columns}
             count={count}
             rowHeight={rowHeight}
+            inSight={row >= firstInSight && row <= lastInSight}
             stickerList={stickerList}
             labels={labels}
             cellBackground={cellBackground}
@@ -182,6 +193,7 @@ interface StickerRowProps {
   readonly columns: number;
   readonly count: number;
   readonly rowHeight: number;
+  readonly inSight: boolean;
   readonly stickerList: readonly ReactElement[];
   readonly labels: readonly string[] | undefined;
   readonly cellBackground: string;
@@ -189,11 +201,12 @@ interface StickerRowProps {
 }
 
 /**
- * One row's cells. Its props change only with the grid's size or contents, so
- * a scroll draws the rows that come in and leaves the others alone.
+ * One row's cells. Its props change only with the grid's size or contents, and
+ * when it comes into sight or leaves it, so a scroll draws the rows that come
+ * in and leaves the others alone.
  */
 const StickerRow = memo(function StickerRow(props: StickerRowProps) {
-  const { row, columns, count, rowHeight, stickerList, labels, cellBackground, onPick } = props;
+  const { row, columns, count, rowHeight, inSight, stickerList, labels, cellBackground, onPick } = props;
   const cells: ReactElement[] = [];
   for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) {
     cells.push(
@@ -225,7 +238,7 @@ const StickerRow = memo(function StickerRow(props: StickerRowProps) {
       </li>,
     );
   }
-  return <>{cells}</>;
+  return <PicturesInSight.Provider value={inSight}>{cells}</PicturesInSight.Provider>;
 });
 
 function cellButton(root: HTMLElement | null, index: number): HTMLButtonElement | null {
