@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../../platform/images/image_decoder';
 import { currentLanguageCode } from '../../platform/localization';
@@ -63,6 +63,14 @@ function ButtonIcon({
   return <NetworkPicture src={iconPath} size={20} />;
 }
 
+/**
+ * Whether the pictures inside are where the user can see them. A scrolling
+ * list that draws rows ahead of its visible part says no for those rows: a
+ * picture there that is still loading starts its shimmer only once it comes
+ * into sight, and one that arrives before never makes a shimmer at all.
+ */
+export const PicturesInSight = createContext(true);
+
 /** A remote picture with the shimmer while it loads and an error icon when it cannot be loaded. */
 export function NetworkPicture({
   src,
@@ -78,12 +86,7 @@ export function NetworkPicture({
   return (
     // Drawn inside a named button: the loading sweep is for the eye only.
     <span className="network-picture" style={{ width: size, height: size }} aria-hidden="true">
-      {state === 'loading' &&
-        AdvancedShimmer.fromColors(
-          0xffe0e0e0,
-          0xfff5f5f5,
-          <span style={{ display: 'block', width: size, height: size, background: '#fff' }} />,
-        )}
+      {state === 'loading' && <LoadingSweep size={size} />}
       <img
         src={assetUrl(src)}
         alt=""
@@ -92,11 +95,22 @@ export function NetworkPicture({
         loading="lazy"
         decoding="async"
         referrerPolicy="no-referrer"
-        style={{ objectFit: fit, opacity: state === 'ready' ? 1 : 0 }}
+        // Sized in pixels, not by its box: a picture that arrives needs no new layout.
+        style={{ width: size, height: size, objectFit: fit, opacity: state === 'ready' ? 1 : 0 }}
         onLoad={() => setState('ready')}
         onError={() => setState('failed')}
       />
     </span>
+  );
+}
+
+/** The shimmer of a picture still loading, once the picture is in sight. */
+function LoadingSweep({ size }: { size: number }) {
+  if (!useContext(PicturesInSight)) return null;
+  return AdvancedShimmer.fromColors(
+    0xffe0e0e0,
+    0xfff5f5f5,
+    <span style={{ display: 'block', width: size, height: size, background: '#fff' }} />,
   );
 }
 

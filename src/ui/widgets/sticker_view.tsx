@@ -1,13 +1,14 @@
 import {
   type KeyboardEvent,
+  memo,
   type ReactElement,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { argbToCss, type Color } from '../../utils/theme';
+import { PicturesInSight } from './custom_button';
 import { keyTarget, visibleRows } from './sticker_view_rows';
 
 export interface SimpleStickerViewProps {
@@ -29,15 +30,29 @@ const ROWS_AHEAD = 2;
 
 interface Layout {
   readonly rowHeight: number;
+  /** The rows drawn. */
   readonly first: number;
   readonly last: number;
+  /** The rows of those on screen, at least in part. */
+  readonly firstInSight: number;
+  readonly lastInSight: number;
 }
+
+const NOTHING_DRAWN: Layout = { rowHeight: 0, first: 0, last: -1, firstInSight: 0, lastInSight: -1 };
+
+const sameLayout = (a: Layout, b: Layout) =>
+  a.rowHeight === b.rowHeight &&
+  a.first === b.first &&
+  a.last === b.last &&
+  a.firstInSight === b.firstInSight &&
+  a.lastInSight === b.lastInSight;
 
 /**
  * The sticker grid: square cells, four to a row, scrolling with a bounce at
  * its ends. Only the rows on screen and a few ahead are in the page, so a
  * category of a thousand stickers opens as fast as one of ten; the row of a
- * focused sticker stays while it has the focus.
+ * focused sticker stays while it has the focus. A picture still loading in a
+ * row ahead starts its shimmer once the row comes on screen.
  */
 export function SimpleStickerView(props: SimpleStickerViewProps) {
   const {
@@ -55,7 +70,7 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
   const count = stickerList.length;
   const rows = Math.ceil(count / columns);
   const scroller = useRef<HTMLDivElement>(null);
-  const [layout, setLayout] = useState<Layout>({ rowHeight: 0, first: 0, last: -1 });
+  const [layout, setLayout] = useState<Layout>(NOTHING_DRAWN);
   const [focused, setFocused] = useState<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
 
@@ -67,16 +82,11 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
     const el = scroller.current;
     if (!el) return;
     const rowHeight = size.current.width / columns / aspect;
-    const { first, last } = visibleRows({
-      rows,
-      rowHeight,
-      scrollTop: el.scrollTop,
-      height: size.current.height,
-      ahead: ROWS_AHEAD,
-    });
-    setLayout((l) =>
-      l.rowHeight === rowHeight && l.first === first && l.last === last ? l : { rowHeight, first, last },
-    );
+    const view = { rows, rowHeight, scrollTop: el.scrollTop, height: size.current.height };
+    const { first, last } = visibleRows({ ...view, ahead: ROWS_AHEAD });
+    const inSight = visibleRows({ ...view, ahead: 0 });
+    const next = { rowHeight, first, last, firstInSight: inSight.first, lastInSight: inSight.last };
+    setLayout((l) => (sameLayout(l, next) ? l : next));
   }, [columns, aspect, rows]);
 
   const measure = useCallback(() => {
@@ -96,8 +106,9 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
     return () => observer.disconnect();
   }, [measure]);
 
-  // A sticker moved to with the keys gets the focus once its row is drawn.
-  useEffect(() => {
+  // A sticker moved to with the keys gets the focus once its row is drawn: right after
+  // the render that drew it, with nothing to wait for after the frame on other renders.
+  useLayoutEffect(() => {
     const index = pendingFocus.current;
     if (index === null) return;
     const button = cellButton(scroller.current, index);
@@ -107,7 +118,7 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
     }
   });
 
-  const { rowHeight, first, last } = layout;
+  const { rowHeight, first, last, firstInSight, lastInSight } = layout;
   const moveFocus = (event: KeyboardEvent<HTMLDivElement>) => {
     const el = scroller.current;
     if (focused === null || !el || rowHeight <= 0) return;
@@ -126,12 +137,18 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
     }
   };
 
+  // Stable for the rows, so that a row already drawn is left as it is when others come and go.
+  const pickRef = useRef(onPick);
+  pickRef.current = onPick;
+  const pick = useCallback((index: number) => pickRef.current(index), []);
+  const cellBackground = argbToCss(panelStickerBackgroundColor);
+
   const drawn: number[] = [];
   if (rowHeight > 0 && last >= first) {
     const focusedRow = focused === null ? null : Math.floor(focused / columns);
-    if (focusedRow !== null && focusedRow < first) drawn.push(...cellsOfRow(focusedRow, columns, count));
-    for (let row = first; row <= last; row++) drawn.push(...cellsOfRow(row, columns, count));
-    if (focusedRow !== null && focusedRow > last) drawn.push(...cellsOfRow(focusedRow, columns, count));
+    if (focusedRow !== null && focusedRow < first) drawn.push(focusedRow);
+    for (let row = first; row <= last; row++) drawn.push(row);
+    if (focusedRow !== null && focusedRow > last) drawn.push(focusedRow);
   }
 
   return (
@@ -152,45 +169,78 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
       }}
     >
       <ul className="sticker-grid-rows" aria-label={label} style={{ height: rows * rowHeight }}>
-        {drawn.map((i) => (
-          <li
-            key={i}
-            className="sticker-grid-cell"
-            data-index={i}
-            aria-setsize={count}
-            aria-posinset={i + 1}
-            style={{
-              top: Math.floor(i / columns) * rowHeight,
-              insetInlineStart: `${((i % columns) * 100) / columns}%`,
-              width: `${100 / columns}%`,
-              height: rowHeight,
-            }}
-          >
-            <button
-              type="button"
-              className="sticker-cell"
-              aria-label={labels?.[i] ?? `${i + 1}`}
-              style={{ background: argbToCss(panelStickerBackgroundColor) }}
-              onClick={(e) => {
-                e.stopPropagation();
-                onPick(i);
-              }}
-            >
-              {stickerList[i]}
-            </button>
-          </li>
+        {drawn.map((row) => (
+          <StickerRow
+            key={row}
+            row={row}
+            columns={columns}
+            count={count}
+            rowHeight={rowHeight}
+            inSight={row >= firstInSight && row <= lastInSight}
+            stickerList={stickerList}
+            labels={labels}
+            cellBackground={cellBackground}
+            onPick={pick}
+          />
         ))}
       </ul>
     </div>
   );
 }
 
-function cellButton(root: HTMLElement | null, index: number): HTMLButtonElement | null {
-  return root?.querySelector<HTMLButtonElement>(`[data-index="${index}"] > button`) ?? null;
+interface StickerRowProps {
+  readonly row: number;
+  readonly columns: number;
+  readonly count: number;
+  readonly rowHeight: number;
+  readonly inSight: boolean;
+  readonly stickerList: readonly ReactElement[];
+  readonly labels: readonly string[] | undefined;
+  readonly cellBackground: string;
+  readonly onPick: (index: number) => void;
 }
 
-function cellsOfRow(row: number, columns: number, count: number): number[] {
-  const out: number[] = [];
-  for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) out.push(i);
-  return out;
+/**
+ * One row's cells. Its props change only with the grid's size or contents, and
+ * when it comes into sight or leaves it, so a scroll draws the rows that come
+ * in and leaves the others alone.
+ */
+const StickerRow = memo(function StickerRow(props: StickerRowProps) {
+  const { row, columns, count, rowHeight, inSight, stickerList, labels, cellBackground, onPick } = props;
+  const cells: ReactElement[] = [];
+  for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i++) {
+    cells.push(
+      <li
+        key={i}
+        className="sticker-grid-cell"
+        data-index={i}
+        aria-setsize={count}
+        aria-posinset={i + 1}
+        style={{
+          top: row * rowHeight,
+          insetInlineStart: `${((i % columns) * 100) / columns}%`,
+          width: `${100 / columns}%`,
+          height: rowHeight,
+        }}
+      >
+        <button
+          type="button"
+          className="sticker-cell"
+          aria-label={labels?.[i] ?? `${i + 1}`}
+          style={{ background: cellBackground }}
+          onClick={(e) => {
+            e.stopPropagation();
+            onPick(i);
+          }}
+        >
+          {stickerList[i]}
+        </button>
+      </li>,
+    );
+  }
+  return <PicturesInSight.Provider value={inSight}>{cells}</PicturesInSight.Provider>;
+});
+
+function cellButton(root: HTMLElement | null, index: number): HTMLButtonElement | null {
+  return root?.querySelector<HTMLButtonElement>(`[data-index="${index}"] > button`) ?? null;
 }
