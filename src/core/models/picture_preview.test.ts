@@ -62,6 +62,8 @@ describe("a slider's preview", () => {
     doc.previewAdjustment(new ToDo(BRIGHTNESS, 0.1));
     const first = doc.preview.bitmap;
     expect([first?.width, first?.height]).toEqual([60, 40]);
+    // On a busy machine that preview may have counted as slow: the size asked for stays the full one here.
+    doc.preview.scale = 1;
     const scaled = doc.preview.sourceFor(doc.sourceBitmap as never);
     expect(doc.preview.sourceFor(doc.sourceBitmap as never)).toBe(scaled);
     expect(scaled.data).toEqual(scaleDownByArea(testPhoto(120, 80), 60, 40).data);
