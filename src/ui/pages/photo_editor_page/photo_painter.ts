@@ -378,13 +378,8 @@ export class PhotoPainter {
     const over: Scene = { ...scene, borderColor: 0 };
     const ctx = this.sized(this.layers.above, over);
     if (ctx) renderScene(ctx, over, dpr, { paintLayer: this.paintLayer });
-    const b = Math.max(0, scene.borderWidth);
     const style = this.layers.preview.style;
-    style.left = `${b}px`;
-    style.top = `${b}px`;
-    style.width = `${box.width}px`;
-    style.height = `${box.height}px`;
-    style.borderRadius = `${Math.min(Math.max(0, scene.borderRadius), box.width / 2, box.height / 2)}px`;
+    overPicture(style, scene);
     // See-through parts of the picture show the frame's colour, as at rest.
     style.background =
       ((scene.borderColor >>> 24) & 0xff) === 0 ? 'transparent' : argbToCss(scene.borderColor);
@@ -416,13 +411,7 @@ export class PhotoPainter {
       };
       const above = this.sized(this.layers.above, over);
       if (above) renderScene(above, over, dpr, { paintLayer: this.paintLayer });
-      const b = Math.max(0, scene.borderWidth);
-      const clip = this.layers.movingBox.style;
-      clip.left = `${b}px`;
-      clip.top = `${b}px`;
-      clip.width = `${box.width}px`;
-      clip.height = `${box.height}px`;
-      clip.borderRadius = `${Math.min(Math.max(0, scene.borderRadius), box.width / 2, box.height / 2)}px`;
+      overPicture(this.layers.movingBox.style, scene);
       this.drawOne(overlay, drawn);
     } else if (sameButPlace(mode.drawn, drawn)) {
       // Only moved: the overlay's canvas is shifted, nothing is drawn.
@@ -487,6 +476,16 @@ export class PhotoPainter {
     if (el.height !== h) el.height = h;
     return el.getContext('2d');
   }
+}
+
+/** Lays an element exactly over the picture's place inside the frame, its corners rounded as the picture's. */
+function overPicture(style: CSSStyleDeclaration, scene: Scene): void {
+  const b = Math.max(0, scene.borderWidth);
+  style.left = `${b}px`;
+  style.top = `${b}px`;
+  style.width = `${scene.width}px`;
+  style.height = `${scene.height}px`;
+  style.borderRadius = `${Math.min(Math.max(0, scene.borderRadius), scene.width / 2, scene.height / 2)}px`;
 }
 
 /** The same overlay drawn the same way, only at another place. */
