@@ -146,9 +146,15 @@ export function SimpleStickerView(props: SimpleStickerViewProps) {
   const drawn: number[] = [];
   if (rowHeight > 0 && last >= first) {
     const focusedRow = focused === null ? null : Math.floor(focused / columns);
-    if (focusedRow !== null && focusedRow < first) drawn.push(focusedRow);
+    // The focused sticker's row and the rows on either side of it stay drawn, so that
+    // Tab and Shift+Tab always find the next sticker in the grid, even before the
+    // scroll that the focus makes has drawn the rows coming into view.
+    const near = focusedRow === null ? [] : [focusedRow - 1, focusedRow, focusedRow + 1];
+    const before = near.filter((row) => row >= 0 && row < first);
+    const after = near.filter((row) => row > last && row < rows);
+    drawn.push(...before);
     for (let row = first; row <= last; row++) drawn.push(row);
-    if (focusedRow !== null && focusedRow > last) drawn.push(focusedRow);
+    drawn.push(...after);
   }
 
   return (
