@@ -103,7 +103,7 @@ export class PicturePreview extends ChangeNotifier {
     return bitmap;
   }
 
-  /** Shows a new preview; `ms` is what making and showing the last one took. */
+  /** Shows a new preview: the canvas puts it on the screen as it is told. */
   show(bitmap: RgbaBitmap): void {
     this.bitmap = bitmap;
     this.notifyListeners();

@@ -17,7 +17,8 @@ export function fittedSize(
   return { width: picture.width * scale, height: picture.height * scale };
 }
 
-function overlayToScene(overlay: Overlay, onPicture?: () => void): SceneOverlay | null {
+/** How one overlay is drawn; null for a deleted one. */
+export function overlayToScene(overlay: Overlay, onPicture?: () => void): SceneOverlay | null {
   if (overlay.isDeleted) return null;
   if (overlay.kind === 'sticker') {
     return {

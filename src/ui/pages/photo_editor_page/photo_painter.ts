@@ -6,13 +6,13 @@ import { PaintLayer } from '../../../platform/scene/paint_layer';
 import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
 import { sceneOuterSize } from '../../../platform/scene/scene';
 import { drawOverlay, overlayBounds, renderScene } from '../../../platform/scene/scene_renderer';
-import { documentScene } from './document_scene';
+import { documentScene, overlayToScene } from './document_scene';
 import { countPictureShown } from './pictures_shown';
 
 /** Pictures this close after each other are a quick run of changes, such as undo tapped quickly. */
 const QUICK_RUN_MS = 150;
 /** A run of changes has ended when nothing has changed for this long. */
-export const AT_REST_MS = 200;
+const AT_REST_MS = 200;
 
 type LayerName = 'preview' | 'movingBox' | 'above';
 
@@ -387,6 +387,24 @@ export class PhotoPainter {
 
   /** One overlay changes while the rest stays: it alone is drawn again, or only shifted. */
   private drawMoving(overlay: Overlay): void {
+    const mode = this.mode;
+    if (mode.kind === 'moving' && mode.overlay === overlay) {
+      // Under way: only this overlay is looked at again, not the whole document.
+      const drawn = overlayToScene(overlay, this.requestRedraw);
+      if (!drawn) {
+        this.drawAtRest();
+        return;
+      }
+      if (sameButPlace(mode.drawn, drawn)) {
+        // Only moved: the overlay's canvas is shifted, nothing is drawn.
+        this.place(mode.x + drawn.left - mode.drawn.left, mode.y + drawn.top - mode.drawn.top);
+      } else {
+        this.drawOne(overlay, drawn);
+      }
+      clearTimeout(this.restTimer);
+      this.restTimer = setTimeout(() => this.drawAtRest(), AT_REST_MS);
+      return;
+    }
     const picture = this.currentPicture();
     const { box, dpr } = this.inputs;
     if (!picture || !box) return;
@@ -397,28 +415,20 @@ export class PhotoPainter {
       this.drawAtRest();
       return;
     }
-    const mode = this.mode;
-    if (mode.kind !== 'moving' || mode.overlay !== overlay) {
-      // Under the moving overlay: the frame, the picture and the overlays below it; over it, the rest and the strokes.
-      const below: Scene = { ...scene, overlays: scene.overlays.slice(0, index), points: [] };
-      const main = this.sized(this.main, below);
-      if (main) renderScene(main, below, dpr);
-      const over: Scene = {
-        ...scene,
-        picture: null,
-        borderColor: 0,
-        overlays: scene.overlays.slice(index + 1),
-      };
-      const above = this.sized(this.layers.above, over);
-      if (above) renderScene(above, over, dpr, { paintLayer: this.paintLayer });
-      overPicture(this.layers.movingBox.style, scene);
-      this.drawOne(overlay, drawn);
-    } else if (sameButPlace(mode.drawn, drawn)) {
-      // Only moved: the overlay's canvas is shifted, nothing is drawn.
-      this.place(mode.x + drawn.left - mode.drawn.left, mode.y + drawn.top - mode.drawn.top);
-    } else {
-      this.drawOne(overlay, drawn);
-    }
+    // Under the moving overlay: the frame, the picture and the overlays below it; over it, the rest and the strokes.
+    const below: Scene = { ...scene, overlays: scene.overlays.slice(0, index), points: [] };
+    const main = this.sized(this.main, below);
+    if (main) renderScene(main, below, dpr);
+    const over: Scene = {
+      ...scene,
+      picture: null,
+      borderColor: 0,
+      overlays: scene.overlays.slice(index + 1),
+    };
+    const above = this.sized(this.layers.above, over);
+    if (above) renderScene(above, over, dpr, { paintLayer: this.paintLayer });
+    overPicture(this.layers.movingBox.style, scene);
+    this.drawOne(overlay, drawn);
     clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => this.drawAtRest(), AT_REST_MS);
   }
