@@ -140,6 +140,9 @@ export class PhotoPainter {
   private changed = new Set<Overlay>();
   private fullRedraw = false;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
+  // Draws a picture of a quick run again with the best filter once the run is over;
+  // a timer of its own, which no other drawing in between may cancel.
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private run = { bytes: null as Uint8Array | null, at: Number.NEGATIVE_INFINITY, quick: false };
   private drawing = false;
   // Each overlay reports its own changes: which one changed is what tells a moving overlay.
@@ -230,6 +233,7 @@ export class PhotoPainter {
     cancelAnimationFrame(this.frame);
     this.frame = 0;
     clearTimeout(this.restTimer);
+    clearTimeout(this.settleTimer);
     this.document.preview.removeListener(this.onPreview);
     removeEventListener('pointerdown', this.onPointerDown, true);
     removeEventListener('pointerup', this.onPointerUp, true);
@@ -306,6 +310,13 @@ export class PhotoPainter {
     if (was !== 'rest') this.layers.removeAll();
   }
 
+  /** The quick run is over: the photo canvas with the best filter, whatever gesture is under way. */
+  private settled(): void {
+    if (this.mode.kind === 'rest') this.drawAtRest();
+    else if (this.mode.kind === 'preview') this.drawMain();
+    else this.requestRedraw();
+  }
+
   /** The photo canvas: the frame, the document's picture, the overlays and the strokes. */
   private drawMain(): void {
     const picture = this.currentPicture();
@@ -318,8 +329,8 @@ export class PhotoPainter {
       this.run.bytes = bytes;
       this.run.at = now;
       if (this.run.quick) {
-        clearTimeout(this.restTimer);
-        this.restTimer = setTimeout(() => this.drawAtRest(), AT_REST_MS);
+        clearTimeout(this.settleTimer);
+        this.settleTimer = setTimeout(() => this.settled(), AT_REST_MS);
       }
     }
     const quickPicture = this.run.quick && now - this.run.at < AT_REST_MS;
