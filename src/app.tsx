@@ -109,8 +109,8 @@ export function main(): void {
   // The home page knows at once whether an unfinished editing is kept.
   const kept = editSession().lookUp();
   addSplashStartupTask(kept);
-  // Files earlier visits left behind go, those of the kept editing excepted.
-  startLeftoverCleanUp(kept);
+  // Files earlier visits left behind go, those of the kept editings excepted.
+  startLeftoverCleanUp(kept.then(() => editSession().keptRecords()));
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(

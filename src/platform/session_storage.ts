@@ -1,25 +1,39 @@
-// Where the kept editing session lives on the device: IndexedDB, one record
-// and the picture files it refers to, each picture written once (under its
-// path) and dropped when no record refers to it any more. Nothing leaves the
-// device.
+// Where the kept editings live on the device: IndexedDB, one record per
+// editing (by its id) and the picture files each refers to, each picture
+// written once (under its editing and path) and dropped when its record no
+// longer refers to it. Every open tab keeps its own editing here; none
+// touches another's. Nothing leaves the device.
 
-export interface KeptSession {
-  /** The record as stored; the caller checks it before trusting it. */
+/** A kept record as stored; the caller checks it before trusting it. */
+export interface StoredEditing {
+  /** The editing's id: the key of its record and of its pictures. */
+  readonly key: string;
   readonly record: unknown;
+}
+
+/** A kept editing with its pictures. */
+export interface KeptSession extends StoredEditing {
   /** The stored pictures, by path. */
   readonly pictures: ReadonlyMap<string, Blob>;
 }
 
 export interface SessionStorage {
-  /** The kept session, or null when none is kept. */
-  read(): Promise<KeptSession | null>;
+  /** Every kept record, without pictures. */
+  list(): Promise<StoredEditing[]>;
+  /** The pictures stored with one editing, by path. */
+  pictures(key: string): Promise<Map<string, Blob>>;
   /**
-   * Replaces the kept record. `newPictures` are the pictures not stored yet;
-   * `drop` names stored pictures the record no longer refers to.
+   * Replaces the editing's record. `newPictures` are the pictures not stored
+   * yet; `drop` names stored pictures the record no longer refers to.
    */
-  write(record: object, newPictures: ReadonlyMap<string, Blob>, drop: readonly string[]): Promise<void>;
-  /** Forgets the kept session and its pictures. */
-  clear(): Promise<void>;
+  write(
+    key: string,
+    record: object,
+    newPictures: ReadonlyMap<string, Blob>,
+    drop: readonly string[],
+  ): Promise<void>;
+  /** Forgets one editing and its pictures; the others stay. */
+  remove(key: string): Promise<void>;
 }
 
 /** Storage refused (full, denied, private mode) or not there at all. */
@@ -31,10 +45,13 @@ export class SessionStorageError extends Error {
 }
 
 const DB_NAME = 'nestlens-session';
-const DB_VERSION = 1;
-const RECORDS = 'session';
-const PICTURES = 'pictures';
-const KEY = 'current';
+const DB_VERSION = 2;
+const EDITINGS = 'editings';
+const PICTURES = 'editing-pictures';
+// The first app kept one editing: its record under "current", its pictures by path alone.
+const OLD_RECORDS = 'session';
+const OLD_PICTURES = 'pictures';
+const OLD_KEY = 'current';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -85,7 +102,48 @@ function wrap(error: unknown): SessionStorageError {
   });
 }
 
-/** The session kept in IndexedDB. */
+/** The keys of one editing's pictures: [editing, path] for every path. */
+function picturesOf(key: string): IDBKeyRange {
+  // Arrays sort after strings: [key, []] comes after every [key, path].
+  return IDBKeyRange.bound([key], [key, []]);
+}
+
+/** The key under which an editing of the first app is kept now. */
+function movedKey(record: unknown): string {
+  const id = (record as { id?: unknown } | null)?.id;
+  return typeof id === 'string' && id.length > 0 ? id : OLD_KEY;
+}
+
+/** Moves the one editing the first app kept into the stores of today, in the upgrade's transaction. */
+function moveOldEditing(db: IDBDatabase, tx: IDBTransaction): void {
+  if (!db.objectStoreNames.contains(OLD_RECORDS)) return;
+  const dropOld = () => {
+    db.deleteObjectStore(OLD_RECORDS);
+    if (db.objectStoreNames.contains(OLD_PICTURES)) db.deleteObjectStore(OLD_PICTURES);
+  };
+  const get = tx.objectStore(OLD_RECORDS).get(OLD_KEY);
+  get.onsuccess = () => {
+    const record = get.result;
+    if (record === undefined || !db.objectStoreNames.contains(OLD_PICTURES)) {
+      dropOld();
+      return;
+    }
+    const key = movedKey(record);
+    tx.objectStore(EDITINGS).put(record, key);
+    const cursor = tx.objectStore(OLD_PICTURES).openCursor();
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) {
+        dropOld();
+        return;
+      }
+      tx.objectStore(PICTURES).put(at.value, [key, String(at.key)]);
+      at.continue();
+    };
+  };
+}
+
+/** The editings kept in IndexedDB. */
 export class IndexedDbSessionStorage implements SessionStorage {
   private db: Promise<IDBDatabase> | undefined;
 
@@ -106,8 +164,9 @@ export class IndexedDbSessionStorage implements SessionStorage {
       }
       req.onupgradeneeded = () => {
         const db = req.result;
-        if (!db.objectStoreNames.contains(RECORDS)) db.createObjectStore(RECORDS);
+        if (!db.objectStoreNames.contains(EDITINGS)) db.createObjectStore(EDITINGS);
         if (!db.objectStoreNames.contains(PICTURES)) db.createObjectStore(PICTURES);
+        if (req.transaction) moveOldEditing(db, req.transaction);
       };
       req.onsuccess = () => {
         const db = req.result;
@@ -128,26 +187,39 @@ export class IndexedDbSessionStorage implements SessionStorage {
     return this.db;
   }
 
-  async read(): Promise<KeptSession | null> {
+  async list(): Promise<StoredEditing[]> {
     try {
       const db = await this.open();
-      const tx = db.transaction([RECORDS, PICTURES], 'readonly');
-      const record = await request(tx.objectStore(RECORDS).get(KEY));
-      if (record === undefined) return null;
-      const store = tx.objectStore(PICTURES);
-      const keys = (await request(store.getAllKeys())) as string[];
+      const store = db.transaction(EDITINGS, 'readonly').objectStore(EDITINGS);
+      const [keys, records] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      return keys.map((key, i) => ({ key: String(key), record: records[i] }));
+    } catch (error) {
+      throw wrap(error);
+    }
+  }
+
+  async pictures(key: string): Promise<Map<string, Blob>> {
+    try {
+      const db = await this.open();
+      const store = db.transaction(PICTURES, 'readonly').objectStore(PICTURES);
+      const range = picturesOf(key);
+      const [keys, values] = await Promise.all([
+        request(store.getAllKeys(range)),
+        request(store.getAll(range)),
+      ]);
       const pictures = new Map<string, Blob>();
-      for (const key of keys) {
-        const blob = fromStored(await request(store.get(key)));
-        if (blob) pictures.set(key, blob);
-      }
-      return { record, pictures };
+      keys.forEach((k, i) => {
+        const blob = fromStored(values[i]);
+        if (blob) pictures.set(String((k as [string, string])[1]), blob);
+      });
+      return pictures;
     } catch (error) {
       throw wrap(error);
     }
   }
 
   async write(
+    key: string,
     record: object,
     newPictures: ReadonlyMap<string, Blob>,
     drop: readonly string[],
@@ -159,27 +231,27 @@ export class IndexedDbSessionStorage implements SessionStorage {
       const db = await this.open();
       // Most writes change the record alone: they touch its store only.
       const pictureChange = newPictures.size > 0 || drop.length > 0;
-      const tx = db.transaction(pictureChange ? [RECORDS, PICTURES] : [RECORDS], 'readwrite');
+      const tx = db.transaction(pictureChange ? [EDITINGS, PICTURES] : [EDITINGS], 'readwrite');
       const finished = done(tx);
       if (pictureChange) {
         const pictures = tx.objectStore(PICTURES);
-        for (const [path, picture] of fresh) pictures.put(picture, path);
-        for (const path of drop) pictures.delete(path);
+        for (const [path, picture] of fresh) pictures.put(picture, [key, path]);
+        for (const path of drop) pictures.delete([key, path]);
       }
-      tx.objectStore(RECORDS).put(record, KEY);
+      tx.objectStore(EDITINGS).put(record, key);
       await finished;
     } catch (error) {
       throw wrap(error);
     }
   }
 
-  async clear(): Promise<void> {
+  async remove(key: string): Promise<void> {
     try {
       const db = await this.open();
-      const tx = db.transaction([RECORDS, PICTURES], 'readwrite');
+      const tx = db.transaction([EDITINGS, PICTURES], 'readwrite');
       const finished = done(tx);
-      tx.objectStore(RECORDS).clear();
-      tx.objectStore(PICTURES).clear();
+      tx.objectStore(EDITINGS).delete(key);
+      tx.objectStore(PICTURES).delete(picturesOf(key));
       await finished;
     } catch (error) {
       throw wrap(error);
@@ -187,27 +259,37 @@ export class IndexedDbSessionStorage implements SessionStorage {
   }
 }
 
-/** A session kept for as long as the page lives: tests, and engines without IndexedDB. */
+/**
+ * Editings kept for as long as the page lives: tests, and engines without
+ * IndexedDB. Tabs of a test may share one.
+ */
 export class MemorySessionStorage implements SessionStorage {
-  private record: unknown;
-  private pictures = new Map<string, Blob>();
+  private readonly records = new Map<string, unknown>();
+  private readonly stored = new Map<string, Map<string, Blob>>();
 
-  async read(): Promise<KeptSession | null> {
-    return this.record === undefined ? null : { record: this.record, pictures: new Map(this.pictures) };
+  async list(): Promise<StoredEditing[]> {
+    return [...this.records].map(([key, record]) => ({ key, record: structuredClone(record) }));
+  }
+
+  async pictures(key: string): Promise<Map<string, Blob>> {
+    return new Map(this.stored.get(key));
   }
 
   async write(
+    key: string,
     record: object,
     newPictures: ReadonlyMap<string, Blob>,
     drop: readonly string[],
   ): Promise<void> {
-    for (const [path, blob] of newPictures) this.pictures.set(path, blob);
-    for (const path of drop) this.pictures.delete(path);
-    this.record = structuredClone(record);
+    const pictures = this.stored.get(key) ?? new Map<string, Blob>();
+    for (const [path, blob] of newPictures) pictures.set(path, blob);
+    for (const path of drop) pictures.delete(path);
+    this.stored.set(key, pictures);
+    this.records.set(key, structuredClone(record));
   }
 
-  async clear(): Promise<void> {
-    this.record = undefined;
-    this.pictures.clear();
+  async remove(key: string): Promise<void> {
+    this.records.delete(key);
+    this.stored.delete(key);
   }
 }

@@ -8,6 +8,7 @@ import { chromiumArgs, findChromium } from './chromium';
 import { watchContentPolicy } from './content_policy_guard';
 import { closeAdIfShown, documentValue, dragSlider, openEditor, tapTool } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
+import { keptStore, writeFirstStore } from './kept_store';
 import { testPhoto } from './photos';
 import { boxOf, touchDrag } from './touch_helpers';
 
@@ -44,21 +45,9 @@ function canvasDigest(page: Page): Promise<string> {
 
 const keep = (page: Page) => page.evaluate('window.__nestlens.keepSession()');
 
-/** The pages of the kept editing, as stored on the device; null when none is kept. */
-function keptPages(page: Page): Promise<string[] | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string[] | null>((resolve) => {
-        const open = indexedDB.open('nestlens-session', 1);
-        open.onsuccess = () => {
-          const get = open.result.transaction('session').objectStore('session').get('current');
-          get.onsuccess = () => {
-            open.result.close();
-            resolve((get.result as { pages?: string[] } | undefined)?.pages ?? null);
-          };
-        };
-      }),
-  );
+/** The pages of the newest kept editing, as stored on the device; null when none is kept. */
+async function keptPages(page: Page): Promise<string[] | null> {
+  return (await keptStore(page)).records[0]?.pages ?? null;
 }
 
 async function stroke(page: Page, y: number): Promise<void> {
@@ -251,18 +240,6 @@ test.describe('the editing is kept on the device', () => {
       );
     const before = await photoBoxes();
     await keep(page);
-    console.log(
-      await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const o = indexedDB.open('nestlens-session', 1);
-            o.onsuccess = () => {
-              const r = o.result.transaction('session').objectStore('session').get('current');
-              r.onsuccess = () => resolve(JSON.stringify(r.result));
-            };
-          }),
-      ),
-    );
     await page.reload();
     await expect(page.getByTestId('collage-editor')).toBeVisible();
     console.log(await appLog(page));
@@ -321,25 +298,8 @@ test.describe('the editing is kept on the device', () => {
     page,
   }) => {
     await openHome(page);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('nestlens-session', 1);
-          open.onupgradeneeded = () => {
-            open.result.createObjectStore('session');
-            open.result.createObjectStore('pictures');
-          };
-          open.onsuccess = () => {
-            const tx = open.result.transaction('session', 'readwrite');
-            tx.objectStore('session').put({ format: 99, pages: ['/photo-editor-page'] }, 'current');
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    // A record of the first app's store that this app cannot read.
+    await writeFirstStore(page, { format: 99, pages: ['/photo-editor-page'] }, []);
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect
@@ -464,29 +424,10 @@ test.describe('a new start of the app with an unfinished editing kept', () => {
     await page.getByTestId('continue-dialog').getByRole('button', { name: 'Start over' }).tap();
     await expect(page.getByTestId('continue-dialog')).toHaveCount(0);
     expect(await routeNames(page)).toEqual(['/home-page']);
-    const stored = () =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('nestlens-session', 1);
-            open.onsuccess = () => {
-              const tx = open.result.transaction(['session', 'pictures'], 'readonly');
-              let n = 0;
-              const count = (name: string) => {
-                const r = tx.objectStore(name).count();
-                r.onsuccess = () => {
-                  n += r.result;
-                };
-              };
-              count('session');
-              count('pictures');
-              tx.oncomplete = () => {
-                open.result.close();
-                resolve(n);
-              };
-            };
-          }),
-      );
+    const stored = async () => {
+      const kept = await keptStore(page);
+      return kept.records.length + kept.pictures.length;
+    };
     await expect.poll(stored).toBe(0);
     // Nor is the photo's file left in the app's folder.
     const files = () =>

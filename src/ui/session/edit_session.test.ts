@@ -1,14 +1,23 @@
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+
 import { locator } from '../../core/locator';
 import { clearLog, logLines } from '../../core/log';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../../core/models/image_viewmodel';
 import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import { ToDo } from '../../core/models/todo';
-import { FileStore } from '../../platform/file_store';
+import { MemoryEditingLocks } from '../../platform/editing_locks';
+import { FileStore, FileWriteError } from '../../platform/file_store';
 import type { RgbaBitmap } from '../../platform/raster';
-import { type KeptSession, MemorySessionStorage, type SessionStorage } from '../../platform/session_storage';
+import {
+  MemorySessionStorage,
+  type SessionStorage,
+  type StoredEditing,
+} from '../../platform/session_storage';
+import { showToast } from '../../platform/toast';
 import { NavigatorState } from '../navigation/navigator';
 import { EditSession, WRITE_DELAY_MS } from './edit_session';
 
@@ -17,20 +26,29 @@ class WatchedStorage implements SessionStorage {
   readonly inner = new MemorySessionStorage();
   writes: { pictures: string[]; drop: readonly string[] }[] = [];
   refuse = false;
-  clears = 0;
-  read(): Promise<KeptSession | null> {
-    return this.inner.read();
+  list(): Promise<StoredEditing[]> {
+    return this.inner.list();
   }
-  async write(record: object, pictures: ReadonlyMap<string, Blob>, drop: readonly string[]): Promise<void> {
+  pictures(key: string): Promise<Map<string, Blob>> {
+    return this.inner.pictures(key);
+  }
+  async write(
+    key: string,
+    record: object,
+    pictures: ReadonlyMap<string, Blob>,
+    drop: readonly string[],
+  ): Promise<void> {
     if (this.refuse) throw new DOMException('full', 'QuotaExceededError');
     this.writes.push({ pictures: [...pictures.keys()], drop });
-    await this.inner.write(record, pictures, drop);
+    await this.inner.write(key, record, pictures, drop);
   }
-  clear(): Promise<void> {
-    this.clears++;
-    return this.inner.clear();
+  remove(key: string): Promise<void> {
+    return this.inner.remove(key);
   }
 }
+
+/** The ids of the kept records. */
+const keptIds = async (storage: SessionStorage) => (await storage.list()).map((e) => e.key).sort();
 
 function picture(): RgbaBitmap {
   return { width: 2, height: 2, data: new Uint8ClampedArray(16).fill(120) };
@@ -62,7 +80,7 @@ beforeEach(async () => {
   doc.setPicture(picture());
   doc.imagePath = '/tmp/picked_1.jpg';
   storage = new WatchedStorage();
-  session = new EditSession(storage, () => files);
+  session = new EditSession(storage, () => files, new MemoryEditingLocks());
   navigator = new NavigatorState();
   const page = (name: string) => ({ settings: { name }, builder: () => createElement('div') });
   navigator.push(page('/home-page'));
@@ -108,21 +126,21 @@ describe('the kept editing', () => {
     await session.flush();
     await vi.advanceTimersByTimeAsync(WRITE_DELAY_MS * 3);
     expect(storage.writes).toHaveLength(1);
-    const kept = await session.kept();
-    expect(kept?.record.editor?.history).toEqual([['BRIGHTNESS', 0.3]]);
+    const [kept] = await session.keptRecords();
+    expect(kept?.editor?.history).toEqual([['BRIGHTNESS', 0.3]]);
   });
 
   it('drops a record whose picture is not stored, with a log line, and keeps nothing', async () => {
     session.watchEditor(navigator);
     change(0.3);
     await session.flush();
-    const stored = await storage.inner.read();
+    const [stored] = await storage.inner.list();
     const broken = new MemorySessionStorage();
-    await broken.write(stored?.record as object, new Map(), []);
-    const other = new EditSession(broken, () => files);
+    await broken.write(stored?.key as string, stored?.record as object, new Map(), []);
+    const other = new EditSession(broken, () => files, new MemoryEditingLocks());
     expect(await other.kept()).toBeNull();
     expect(logLines().some((l) => l.startsWith('session dropped: kept session refused: picture'))).toBe(true);
-    expect(await broken.read()).toBeNull();
+    expect(await broken.list()).toEqual([]);
   });
 
   it('goes on when storage refuses, and tries again at the next change', async () => {
@@ -145,7 +163,7 @@ describe('the kept editing', () => {
     session.forget();
     await writing;
     await session.settled();
-    expect(await storage.read()).toBeNull();
+    expect(await storage.list()).toEqual([]);
   });
 
   it('keeps nothing before the picture has come', async () => {
@@ -154,5 +172,138 @@ describe('the kept editing', () => {
     doc.notifyListeners();
     await session.flush();
     expect(storage.writes).toHaveLength(0);
+  });
+});
+
+describe('two tabs of the app', () => {
+  // One storage and one lock manager, as the tabs of one browser share them.
+  let holders: Map<string, MemoryEditingLocks>;
+  let locksA: MemoryEditingLocks;
+  let locksB: MemoryEditingLocks;
+  let tabA: EditSession;
+  let tabB: EditSession;
+
+  beforeEach(() => {
+    holders = new Map();
+    locksA = new MemoryEditingLocks(holders);
+    locksB = new MemoryEditingLocks(holders);
+    tabA = new EditSession(storage, () => files, locksA);
+    tabB = new EditSession(storage, () => files, locksB);
+    vi.mocked(showToast).mockClear();
+  });
+
+  /** Tab A edits its photo, and its record is written. */
+  async function editInA(): Promise<string> {
+    tabA.watchEditor(navigator);
+    change(0.3);
+    await tabA.flush();
+    const [id] = await keptIds(storage);
+    return id as string;
+  }
+
+  it('neither offers nor deletes an editing another open tab holds; a new start in B keeps A’s', async () => {
+    const id = await editInA();
+    expect(await tabB.kept()).toBeNull();
+    // B starts a new editing of its own, and leaves it.
+    tabB.begin();
+    tabB.forget();
+    await tabB.settled();
+    expect(await keptIds(storage)).toEqual([id]);
+    expect(await files.exists('/tmp/picked_1.jpg')).toBe(true);
+    // A goes on writing: its picture is still stored with its record.
+    change(0.4);
+    await tabA.flush();
+    expect([...(await storage.pictures(id)).keys()]).toEqual(['/tmp/picked_1.jpg']);
+  });
+
+  it('offers A’s editing once A is closed, and “Start over” deletes only that editing and its files', async () => {
+    const id = await editInA();
+    // Another editing, kept by a tab closed earlier, naming a file of its own and A's picture.
+    await storage.inner.write(
+      'older',
+      { ...((await storage.list())[0]?.record as object), id: 'older', savedAt: 1 },
+      new Map([['/tmp/picked_1.jpg', new Blob(['x'])]]),
+      [],
+    );
+    locksA.close();
+    const offered = await tabB.kept();
+    expect(offered?.record.id).toBe(id);
+    await tabB.startOver(offered as NonNullable<typeof offered>);
+    expect(await keptIds(storage)).toEqual(['older']);
+    // The older editing names the picture too: it stays.
+    expect(await files.exists('/tmp/picked_1.jpg')).toBe(true);
+    expect((await tabB.kept())?.record.id).toBe('older');
+  });
+
+  it('“Start over” does nothing to an editing another tab opened meanwhile', async () => {
+    const id = await editInA();
+    locksA.close();
+    const offered = await tabB.kept();
+    // A third tab opens it first.
+    expect(await new MemoryEditingLocks(holders).take(id)).toBe(true);
+    await tabB.startOver(offered as NonNullable<typeof offered>);
+    expect(await keptIds(storage)).toEqual([id]);
+    expect(await files.exists('/tmp/picked_1.jpg')).toBe(true);
+    // Nor can B open it: it says so.
+    expect(await tabB.resume(navigator, offered as NonNullable<typeof offered>)).toBe(false);
+    expect(vi.mocked(showToast)).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the newest of the editings no tab holds, and keeps the others', async () => {
+    const id = await editInA();
+    const record = (await storage.list())[0]?.record as object;
+    const pictures = await storage.pictures(id);
+    await storage.inner.write('newer', { ...record, id: 'newer', savedAt: Date.now() + 1000 }, pictures, []);
+    await storage.inner.write('oldest', { ...record, id: 'oldest', savedAt: 1 }, pictures, []);
+    expect((await tabB.kept())?.record.id).toBe('newer');
+    locksA.close();
+    expect((await tabB.kept())?.record.id).toBe('newer');
+    expect(await keptIds(storage)).toEqual([id, 'newer', 'oldest'].sort());
+  });
+});
+
+describe('opening a kept editing', () => {
+  it.each([
+    [
+      'the storage is full: the record stays and the user is told',
+      async (f: FileStore) => {
+        vi.spyOn(f, 'writeFile').mockRejectedValue(
+          new FileWriteError('/tmp/picked_1.jpg', new DOMException('full', 'QuotaExceededError')),
+        );
+      },
+      true,
+      'session kept for later',
+    ],
+    ['the picture is damaged: the record is dropped', async () => undefined, false, 'session dropped'],
+  ])('when %s', async (_label, prepare, stays, line) => {
+    session.watchEditor(navigator);
+    change(0.3);
+    await session.flush();
+    const [stored] = await storage.list();
+    const id = stored?.key as string;
+    if (!stays)
+      await storage.inner.write(
+        id,
+        stored?.record as object,
+        new Map([['/tmp/picked_1.jpg', new Blob(['not a picture'])]]),
+        [],
+      );
+    // A new start, the working file gone with the browser's temporary files.
+    const next = new EditSession(storage, () => files, new MemoryEditingLocks());
+    await files.deleteFile('/tmp/picked_1.jpg');
+    await prepare(files);
+    vi.mocked(showToast).mockClear();
+    const kept = await next.kept();
+    expect(kept?.record.id).toBe(id);
+    expect(await next.resume(navigator, kept as NonNullable<typeof kept>)).toBe(false);
+    await next.settled();
+    expect(await keptIds(storage)).toEqual(stays ? [id] : []);
+    expect(vi.mocked(showToast)).toHaveBeenCalledTimes(stays ? 1 : 0);
+    expect(logLines().some((l) => l.startsWith(line))).toBe(true);
+    // Offered again at the next start.
+    if (stays)
+      expect((await new EditSession(storage, () => files, new MemoryEditingLocks()).kept())?.record.id).toBe(
+        id,
+      );
   });
 });

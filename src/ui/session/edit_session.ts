@@ -2,7 +2,8 @@
 // tab the phone threw away brings the editor (or the collage editor) back as
 // it was. Written after the changes the editing pages notify, a few times a
 // second at most and never inside a gesture's frame; flushed when the page is
-// hidden. One editing is kept: the newest.
+// hidden. Each tab keeps its own editing and holds it while it is open; a
+// new start of the app offers only an editing that no open tab holds.
 
 import { locator } from '../../core/locator';
 import { log, logError } from '../../core/log';
@@ -11,6 +12,7 @@ import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import type { Overlay } from '../../core/models/overlay';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { type CellRecord, recordPictures, type SessionRecord } from '../../core/session/session_format';
+import { type EditingLocks, WebEditingLocks } from '../../platform/editing_locks';
 import { defaultFileStore, type FileStore } from '../../platform/file_store';
 import { translate } from '../../platform/localization';
 import { IndexedDbSessionStorage, type SessionStorage } from '../../platform/session_storage';
@@ -18,13 +20,16 @@ import { showToast } from '../../platform/toast';
 import {
   type CollageRestore,
   type CollageSource,
+  DamagedEditingError,
   editingRecord,
   type KeptEditing,
+  keptRecords,
   readKeptEditing,
   restoreKeptEditing,
   TAB_MARK,
   tabMark,
 } from './kept_record';
+import { keptFiles } from './leftover_files';
 
 export type { CollageSource, EditingPage, KeptEditing } from './kept_record';
 
@@ -57,6 +62,7 @@ export class EditSession {
   constructor(
     private readonly storage: SessionStorage = new IndexedDbSessionStorage(),
     private readonly files: () => FileStore = defaultFileStore,
+    private readonly locks: EditingLocks = new WebEditingLocks(),
   ) {}
 
   // ——— what the pages call ———
@@ -64,24 +70,52 @@ export class EditSession {
   /** A new editing starts (a new photo, template or collage): the kept one is forgotten. */
   begin(): void {
     this.forget();
-    this.id = newId();
+    this.own(newId());
   }
 
-  /** The user left the editing for good (the quit dialog's "ok", "Start over"). */
+  /** The user left this tab's editing for good (the quit dialog's "ok"); other tabs' editings stay. */
   forget(): void {
     this.cancelWrite();
+    const id = this.id;
     this.id = null;
     this.stored.clear();
     this.collageRestore = null;
     tabMark()?.removeItem(TAB_MARK);
-    this.writing = this.writing.then(() => this.storage.clear()).catch(logError);
+    if (id === null) return;
+    this.writing = this.writing
+      .then(() => this.storage.remove(id))
+      .catch(logError)
+      .finally(() => this.locks.release(id));
   }
 
-  /** "Start over": the kept editing and its picture files are thrown away. */
-  startOver(kept: KeptEditing): void {
-    this.forget();
-    const files = this.files();
-    for (const path of recordPictures(kept.record)) files.deleteFile(path).catch(() => undefined);
+  /**
+   * "Start over": the offered editing and its picture files are thrown away,
+   * unless another tab has opened it meanwhile. Files that another kept
+   * editing names stay.
+   */
+  startOver(kept: KeptEditing): Promise<void> {
+    const id = kept.record.id;
+    const done = this.writing.then(async () => {
+      if (id === this.id || !(await this.locks.take(id))) return;
+      try {
+        await this.storage.remove(id);
+        const others = new Set((await keptRecords(this.storage)).flatMap((r) => [...keptFiles(r)]));
+        const files = this.files();
+        for (const path of keptFiles(kept.record)) {
+          if (!others.has(path)) await files.deleteFile(path).catch(() => undefined);
+        }
+      } finally {
+        this.locks.release(id);
+      }
+    });
+    this.writing = done.catch(logError);
+    return this.writing;
+  }
+
+  /** This tab's editing from now on: held, so that no other tab offers or deletes it. */
+  private own(id: string): void {
+    this.id = id;
+    this.locks.take(id).catch(logError);
   }
 
   /**
@@ -227,30 +261,61 @@ export class EditSession {
    * log line, and the app starts on the home page as usual.
    */
   kept(): Promise<KeptEditing | null> {
-    return readKeptEditing(this.storage);
+    return readKeptEditing(this.storage, this.locks);
+  }
+
+  /** Every kept record, open in a tab or not. */
+  keptRecords(): Promise<SessionRecord[]> {
+    return keptRecords(this.storage);
   }
 
   /**
    * Opens the kept editing: its pictures back in the file store, the document
    * (or the collage) as it was, and its pages pushed above the home page.
-   * False, with the record dropped, when it cannot be opened.
+   * False when it cannot be opened: a damaged record is dropped; one that
+   * cannot be opened now (the storage refuses, another tab took it) stays,
+   * to be offered again at a later start, and the user is told.
    */
   async resume(
     navigator: NavigatorState,
     kept: { record: SessionRecord; pictures: ReadonlyMap<string, Blob> },
   ): Promise<boolean> {
     const { record, pictures } = kept;
+    let taken: boolean;
+    try {
+      taken = await this.locks.take(record.id);
+    } catch (error) {
+      logError(error);
+      taken = true;
+    }
+    if (!taken) {
+      log(`session not resumed: ${record.id} is open in another tab`);
+      showToast(translate('editOpenElsewhere'), { durationMs: 4000 });
+      return false;
+    }
+    // Whatever this tab had open gives way to the editing coming back.
+    if (this.id !== record.id) this.forget();
     try {
       const collage = await restoreKeptEditing(record, pictures, this.files());
       if (collage) this.collageRestore = collage;
     } catch (error) {
-      log(`session dropped: ${String((error as Error)?.message ?? error)}`);
       // The document is there only if the editing got as far as loading it.
       if (lazyImageViewModel.loaded) locator.get(lazyImageViewModel).cleanEditorState();
-      this.forget();
+      const reason = String((error as Error)?.message ?? error);
+      if (error instanceof DamagedEditingError) {
+        log(`session dropped: ${reason}`);
+        this.writing = this.writing
+          .then(() => this.storage.remove(record.id))
+          .catch(logError)
+          .finally(() => this.locks.release(record.id));
+      } else {
+        log(`session kept for later: ${reason}`);
+        this.locks.release(record.id);
+        showToast(translate('editNotOpenedNow'), { durationMs: 5000 });
+      }
       return false;
     }
-    this.id = record.id;
+    this.own(record.id);
     this.stored = new Set(recordPictures(record));
     this.resuming = record.pages.at(-1) === '/photo-editor-page';
     tabMark()?.setItem(TAB_MARK, record.id);
@@ -310,13 +375,14 @@ export class EditSession {
     try {
       const kept = new Set(pictures);
       await this.storage.write(
+        record.id,
         record,
         fresh,
         [...this.stored].filter((path) => !kept.has(path)),
       );
       if (record.id !== this.id) {
         // Forgotten while it was being written.
-        await this.storage.clear();
+        await this.storage.remove(record.id);
         return;
       }
       this.stored = new Set(pictures);

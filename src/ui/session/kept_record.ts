@@ -15,9 +15,10 @@ import {
   SESSION_FORMAT,
   type SessionRecord,
 } from '../../core/session/session_format';
+import type { EditingLocks } from '../../platform/editing_locks';
 import { type FileStore, fileHandle } from '../../platform/file_store';
-import { decodeImageFile } from '../../platform/images/image_decoder';
-import type { KeptSession, SessionStorage } from '../../platform/session_storage';
+import { decodeImageFile, ImageReadError } from '../../platform/images/image_decoder';
+import type { SessionStorage } from '../../platform/session_storage';
 import { loadedTemplates, loadTemplates } from '../../utils/lazy_templates';
 
 /** The tab's own editing, kept in the tab's session storage: a reload of the tab resumes it unasked. */
@@ -109,36 +110,101 @@ export function editingRecord(
   return record.pages.length === 0 ? null : record;
 }
 
+/** Why a kept editing could not be opened: the record or its picture is damaged, and is dropped. */
+export class DamagedEditingError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DamagedEditingError';
+  }
+}
+
+/** Every kept record that can be read, with its key; a damaged one is dropped with a log line. */
+async function listedEditings(
+  storage: SessionStorage,
+  open: ReadonlySet<string> | null,
+): Promise<{ key: string; record: SessionRecord }[]> {
+  const listed = await storage.list();
+  const found: { key: string; record: SessionRecord }[] = [];
+  for (const { key, record } of listed) {
+    // Open in another tab: that tab's own, whatever it holds.
+    if (open?.has(key)) continue;
+    try {
+      const parsed = parseSessionRecord(record);
+      if (parsed.id !== key) throw new Error(`kept session refused: record ${parsed.id} kept as ${key}`);
+      found.push({ key, record: parsed });
+    } catch (error) {
+      log(`session dropped: ${String((error as Error)?.message ?? error)}`);
+      await storage.remove(key).catch(logError);
+    }
+  }
+  return found;
+}
+
 /**
- * The kept editing, checked. A record that cannot be used is dropped with a
- * log line, and the app starts on the home page as usual.
+ * The kept editing to offer, checked: this tab's own (a reload), else the
+ * newest that no open tab holds. The others stay kept, to be offered later.
+ * A record that cannot be used is dropped with a log line, and the app
+ * starts on the home page as usual.
  */
-export async function readKeptEditing(storage: SessionStorage): Promise<KeptEditing | null> {
-  let stored: KeptSession | null;
+export async function readKeptEditing(
+  storage: SessionStorage,
+  locks: EditingLocks,
+): Promise<KeptEditing | null> {
+  let candidates: { key: string; record: SessionRecord }[];
   try {
-    stored = await storage.read();
+    let open: ReadonlySet<string> | null = null;
+    try {
+      open = await locks.held();
+    } catch (error) {
+      logError(error);
+    }
+    candidates = await listedEditings(storage, open);
   } catch (error) {
     logError(error);
     return null;
   }
-  if (!stored) return null;
-  try {
-    const record = parseSessionRecord(stored.record);
-    for (const path of recordPictures(record)) {
-      if (!stored.pictures.has(path)) throw new Error(`kept session refused: picture ${path} is missing`);
+  const mark = tabMark()?.getItem(TAB_MARK) ?? null;
+  candidates.sort(
+    (a, b) => Number(b.key === mark) - Number(a.key === mark) || b.record.savedAt - a.record.savedAt,
+  );
+  for (const { key, record } of candidates) {
+    let pictures: Map<string, Blob>;
+    try {
+      pictures = await storage.pictures(key);
+    } catch (error) {
+      // Storage that cannot be read now may read later: the record stays.
+      logError(error);
+      return null;
     }
-    return { record, pictures: stored.pictures, sameTab: tabMark()?.getItem(TAB_MARK) === record.id };
-  } catch (error) {
-    log(`session dropped: ${String((error as Error)?.message ?? error)}`);
-    await storage.clear().catch(logError);
-    return null;
+    const missing = recordPictures(record).find((path) => !pictures.has(path));
+    if (missing !== undefined) {
+      log(`session dropped: kept session refused: picture ${missing} is missing`);
+      await storage.remove(key).catch(logError);
+      continue;
+    }
+    return { record, pictures, sameTab: key === mark };
   }
+  return null;
+}
+
+/** Every kept record that can be read, open in a tab or not (their files are not leftovers). */
+export async function keptRecords(storage: SessionStorage): Promise<SessionRecord[]> {
+  const records: SessionRecord[] = [];
+  for (const { record } of await storage.list()) {
+    try {
+      records.push(parseSessionRecord(record));
+    } catch {
+      // Not an editing that can come back: its files are nobody's.
+    }
+  }
+  return records;
 }
 
 /**
  * Puts the kept editing's pictures back in the file store and, for the photo
  * editor, the document as it was; a collage is handed back for its editor to
- * open on. Throws when the editing cannot be opened.
+ * open on. Throws `DamagedEditingError` when the record or its picture is
+ * damaged, and any other error when the storage or the app cannot open it now.
  */
 export async function restoreKeptEditing(
   record: SessionRecord,
@@ -151,16 +217,27 @@ export async function restoreKeptEditing(
   if (record.pages.at(-1) === '/photo-editor-page' && record.editor) {
     const editor = record.editor;
     if (editor.template || editor.pictureTemplate) await loadTemplates();
-    const source = await decodeImageFile(pictures.get(editor.picture) as Blob);
+    let source: Awaited<ReturnType<typeof decodeImageFile>>;
+    try {
+      source = await decodeImageFile(pictures.get(editor.picture) as Blob);
+    } catch (error) {
+      if (error instanceof ImageReadError)
+        throw new DamagedEditingError(`kept picture: ${error.message}`, { cause: error });
+      throw error;
+    }
     if (editor.pictureTemplate) {
       const template = templateDirectory.byRef(editor.pictureTemplate);
       template?.filter.apply(source.data, source.width, source.height);
     }
     // The photo document comes with the editing it brings back.
     const doc = await locator.load(lazyImageViewModel);
-    restoreEditor(doc, locator.get(BottomViewModel), editor, source, templateDirectory, {
-      handle: (path) => fileHandle(path),
-    });
+    try {
+      restoreEditor(doc, locator.get(BottomViewModel), editor, source, templateDirectory, {
+        handle: (path) => fileHandle(path),
+      });
+    } catch (error) {
+      throw new DamagedEditingError(String((error as Error)?.message ?? error), { cause: error });
+    }
     return null;
   }
   return record.collage ? { record: record.collage, pictures } : null;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionRecord } from '../../core/session/session_format';
 import { FileStore, MemoryBackend } from '../../platform/file_store';
-import type { KeptEditing } from './edit_session';
 import { removeLeftoverFiles } from './leftover_files';
 
 /** A store holding files an earlier visit wrote. */
@@ -11,16 +10,13 @@ async function storeWith(...paths: string[]) {
   return new FileStore(backend);
 }
 
-const editing = (editor: Record<string, unknown> | null, cells: string[] = []): KeptEditing => ({
-  record: {
+const editing = (editor: Record<string, unknown> | null, cells: string[] = []): SessionRecord =>
+  ({
     editor,
     collage: cells.length
       ? { ar: 1, index: 0, cells: cells.map((picture, i) => ({ cell: i + 1, picture })) }
       : null,
-  } as unknown as SessionRecord,
-  pictures: new Map(),
-  sameTab: false,
-});
+  }) as unknown as SessionRecord;
 
 const left = async (files: FileStore) => [
   ...(await files.listFiles('/tmp')),
@@ -28,21 +24,31 @@ const left = async (files: FileStore) => [
 ];
 
 describe('removeLeftoverFiles', () => {
-  it.each<[string, KeptEditing | null, string[]]>([
-    ['no editing is kept', null, []],
+  it.each<[string, SessionRecord[], string[]]>([
+    ['no editing is kept', [], []],
     [
       'an edited photo is kept: its crop and its picked file stay',
-      editing({
-        picture: '/tmp/cropped_2.jpg',
-        imagePath: '/tmp/cropped_2.jpg',
-        imageFile: '/tmp/picked_1.jpg',
-      }),
+      [
+        editing({
+          picture: '/tmp/cropped_2.jpg',
+          imagePath: '/tmp/cropped_2.jpg',
+          imageFile: '/tmp/picked_1.jpg',
+        }),
+      ],
       ['/tmp/picked_1.jpg', '/tmp/cropped_2.jpg'],
     ],
     [
       'a collage is kept: its cells’ photos stay',
-      editing(null, ['/tmp/picked_3.jpg', '/tmp/picked_4.jpg']),
+      [editing(null, ['/tmp/picked_3.jpg', '/tmp/picked_4.jpg'])],
       ['/tmp/picked_3.jpg', '/tmp/picked_4.jpg'],
+    ],
+    [
+      'two tabs’ editings are kept: the files of both stay',
+      [
+        editing({ picture: '/tmp/picked_1.jpg', imagePath: '/tmp/picked_1.jpg', imageFile: null }),
+        editing(null, ['/tmp/picked_3.jpg']),
+      ],
+      ['/tmp/picked_1.jpg', '/tmp/picked_3.jpg'],
     ],
   ])('deletes what earlier visits left when %s', async (_label, kept, stays) => {
     const earlier = [
@@ -71,7 +77,7 @@ describe('removeLeftoverFiles', () => {
   ])('deletes nothing when %s', async (_label, copies) => {
     const files = await storeWith('/tmp/picked_1.jpg', '/documents/collage_1.png');
     expect(
-      await removeLeftoverFiles({ files, kept: Promise.resolve(null), openCopies: async () => copies }),
+      await removeLeftoverFiles({ files, kept: Promise.resolve([]), openCopies: async () => copies }),
     ).toEqual([]);
     expect(await left(files)).toHaveLength(2);
   });
@@ -80,7 +86,7 @@ describe('removeLeftoverFiles', () => {
     const files = await storeWith('/tmp/templateImage.jpg', '/tmp/picked_1.jpg');
     const removed = await removeLeftoverFiles({
       files,
-      kept: Promise.resolve(null),
+      kept: Promise.resolve([]),
       openCopies: async () => {
         // A template opened right after start-up writes its background.
         await files.writeFile('/tmp/templateImage.jpg', new Blob(['new']));
@@ -93,14 +99,14 @@ describe('removeLeftoverFiles', () => {
 
   it('waits for the kept editing to be looked up before deleting anything', async () => {
     const files = await storeWith('/tmp/picked_1.jpg');
-    let lookedUp!: (kept: KeptEditing) => void;
-    const kept = new Promise<KeptEditing>((resolve) => {
+    let lookedUp!: (kept: SessionRecord[]) => void;
+    const kept = new Promise<SessionRecord[]>((resolve) => {
       lookedUp = resolve;
     });
     const cleaning = removeLeftoverFiles({ files, kept, openCopies: async () => 1 });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await files.exists('/tmp/picked_1.jpg')).toBe(true);
-    lookedUp(editing({ picture: '/tmp/picked_1.jpg', imagePath: '/tmp/picked_1.jpg', imageFile: null }));
+    lookedUp([editing({ picture: '/tmp/picked_1.jpg', imagePath: '/tmp/picked_1.jpg', imageFile: null })]);
     expect(await cleaning).toEqual([]);
     expect(await files.exists('/tmp/picked_1.jpg')).toBe(true);
   });

@@ -1,7 +1,7 @@
 // At start-up, deletes the picture files an earlier visit left in the app's
 // folders: picked photos, crops, a template's background or a collage that a
 // reload, a crash or a closed tab kept from being deleted. Kept are the files
-// of the kept editing (it may be resumed), every file written during this
+// of the kept editings (they may be resumed), every file written during this
 // visit (a photo being picked, a resumed editing's pictures written back),
 // and everything while another copy of the app is open on the same storage,
 // whose editing may use files this copy knows nothing of.
@@ -9,15 +9,14 @@
 import { log, logError } from '../../core/log';
 import { recordPictures, type SessionRecord } from '../../core/session/session_format';
 import { defaultFileStore, FileNotFoundError, type FileStore } from '../../platform/file_store';
-import type { KeptEditing } from './edit_session';
 
 /** Held, shared, by every open copy of the app for as long as it is open. */
 const OPEN_LOCK = 'nestlens-open';
 
 export interface LeftoverCleanUp {
   readonly files: FileStore;
-  /** The kept editing, once it has been looked up. */
-  readonly kept: Promise<KeptEditing | null>;
+  /** Every kept editing's record, once they have been looked up. */
+  readonly kept: Promise<readonly SessionRecord[]>;
   /** How many copies of the app are open on this storage, this one included; null when that cannot be told. */
   readonly openCopies: () => Promise<number | null>;
 }
@@ -32,8 +31,7 @@ export function keptFiles(record: SessionRecord): Set<string> {
 
 /** Deletes the leftovers; resolves with their paths. */
 export async function removeLeftoverFiles({ files, kept, openCopies }: LeftoverCleanUp): Promise<string[]> {
-  const editing = await kept;
-  const keep = editing ? keptFiles(editing.record) : new Set<string>();
+  const keep = new Set((await kept).flatMap((record) => [...keptFiles(record)]));
   const found = (
     await Promise.all([
       files.listFiles(files.temporaryDirectory()),
@@ -88,7 +86,7 @@ let started = false;
  * Marks this copy of the app as open and, once the kept editing has been
  * looked up, deletes the files earlier visits left behind. Once per start.
  */
-export function startLeftoverCleanUp(kept: Promise<KeptEditing | null>): void {
+export function startLeftoverCleanUp(kept: Promise<readonly SessionRecord[]>): void {
   if (started) return;
   started = true;
   const locks = lockManager();
