@@ -67,6 +67,14 @@ test.describe('the editing kept on the device', () => {
     ]);
     await expect.poll(() => documentDigest(phone), { timeout: 20_000 }).toBe(computed);
     await expect.poll(() => canvasDigest(phone), { timeout: 20_000 }).toBe(before);
+    // The tab holds its editing, so that another tab of the app neither offers nor deletes it.
+    await expect
+      .poll(() =>
+        phone.evaluate(async () =>
+          ((await navigator.locks.query()).held ?? []).some((l) => l.name?.startsWith('nestlens-editing:')),
+        ),
+      )
+      .toBe(true);
     await phone.evaluate(() => window.__nestlens.document().undo());
     await expect.poll(() => phone.evaluate(() => window.__nestlens.document().history.length)).toBe(0);
     await expectNoUncaughtError(phone);
