@@ -1,74 +1,13 @@
 import type { Page } from '@playwright/test';
+import { fakeLaunchQueue, installedApp, jpeg, keptEditing, keptShares, shareToApp } from './arrival_helpers';
 import { canvasPixel, documentValue, leaveEditor } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { throughAd } from './home_helpers';
 import { testPhoto } from './photos';
 import { folder, plainPhoto } from './picture_helpers';
-import { waitForWorkerControl } from './pwa_helpers';
 
 // The share target is answered by the service worker of the built app.
 test.use({ serviceWorkers: 'allow' });
-
-interface Shared {
-  readonly name: string;
-  readonly type: string;
-  readonly bytes: Buffer;
-}
-
-const jpeg = (name: string, bytes: Buffer): Shared => ({ name, type: 'image/jpeg', bytes });
-
-/** The app, once its service worker controls the page: as installed. */
-async function installedApp(page: Page): Promise<void> {
-  await openHome(page);
-  await waitForWorkerControl(page);
-}
-
-/**
- * Shares `files` to the app as a phone's share sheet does: a multipart form
- * POSTed to the manifest's share-target address, from a page of the app's
- * origin; the browser then follows the worker's answer into the app.
- */
-async function shareToApp(page: Page, files: readonly Shared[]): Promise<void> {
-  const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
-  const target = manifest.share_target as { action: string; params: { files: { name: string }[] } };
-  const field = target.params.files[0]?.name as string;
-  // The app's own pages send no forms (their content policy says so): the
-  // share sheet's stand-in is another page of the origin, without that policy.
-  await page.goto('/share-sheet.txt');
-  const landed = page.waitForURL((url) => url.searchParams.has('shared'), { waitUntil: 'commit' });
-  await page.evaluate(
-    ({ action, field, files }) => {
-      const form = document.createElement('form');
-      form.method = 'POST';
-      form.enctype = 'multipart/form-data';
-      form.action = new URL(action, new URL('/manifest.webmanifest', location.href)).href;
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.name = field;
-      input.multiple = true;
-      const list = new DataTransfer();
-      for (const f of files) {
-        const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
-        list.items.add(new File([bytes], f.name, { type: f.type }));
-      }
-      input.files = list.files;
-      form.append(input);
-      document.body.append(form);
-      form.submit();
-    },
-    {
-      action: target.action,
-      field,
-      files: files.map((f) => ({ name: f.name, type: f.type, data: f.bytes.toString('base64') })),
-    },
-  );
-  await landed;
-}
-
-/** What the worker still keeps of shares. */
-function keptShares(page: Page): Promise<number> {
-  return page.evaluate(async () => (await (await caches.open('nestlens-shared')).keys()).length);
-}
 
 /** The mean colour of a collage cell's photo as the screen shows it. */
 function cellColour(page: Page, cell: number): Promise<number[]> {
@@ -105,22 +44,6 @@ async function editorShows(page: Page): Promise<{ corner: number[]; middle: numb
     middle: await canvasPixel(page, box.width / 2, box.height / 2),
     grass: await canvasPixel(page, box.width / 2, box.height * 0.95),
   };
-}
-
-/** The browser's launch queue, as an installed app's "Open with" fills it: the app's consumer lands in `__launch`. */
-async function fakeLaunchQueue(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __launch?: (params: unknown) => void };
-    // The browser's own queue is a read-only property of every window: shadowed.
-    Object.defineProperty(window, 'launchQueue', {
-      configurable: true,
-      value: {
-        setConsumer(consumer: (params: unknown) => void) {
-          w.__launch = consumer;
-        },
-      },
-    });
-  });
 }
 
 const RED = [229, 57, 53];
@@ -230,75 +153,9 @@ test.describe('a photo shared to the app', () => {
 });
 
 test.describe('a share and the kept editing', () => {
-  /** Edits a photo of one colour and keeps the editing, as a user who leaves the app midway. */
-  async function keptEditing(page: Page): Promise<void> {
-    await installedApp(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.evaluate('void window.__nestlens.getImage("gallery")');
-    await (await chooser).setFiles({
-      name: 'kept.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await plainPhoto(800, 600, '#30c0c0'),
-    });
-    await expect(page.getByTestId('photo-canvas')).toBeVisible();
-    await expect.poll(() => documentValue(page, 'd.sourceBitmap?.width ?? 0')).toBe(800);
-    await page.evaluate('window.__nestlens.keepSession()');
-  }
-
-  /** Counts each time the offer to continue comes on screen. */
-  async function countOffers(page: Page): Promise<void> {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __offers: number };
-      w.__offers = 0;
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            if (node instanceof HTMLElement && node.querySelector('[data-testid="continue-dialog"]'))
-              w.__offers++;
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-  }
-  const offers = (page: Page) => page.evaluate(() => (window as unknown as { __offers: number }).__offers);
-
-  test('a shared photo wins: the editor opens on it and continuing is not offered', async ({ page }) => {
-    test.setTimeout(90_000);
-    await keptEditing(page);
-    await countOffers(page);
-    await shareToApp(page, [jpeg('IMG_1.jpg', await testPhoto())]);
-    await throughAd(page, page.getByTestId('photo-canvas').waitFor());
-    expect(near((await editorShows(page)).middle, SKIN)).toBe(true);
-    expect(await offers(page)).toBe(0);
-  });
-
-  test('a photo opened with the app while the offer is on screen: the offer gives way to it', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    await keptEditing(page);
-    await fakeLaunchQueue(page);
-    await page.goto('/');
-    const offer = page.getByTestId('continue-dialog');
-    await expect(offer).toBeVisible();
-    const photo = (await testPhoto()).toString('base64');
-    await page.evaluate((data) => {
-      const file = new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], 'a.jpg', {
-        type: 'image/jpeg',
-      });
-      (window as unknown as { __launch: (p: unknown) => void }).__launch({
-        files: [{ getFile: async () => file }],
-      });
-    }, photo);
-    await expect(offer).toHaveCount(0);
-    await throughAd(page, page.getByTestId('photo-canvas').waitFor());
-    expect(near((await editorShows(page)).middle, SKIN)).toBe(true);
-  });
-
   test('a share that cannot be opened says so, then offers to continue as usual', async ({ page }) => {
     test.setTimeout(90_000);
     await keptEditing(page);
-    await countOffers(page);
     await shareToApp(page, [{ name: 'notes.txt', type: 'text/plain', bytes: Buffer.from('text') }]);
     await throughAd(page, page.getByTestId('continue-dialog').waitFor());
     await expect(page.getByTestId('toast')).toHaveText(

@@ -28,6 +28,11 @@ export class Arrivals extends ChangeNotifier {
     return this.queue.length > 0;
   }
 
+  /** The arrival that would be taken next, left in line. */
+  peek(): Arrival | undefined {
+    return this.queue[0];
+  }
+
   /** Whether an arrival waits or is being opened. */
   get busy(): boolean {
     return this.queue.length > 0 || this.opening > 0;

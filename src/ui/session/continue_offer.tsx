@@ -8,9 +8,15 @@ import { useBuildContext } from '../navigation/route_context';
 import { editSession, type KeptEditing } from './edit_session';
 
 export const CONTINUE_DIALOG_ROUTE = 'continue-dialog';
+export const KEPT_OR_ARRIVED_ROUTE = 'kept-or-arrived-dialog';
 
 // Looked at once per start of the app, whatever the home page does afterwards.
 let looked = false;
+
+/** The kept editing this start found, not yet continued or let go by the user. */
+let unanswered: { context: BuildContext; kept: KeptEditing } | null = null;
+/** The offer was taken off the screen for the choice between it and arrived photos. */
+let withdrawn = false;
 
 /** Whether this start of the app is the same page coming back: a reload, back from another site, or a tab the browser had thrown away. */
 function pageCameBack(): boolean {
@@ -33,96 +39,151 @@ export function useKeptEditingOnStart(): void {
     looked = true;
     const session = editSession();
     const found = session.lookedUp;
-    if (found !== undefined) afterArrivals(context, found);
-    else void session.lookUp().then((kept) => afterArrivals(context, kept), logError);
+    if (found !== undefined) decide(context, found);
+    else void session.lookUp().then((kept) => decide(context, kept), logError);
   }, []);
 }
 
-/**
- * A photo shared to the app (or opened with it) is the newer editing: the
- * offer waits until it has been opened, and is made only when nothing opened.
- */
-function afterArrivals(context: BuildContext, kept: KeptEditing | null): void {
-  if (!arrivals.busy) offerOrResume(context, kept);
-  else void arrivals.whenIdle().then(() => offerOrResume(context, kept));
-}
-
-/** The offer on screen now, to be withdrawn when photos arrive. */
-let offered: { context: BuildContext; kept: KeptEditing } | null = null;
-
-/**
- * Photos arrived while the offer is on top: it gives way (it comes back if
- * they do not open). False when the offer is not on top.
- */
-export function yieldToArrival(): boolean {
-  const current = offered;
-  const top = current?.context.navigator.top;
-  if (!current || top?.name !== CONTINUE_DIALOG_ROUTE) return false;
-  offered = null;
-  current.context.navigator.removeRoute(top);
-  afterArrivals(current.context, current.kept);
-  return true;
-}
-
-function offerOrResume(context: BuildContext, kept: KeptEditing | null): void {
-  const session = editSession();
+function decide(context: BuildContext, kept: KeptEditing | null): void {
   const { navigator, route } = context;
-  // The user has gone on meanwhile: what they started is the newer editing.
+  // The user has gone on meanwhile: what they started is the newer editing; the kept one stays for a later start.
   if (!kept || (route && navigator.top !== route)) return;
   if (kept.sameTab && pageCameBack()) {
-    void session.resume(navigator, kept);
+    void editSession().resume(navigator, kept);
     return;
   }
-  offered = { context, kept };
+  unanswered = { context, kept };
+  // Photos that came with this start: the user chooses between them and the kept editing.
+  if (arrivals.busy) void arrivals.whenIdle().then(() => offerIfUnanswered());
+  else offerIfUnanswered();
+}
+
+/** Offers the kept editing, if it is still unanswered and the home page is on top. */
+function offerIfUnanswered(): void {
+  const current = unanswered;
+  if (!current || arrivals.busy) return;
+  const { context, kept } = current;
+  const { navigator, route } = context;
+  if (route && navigator.top !== route) return;
+  const session = editSession();
   void showAppDialog(
     context,
-    <ContinueDialog
-      onContinue={() => void session.resume(navigator, kept)}
-      onStartOver={() => session.startOver(kept)}
+    <KeptDialog
+      title="continueEdit"
+      testId={CONTINUE_DIALOG_ROUTE}
+      first={{ label: 'continue', answer: 'continue' }}
+      second={{ label: 'startOver', answer: 'startOver' }}
     />,
     { barrierDismissible: false, name: CONTINUE_DIALOG_ROUTE },
-  ).then(() => {
-    if (offered?.kept === kept) offered = null;
+  ).then((answer) => {
+    if (unanswered !== current) return;
+    if (answer === 'continue') {
+      unanswered = null;
+      void session.resume(navigator, kept);
+    } else if (answer === 'startOver') {
+      unanswered = null;
+      void session.startOver(kept);
+    }
+    // Closed with back: kept for a later start. Withdrawn for arrived photos: the choice answers it.
+    else if (!withdrawn) unanswered = null;
+    withdrawn = false;
   });
 }
 
-function ContinueDialog({ onContinue, onStartOver }: { onContinue: () => void; onStartOver: () => void }) {
+/** Whether the kept editing this start found waits for the user's answer. */
+export function keptUnanswered(): boolean {
+  return unanswered !== null;
+}
+
+/**
+ * Photos arrived while an unfinished editing is kept: the user chooses which
+ * to open, and only choosing the photos lets the kept editing go. Resolves
+ * once the choice is carried out, with what the arrived photos should do:
+ * "open" now, "wait" (the kept editing is open above the home page; they
+ * open once it is left) or "drop" (back: neither opens, the kept editing
+ * stays for a later start). Null when no editing is unanswered.
+ */
+export function chooseKeptOrArrived(
+  context: BuildContext,
+  photos: number,
+): Promise<'open' | 'wait' | 'drop'> | null {
+  const current = unanswered;
+  if (!current) return null;
+  const { navigator } = context;
+  // The offer on screen gives way to the choice.
+  const top = navigator.top;
+  if (top?.name === CONTINUE_DIALOG_ROUTE) {
+    withdrawn = true;
+    navigator.removeRoute(top);
+  }
+  const session = editSession();
+  return showAppDialog(
+    context,
+    <KeptDialog
+      title={photos > 1 ? 'keptOrArrivedPhotos' : 'keptOrArrived'}
+      testId={KEPT_OR_ARRIVED_ROUTE}
+      first={{ label: 'continueKeptEdit', answer: 'continue' }}
+      second={{ label: photos > 1 ? 'openArrivedPhotos' : 'openArrivedPhoto', answer: 'photos' }}
+    />,
+    { barrierDismissible: false, name: KEPT_OR_ARRIVED_ROUTE },
+  ).then(async (answer) => {
+    if (answer === 'photos') {
+      // Let go once the photos have opened; should they not, it is offered again.
+      void session.letGoWhenNextBegins(current.kept).then(() => {
+        if (unanswered === current) unanswered = null;
+      });
+      void arrivals.whenIdle().then(() => offerIfUnanswered());
+      return 'open';
+    }
+    if (unanswered === current) unanswered = null;
+    if (answer === 'continue') {
+      return (await session.resume(current.context.navigator, current.kept)) ? 'wait' : 'open';
+    }
+    return 'drop';
+  });
+}
+
+interface Choice {
+  readonly label: string;
+  readonly answer: string;
+}
+
+function KeptDialog({
+  title,
+  testId,
+  first,
+  second,
+}: {
+  title: string;
+  testId: string;
+  first: Choice;
+  second: Choice;
+}) {
   const { t } = useTranslation();
   const { navigator, route } = useBuildContext();
-  const close = () => {
-    if (route?.isActive) navigator.removeRoute(route);
+  const answer = (value: string) => {
+    if (route?.isActive) navigator.removeRoute(route, value);
   };
   return (
     <div
       className="back-dialog"
       role="alertdialog"
       aria-modal="true"
-      aria-labelledby="continue-dialog-title"
-      data-testid="continue-dialog"
+      aria-labelledby={`${testId}-title`}
+      data-testid={testId}
     >
-      <h2 id="continue-dialog-title" className="back-dialog-title">
-        {t('continueEdit')}
+      <h2 id={`${testId}-title`} className="back-dialog-title">
+        {t(title)}
       </h2>
-      <button
-        type="button"
-        className="back-dialog-no"
-        data-autofocus
-        onClick={() => {
-          close();
-          onContinue();
-        }}
-      >
-        {t('continue')}
+      <button type="button" className="back-dialog-no" data-autofocus onClick={() => answer(first.answer)}>
+        {t(first.label)}
       </button>
       <button
         type="button"
-        className="back-dialog-ok continue-dialog-start-over"
-        onClick={() => {
-          close();
-          onStartOver();
-        }}
+        className={`back-dialog-ok ${testId === CONTINUE_DIALOG_ROUTE ? 'continue-dialog-start-over' : ''}`}
+        onClick={() => answer(second.answer)}
       >
-        {t('startOver')}
+        {t(second.label)}
       </button>
     </div>
   );

@@ -70,7 +70,24 @@ export class EditSession {
   /** A new editing starts (a new photo, template or collage): the kept one is forgotten. */
   begin(): void {
     this.forget();
+    const letGo = this.letGo;
+    this.letGo = null;
+    if (letGo) void this.startOver(letGo.kept).then(letGo.done);
     this.own(newId());
+  }
+
+  /** The kept editing the user gave up for photos that arrived, let go once they have opened. */
+  private letGo: { kept: KeptEditing; done: () => void } | null = null;
+
+  /**
+   * The user chose photos that arrived over the kept editing: it is let go
+   * ("Start over") when the next editing begins, which the photos' opening
+   * starts. Should they not open, it stays. Resolves once it is let go.
+   */
+  letGoWhenNextBegins(kept: KeptEditing): Promise<void> {
+    return new Promise((done) => {
+      this.letGo = { kept, done };
+    });
   }
 
   /** The user left this tab's editing for good (the quit dialog's "ok"); other tabs' editings stay. */
@@ -281,6 +298,7 @@ export class EditSession {
     kept: { record: SessionRecord; pictures: ReadonlyMap<string, Blob> },
   ): Promise<boolean> {
     const { record, pictures } = kept;
+    if (this.letGo?.kept.record.id === record.id) this.letGo = null;
     let taken: boolean;
     try {
       taken = await this.locks.take(record.id);

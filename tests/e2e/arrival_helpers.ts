@@ -1,0 +1,113 @@
+// Photos arriving from outside the app, as a phone brings them: shared from
+// another app's share sheet (a POST to the share target, answered by the
+// built app's service worker) or opened with the app (the launch queue).
+
+import type { Page } from '@playwright/test';
+import { documentValue } from './editor_helpers';
+import { expect, openHome } from './fixtures';
+import { plainPhoto } from './picture_helpers';
+import { waitForWorkerControl } from './pwa_helpers';
+
+export interface Shared {
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: Buffer;
+}
+
+export const jpeg = (name: string, bytes: Buffer): Shared => ({ name, type: 'image/jpeg', bytes });
+
+/** The app, once its service worker controls the page: as installed. */
+export async function installedApp(page: Page): Promise<void> {
+  await openHome(page);
+  await waitForWorkerControl(page);
+}
+
+/**
+ * Shares `files` to the app as a phone's share sheet does: a multipart form
+ * POSTed to the manifest's share-target address, from a page of the app's
+ * origin; the browser then follows the worker's answer into the app.
+ */
+export async function shareToApp(page: Page, files: readonly Shared[]): Promise<void> {
+  const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+  const target = manifest.share_target as { action: string; params: { files: { name: string }[] } };
+  const field = target.params.files[0]?.name as string;
+  // The app's own pages send no forms (their content policy says so): the
+  // share sheet's stand-in is another page of the origin, without that policy.
+  await page.goto('/share-sheet.txt');
+  const landed = page.waitForURL((url) => url.searchParams.has('shared'), { waitUntil: 'commit' });
+  await page.evaluate(
+    ({ action, field, files }) => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.enctype = 'multipart/form-data';
+      form.action = new URL(action, new URL('/manifest.webmanifest', location.href)).href;
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = field;
+      input.multiple = true;
+      const list = new DataTransfer();
+      for (const f of files) {
+        const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
+        list.items.add(new File([bytes], f.name, { type: f.type }));
+      }
+      input.files = list.files;
+      form.append(input);
+      document.body.append(form);
+      form.submit();
+    },
+    {
+      action: target.action,
+      field,
+      files: files.map((f) => ({ name: f.name, type: f.type, data: f.bytes.toString('base64') })),
+    },
+  );
+  await landed;
+}
+
+/** What the worker still keeps of shares. */
+export function keptShares(page: Page): Promise<number> {
+  return page.evaluate(async () => (await (await caches.open('nestlens-shared')).keys()).length);
+}
+
+/** The browser's launch queue, as an installed app's "Open with" fills it: the app's consumer lands in `__launch`. */
+export async function fakeLaunchQueue(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __launch?: (params: unknown) => void };
+    // The browser's own queue is a read-only property of every window: shadowed.
+    Object.defineProperty(window, 'launchQueue', {
+      configurable: true,
+      value: {
+        setConsumer(consumer: (params: unknown) => void) {
+          w.__launch = consumer;
+        },
+      },
+    });
+  });
+}
+
+/** Hands the app's launch consumer one photo, as "Open with" does. */
+export async function launchWith(page: Page, photo: Buffer): Promise<void> {
+  await page.evaluate((data) => {
+    const file = new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], 'opened.jpg', {
+      type: 'image/jpeg',
+    });
+    const w = window as unknown as { __launch?: (p: unknown) => void };
+    if (!w.__launch) throw new Error('the app set no launch consumer');
+    w.__launch({ files: [{ getFile: async () => file }] });
+  }, photo.toString('base64'));
+}
+
+/** Edits a photo of one colour (800 × 600, teal) and keeps the editing, as a user who leaves the app midway. */
+export async function keptEditing(page: Page): Promise<void> {
+  await installedApp(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate('void window.__nestlens.getImage("gallery")');
+  await (await chooser).setFiles({
+    name: 'kept.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await plainPhoto(800, 600, '#30c0c0'),
+  });
+  await expect(page.getByTestId('photo-canvas')).toBeVisible();
+  await expect.poll(() => documentValue(page, 'd.sourceBitmap?.width ?? 0')).toBe(800);
+  await page.evaluate('window.__nestlens.keepSession()');
+}
