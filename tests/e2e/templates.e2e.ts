@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { closeAdIfShown, documentValue, imageTool, leaveEditor } from './editor_helpers';
-import { expect, openHome, test } from './fixtures';
+import { expect, openHome, routeNames, test } from './fixtures';
 import { blockOutside, throughAd } from './home_helpers';
 import { fileDigest, folder } from './picture_helpers';
 import { boxOf, touchDrag } from './touch_helpers';
@@ -246,5 +246,28 @@ test.describe('two tabs, each on a template of its own', () => {
     await expect
       .poll(() => documentValue(page, 'd.sourceBitmap && [d.sourceBitmap.width, d.sourceBitmap.height]'))
       .toEqual(natural);
+  });
+});
+
+test.describe('a template editing kept on the device', () => {
+  test('comes back after a reload with its background in its folder, which the crop starts from', async ({
+    page,
+  }) => {
+    await openTemplate(page, 'post', 0);
+    const path = await documentValue<string>(page, 'd.imagePath');
+    const overlays = await documentValue<number>(page, 'd.overlays.length');
+    await page.evaluate('window.__nestlens.keepSession()');
+    await page.reload();
+    await expect(page.getByTestId('photo-canvas')).toBeVisible({ timeout: 15_000 });
+    expect(await routeNames(page)).toEqual(['/home-page', '/photo-editor-page']);
+    expect(
+      await documentValue(page, '[d.imagePath, d.imageFile && d.imageFile.path, d.overlays.length]'),
+    ).toEqual([path, path, overlays]);
+    // The start-up clean-up left the kept background and its folder alone.
+    expect(await folder(page, 'tmp')).toEqual([path.replace(/^\/tmp\//, '')]);
+    await imageTool(page, 'Crop');
+    const picture = page.getByTestId('crop-page').locator('img');
+    await expect(picture).toBeVisible();
+    expect(await sameAsAsset(picture, 'assets/images/post/11.jpg')).toBe(true);
   });
 });
