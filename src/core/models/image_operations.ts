@@ -220,7 +220,7 @@ export function getImageFromCollage(
  * its own in the temporary folder, so that a document in another tab, opening
  * a template of its own, never writes over or deletes this one's.
  */
-export function templateImagePath(): string {
+function templateImagePath(): string {
   return `${temporaryDirectory()}/${uniqueName()}/templateImage.jpg`;
 }
 
