@@ -6,8 +6,10 @@ import {
   FileStore,
   FileWriteError,
   fileHandle,
+  MemoryBackend,
   OpfsBackend,
   temporaryDirectory,
+  uniqueName,
 } from './file_store';
 
 describe('FileStore in memory', () => {
@@ -179,20 +181,28 @@ class FakeDirectory {
   }
   removeEntry(name: string) {
     return this.later(() => {
-      if (!(this.entries.get(name) instanceof FakeFile)) throw new DOMException('missing', 'NotFoundError');
+      const entry = this.entries.get(name);
+      if (!entry) throw new DOMException('missing', 'NotFoundError');
+      // As the browser does without `recursive`: a folder goes only when empty.
+      if (entry instanceof FakeDirectory && entry.entries.size > 0) {
+        throw new DOMException('not empty', 'InvalidModificationError');
+      }
       this.entries.delete(name);
     });
   }
 }
 
+function seeded(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 16807) % 2147483647;
+    return s / 2147483647;
+  };
+}
+
 describe('FileStore on the private file system', () => {
   function opfsStore(seed: number) {
-    let s = seed;
-    const random = () => {
-      s = (s * 16807) % 2147483647;
-      return s / 2147483647;
-    };
-    const root = new FakeDirectory(random);
+    const root = new FakeDirectory(seeded(seed));
     const store = new FileStore(
       new OpfsBackend(() => Promise.resolve(root as unknown as FileSystemDirectoryHandle)),
     );
@@ -247,5 +257,97 @@ describe('FileStore on the private file system', () => {
     await expect(store.deleteFile('/tmp/a.jpg')).rejects.toBeInstanceOf(FileNotFoundError);
     await store.writeFile('/tmp/a.jpg', new Blob(['ok']));
     expect(await store.exists('/tmp/a.jpg')).toBe(true);
+  });
+});
+
+describe.each([
+  ['in memory', () => new MemoryBackend()],
+  [
+    'on the private file system',
+    () => {
+      const root = new FakeDirectory(seeded(13));
+      return new OpfsBackend(() => Promise.resolve(root as unknown as FileSystemDirectoryHandle));
+    },
+  ],
+])('folders of their own inside the app’s folders, %s', (_label, makeBackend) => {
+  const tree = async (store: FileStore) => {
+    const { files, folders } = await store.listTree('/tmp');
+    return { files: files.sort(), folders };
+  };
+
+  it('a write makes the folder; deleting its last file removes it, and folders above it left empty', async () => {
+    const store = new FileStore(makeBackend());
+    await store.writeFile('/tmp/f1/a.jpg', new Blob(['a']));
+    await store.writeFile('/tmp/f1/b.jpg', new Blob(['b']));
+    await store.writeFile('/tmp/f2/deep/c.jpg', new Blob(['c']));
+    await store.writeFile('/tmp/top.jpg', new Blob(['t']));
+    expect(await store.listFiles('/tmp')).toEqual(['/tmp/top.jpg']);
+    expect((await store.listFiles('/tmp/f1')).sort()).toEqual(['/tmp/f1/a.jpg', '/tmp/f1/b.jpg']);
+    expect(await (await store.readFile('/tmp/f2/deep/c.jpg')).text()).toBe('c');
+    // Each folder comes after the folders inside it.
+    expect(await tree(store)).toEqual({
+      files: ['/tmp/f1/a.jpg', '/tmp/f1/b.jpg', '/tmp/f2/deep/c.jpg', '/tmp/top.jpg'],
+      folders: ['/tmp/f1', '/tmp/f2/deep', '/tmp/f2'],
+    });
+    await store.deleteFile('/tmp/f1/a.jpg');
+    expect((await tree(store)).folders).toEqual(['/tmp/f1', '/tmp/f2/deep', '/tmp/f2']);
+    await store.deleteFile('/tmp/f1/b.jpg');
+    await store.deleteFile('/tmp/f2/deep/c.jpg');
+    await store.deleteFile('/tmp/top.jpg');
+    // The app's own folder stays, empty.
+    expect(await tree(store)).toEqual({ files: [], folders: [] });
+    await store.writeFile('/tmp/f1/again.jpg', new Blob(['again']));
+    expect(await store.listFiles('/tmp/f1')).toEqual(['/tmp/f1/again.jpg']);
+  });
+
+  it('removes a folder only when it is empty, and never the app’s own folders', async () => {
+    const backend = makeBackend();
+    const store = new FileStore(backend);
+    await store.writeFile('/tmp/full/a.jpg', new Blob(['a']));
+    await store.writeFile('/tmp/empty/b.jpg', new Blob(['b']));
+    // Taken away without the store: as a visit cut short leaves its folder.
+    await backend.remove(['tmp', 'empty', 'b.jpg']);
+    expect((await tree(store)).folders.sort()).toEqual(['/tmp/empty', '/tmp/full']);
+    expect(
+      await Promise.all(['/tmp/full', '/tmp/empty', '/tmp/none'].map((f) => store.removeEmptyFolder(f))),
+    ).toEqual([false, true, false]);
+    expect(await tree(store)).toEqual({ files: ['/tmp/full/a.jpg'], folders: ['/tmp/full'] });
+    for (const root of ['/tmp', '/documents', '/etc/x']) {
+      await expect(store.removeEmptyFolder(root)).rejects.toBeInstanceOf(TypeError);
+    }
+    // A folder's path is no file: deleting it finds nothing and leaves the folder.
+    await expect(store.deleteFile('/tmp/full')).rejects.toBeInstanceOf(FileNotFoundError);
+    expect(await store.exists('/tmp/full/a.jpg')).toBe(true);
+  });
+
+  it('tells the folders written into since the start', async () => {
+    const store = new FileStore(makeBackend());
+    await store.writeFile('/tmp/f1/deep/a.jpg', new Blob(['a']));
+    expect(
+      ['/tmp/f1', '/tmp/f1/deep', '/tmp/f', '/tmp/f1/deep/a.jpg', '/tmp/f2'].map((f) =>
+        store.writtenInsideSinceStart(f),
+      ),
+    ).toEqual([true, true, false, false, false]);
+  });
+});
+
+describe('a refused write into a folder of its own', () => {
+  it('leaves neither the file nor the folder made for it', async () => {
+    const root = new FakeDirectory(seeded(17));
+    const store = new FileStore(
+      new OpfsBackend(() => Promise.resolve(root as unknown as FileSystemDirectoryHandle)),
+    );
+    await store.writeFile('/tmp/kept.jpg', new Blob(['kept']));
+    (root.entries.get('tmp') as FakeDirectory).refuseWrites = new DOMException('full', 'QuotaExceededError');
+    await expect(store.writeFile('/tmp/f1/a.jpg', new Blob(['a']))).rejects.toBeInstanceOf(FileWriteError);
+    expect([...(root.entries.get('tmp') as FakeDirectory).entries.keys()]).toEqual(['kept.jpg']);
+  });
+});
+
+describe('uniqueName', () => {
+  it('is short, safe in a path, and new at each call', () => {
+    const names = Array.from({ length: 200 }, () => uniqueName());
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{12}$/);
+    expect(new Set(names).size).toBe(names.length);
   });
 });

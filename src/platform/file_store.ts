@@ -1,11 +1,18 @@
 // The app's files: a temporary folder ("/tmp") and a documents folder
 // ("/documents"), kept in the browser's Origin Private File System where it
 // can be written from the page, in memory otherwise (and always in node).
-// Paths are absolute, "/" separated, and stay inside those two folders.
+// Paths are absolute, "/" separated, and stay inside those two folders; a
+// file may sit in a folder of its own inside them ("/tmp/a1b2c3/x.jpg"),
+// which is made by the write and removed with its last file.
+
+import { logError } from '../core/log';
+import { type FileBackend, MemoryBackend, OpfsBackend } from './file_backends';
+
+export { type FileBackend, type FolderEntries, MemoryBackend, OpfsBackend } from './file_backends';
 
 /** A handle of a stored file. */
 export interface AppFile {
-  /** Absolute path, e.g. "/tmp/templateImage.jpg". */
+  /** Absolute path, e.g. "/tmp/a1b2c3d4e5f6/templateImage.jpg". */
   readonly path: string;
   /** The last segment of the path. */
   readonly name: string;
@@ -40,139 +47,6 @@ export class FileWriteError extends Error {
   }
 }
 
-/** Where the bytes live. Segments are a checked path without its leading slash. */
-export interface FileBackend {
-  write(segments: readonly string[], blob: Blob): Promise<void>;
-  /** Null when the file does not exist. */
-  read(segments: readonly string[]): Promise<Blob | null>;
-  /** False when the file did not exist. */
-  remove(segments: readonly string[]): Promise<boolean>;
-  /** The names of the files (not folders) in a folder; none when it does not exist. */
-  list(folder: readonly string[]): Promise<string[]>;
-}
-
-/** Files in a map; every operation takes effect at the moment it is called. */
-export class MemoryBackend implements FileBackend {
-  private readonly files = new Map<string, Blob>();
-
-  write(segments: readonly string[], blob: Blob): Promise<void> {
-    this.files.set(segments.join('/'), blob);
-    return Promise.resolve();
-  }
-
-  read(segments: readonly string[]): Promise<Blob | null> {
-    return Promise.resolve(this.files.get(segments.join('/')) ?? null);
-  }
-
-  remove(segments: readonly string[]): Promise<boolean> {
-    return Promise.resolve(this.files.delete(segments.join('/')));
-  }
-
-  list(folder: readonly string[]): Promise<string[]> {
-    const prefix = `${folder.join('/')}/`;
-    const names = [...this.files.keys()]
-      .filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/'))
-      .map((key) => key.slice(prefix.length));
-    return Promise.resolve(names);
-  }
-}
-
-/**
- * Files in the Origin Private File System. Operations run one after another in
- * the order they were called, so a delete right after a write finds the file.
- */
-export class OpfsBackend implements FileBackend {
-  private queue: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle>) {}
-
-  write(segments: readonly string[], blob: Blob): Promise<void> {
-    return this.enqueue(async () => {
-      const dir = await this.directory(segments, true);
-      const name = last(segments);
-      const existed = await dir.getFileHandle(name).then(
-        () => true,
-        () => false,
-      );
-      try {
-        const handle = await dir.getFileHandle(name, { create: true });
-        const writable = await handle.createWritable();
-        try {
-          await writable.write(blob);
-        } catch (error) {
-          // Nothing of a refused write is kept: the file stays as it was.
-          await writable.abort().catch(() => undefined);
-          throw error;
-        }
-        await writable.close();
-      } catch (error) {
-        // A file made for this write and left empty is taken away again.
-        if (!existed) await dir.removeEntry(name).catch(() => undefined);
-        throw error;
-      }
-    });
-  }
-
-  read(segments: readonly string[]): Promise<Blob | null> {
-    return this.enqueue(async () => {
-      try {
-        const dir = await this.directory(segments, false);
-        const handle = await dir.getFileHandle(last(segments));
-        return await handle.getFile();
-      } catch (error) {
-        if (isNotFound(error)) return null;
-        throw error;
-      }
-    });
-  }
-
-  remove(segments: readonly string[]): Promise<boolean> {
-    return this.enqueue(async () => {
-      try {
-        const dir = await this.directory(segments, false);
-        await dir.removeEntry(last(segments));
-        return true;
-      } catch (error) {
-        if (isNotFound(error)) return false;
-        throw error;
-      }
-    });
-  }
-
-  list(folder: readonly string[]): Promise<string[]> {
-    return this.enqueue(async () => {
-      let dir: FileSystemDirectoryHandle;
-      try {
-        dir = await this.folder(folder, false);
-      } catch (error) {
-        if (isNotFound(error)) return [];
-        throw error;
-      }
-      const names: string[] = [];
-      const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-      for await (const entry of entries) if (entry.kind === 'file') names.push(entry.name);
-      return names;
-    });
-  }
-
-  /** The folder holding the file at `segments`. */
-  private directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    return this.folder(segments.slice(0, -1), create);
-  }
-
-  private async folder(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
-    return dir;
-  }
-
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-}
-
 export class FileStore {
   /** Paths written since the app started: files of this visit, never leftovers of an earlier one. */
   private readonly writtenNow = new Set<string>();
@@ -198,6 +72,8 @@ export class FileStore {
     try {
       await this.backend.write(segments, blob);
     } catch (error) {
+      // A folder made for the refused write goes with it.
+      await this.removeEmptied(segments);
       throw new FileWriteError(path, error);
     }
     return fileHandle(path, blob.type);
@@ -208,11 +84,38 @@ export class FileStore {
     return this.writtenNow.has(path);
   }
 
-  /** The paths of the files in `folder` (one of the app's folders). */
+  /** True when a file was written (or began to be) inside `folder`, at any depth, since the app started. */
+  writtenInsideSinceStart(folder: string): boolean {
+    const prefix = `${folder}/`;
+    for (const path of this.writtenNow) if (path.startsWith(prefix)) return true;
+    return false;
+  }
+
+  /** The paths of the files directly in `folder` (one of the app's folders, or a folder inside one). */
   async listFiles(folder: string): Promise<string[]> {
-    const segments = checkPath(`${folder}/x`).slice(0, -1);
-    const names = await this.backend.list(segments);
-    return names.map((name) => `${folder}/${name}`);
+    const { files } = await this.backend.list(folderSegments(folder));
+    return files.map((name) => `${folder}/${name}`);
+  }
+
+  /**
+   * Everything inside `folder`, at any depth: the paths of the files, and
+   * those of the folders, each folder listed after the folders inside it.
+   */
+  async listTree(folder: string): Promise<{ files: string[]; folders: string[] }> {
+    const found = await this.backend.list(folderSegments(folder));
+    const files = found.files.map((name) => `${folder}/${name}`);
+    const folders: string[] = [];
+    for (const name of found.folders) {
+      const inner = await this.listTree(`${folder}/${name}`);
+      files.push(...inner.files);
+      folders.push(...inner.folders, `${folder}/${name}`);
+    }
+    return { files, folders };
+  }
+
+  /** Removes a folder inside the app's folders when it holds nothing; resolves with whether it did. */
+  async removeEmptyFolder(folder: string): Promise<boolean> {
+    return this.backend.removeFolder(checkPath(folder));
   }
 
   /** The file's contents; rejects with a FileNotFoundError when there is none. */
@@ -223,9 +126,10 @@ export class FileStore {
   }
 
   /**
-   * Deletes the file; rejects with a FileNotFoundError when there is none. The
-   * deletion is started at the call (in memory it is done at once), so callers
-   * that must not wait may go on without awaiting the result.
+   * Deletes the file, and the folders it leaves empty up to the app's own;
+   * rejects with a FileNotFoundError when there is none. The deletion is
+   * started at the call (in memory it is done at once), so callers that must
+   * not wait may go on without awaiting the result.
    */
   deleteFile(path: string): Promise<void> {
     let segments: string[];
@@ -236,7 +140,23 @@ export class FileStore {
     }
     return this.backend.remove(segments).then((removed) => {
       if (!removed) throw new FileNotFoundError(path);
+      return this.removeEmptied(segments);
     });
+  }
+
+  /**
+   * Removes the folders above the file at `segments` that hold nothing any
+   * more, innermost first, stopping at one that holds something. A folder
+   * that cannot be removed is logged and left to the next start's clean-up.
+   */
+  private async removeEmptied(segments: readonly string[]): Promise<void> {
+    try {
+      for (let end = segments.length - 1; end >= 2; end--) {
+        if (!(await this.backend.removeFolder(segments.slice(0, end)))) return;
+      }
+    } catch (error) {
+      logError(error);
+    }
   }
 
   async exists(path: string): Promise<boolean> {
@@ -267,6 +187,7 @@ export function createFileStore(): FileStore {
     read: async (s) => ((await getRoot()) ? opfs.read(s) : memory.read(s)),
     remove: async (s) => ((await getRoot()) ? opfs.remove(s) : memory.remove(s)),
     list: async (s) => ((await getRoot()) ? opfs.list(s) : memory.list(s)),
+    removeFolder: async (s) => ((await getRoot()) ? opfs.removeFolder(s) : memory.removeFolder(s)),
   });
 }
 
@@ -308,6 +229,20 @@ export function fileHandle(path: string, fallbackType = ''): AppFile {
   return { path, name, type: typeFromName(name) ?? (fallbackType || 'application/octet-stream') };
 }
 
+/**
+ * A short random name, different in every tab and every call: a file or
+ * folder named with it is written by one document only.
+ */
+export function uniqueName(): string {
+  const bytes = new Uint8Array(6);
+  globalThis.crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function folderSegments(folder: string): string[] {
+  return checkPath(`${folder}/x`).slice(0, -1);
+}
+
 function checkPath(path: string): string[] {
   if (typeof path !== 'string' || !path.startsWith('/')) throw new TypeError(`not an absolute path: ${path}`);
   const segments = path.slice(1).split('/');
@@ -339,11 +274,6 @@ function typeFromName(name: string): string | undefined {
 
 function last(segments: readonly string[]): string {
   return segments[segments.length - 1];
-}
-
-function isNotFound(error: unknown): boolean {
-  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
-  return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
 // The caller may reuse its buffer after the write; the stored file must not change with it.

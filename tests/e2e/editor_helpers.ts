@@ -42,6 +42,13 @@ export async function tapTool(page: Page, label: string): Promise<void> {
   await page.getByTestId('tool-bar').getByRole('button', { name: label, exact: true }).tap();
 }
 
+/** Taps an image tool, opening the image row first when it is closed. */
+export async function imageTool(page: Page, label: string): Promise<void> {
+  const button = page.getByTestId('image-row').getByRole('button', { name: label, exact: true });
+  if (!(await button.isVisible())) await tapTool(page, 'Image');
+  await button.tap();
+}
+
 /** Drags along a slider from one fraction of its width to another. */
 export async function dragSlider(page: Page, testId: string, from: number, to: number): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();

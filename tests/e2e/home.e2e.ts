@@ -169,7 +169,8 @@ test.describe('home page', () => {
       'assets/images/stickers/cat1/cat1_8.png',
       'assets/images/stickers/cat1/cat1_2.png',
     ]);
-    expect(await doc(page, 'd.imagePath')).toMatch(/\/templateImage\.jpg$/);
+    // The background is "templateImage.jpg" in a folder of this document's own.
+    expect(await doc(page, 'd.imagePath')).toMatch(/^\/tmp\/[0-9a-f]{12}\/templateImage\.jpg$/);
   });
 
   test('back closes the "please wait" dialog only; the template still opens', async ({ page }) => {

@@ -17,9 +17,23 @@ export function plainPhoto(width: number, height: number, colour = '#6a9'): Prom
     .toBuffer();
 }
 
-/** The names of the files in one of the app's folders, as the browser's private file system holds them. */
+/**
+ * What one of the app's folders holds, as the browser's private file system
+ * has it: the names of its files, a file in a folder inside it as
+ * "folder/name", and an empty folder as "folder/".
+ */
 export function folder(page: Page, name: 'tmp' | 'documents'): Promise<string[]> {
   return page.evaluate(async (dirName) => {
+    type Listable = { values(): AsyncIterable<FileSystemHandle> };
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string, into: string[]) => {
+      let empty = true;
+      for await (const entry of (dir as unknown as Listable).values()) {
+        empty = false;
+        if (entry.kind === 'file') into.push(`${prefix}${entry.name}`);
+        else await walk(entry as FileSystemDirectoryHandle, `${prefix}${entry.name}/`, into);
+      }
+      if (empty && prefix !== '') into.push(prefix);
+    };
     const root = await navigator.storage.getDirectory();
     let dir: FileSystemDirectoryHandle;
     try {
@@ -28,11 +42,25 @@ export function folder(page: Page, name: 'tmp' | 'documents'): Promise<string[]>
       return [];
     }
     const names: string[] = [];
-    for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (entry.kind === 'file') names.push(entry.name);
-    }
+    await walk(dir, '', names);
     return names.sort();
   }, name);
+}
+
+/** The bytes of a file of the app, by its path, as a SHA-256 digest in hex; null when there is no such file. */
+export function fileDigest(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (p) => {
+    let dir = await navigator.storage.getDirectory();
+    const segments = p.slice(1).split('/');
+    try {
+      for (const s of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+      const file = await (await dir.getFileHandle(segments[segments.length - 1] ?? '')).getFile();
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    } catch {
+      return null;
+    }
+  }, path);
 }
 
 /** The last segment of the document's picture path. */

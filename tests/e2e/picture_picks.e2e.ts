@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { documentValue, leaveEditor, tapTool } from './editor_helpers';
+import { documentValue, imageTool, leaveEditor } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { throughAd } from './home_helpers';
 import {
@@ -35,13 +35,6 @@ async function openEditorAt(page: Page, address: string, photo: Buffer): Promise
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(page.getByTestId('photo-canvas')).toBeVisible();
   await expect.poll(() => pictureName(page)).not.toBe('');
-}
-
-/** Taps an image tool, opening the image row first when it is closed. */
-async function imageTool(page: Page, label: string): Promise<void> {
-  const button = page.getByTestId('image-row').getByRole('button', { name: label, exact: true });
-  if (!(await button.isVisible())) await tapTool(page, 'Image');
-  await button.tap();
 }
 
 async function change(page: Page, photo: Buffer | null): Promise<void> {
@@ -137,6 +130,7 @@ test.describe('in the editor, the newest pick wins and only the photo in use is 
 
   test('crops keep the picked photo and the last crop; leaving the editor deletes both', async ({ page }) => {
     const picked = await pictureName(page);
+    expect(picked).toMatch(/^picked_\d+_\d+_[0-9a-f]{12}\.jpg$/);
     let previous = picked;
     for (const [shape, proportions] of [
       ['Square', 1],
@@ -148,7 +142,8 @@ test.describe('in the editor, the newest pick wins and only the photo in use is 
       await expect(page.getByTestId('crop-page')).toHaveCount(0);
       await expect.poll(() => pictureName(page)).not.toBe(previous);
       const crop = await pictureName(page);
-      expect(crop).toMatch(/^cropped_/);
+      // A name of its own: the time and a random part, which two tabs cropping at once never share.
+      expect(crop).toMatch(/^cropped_\d+_[0-9a-f]{12}\.jpg$/);
       const [w = 0, h = 1] = await size(page);
       expect(w / h).toBeCloseTo(proportions, 1);
       await expect.poll(async () => (await folder(page, 'tmp')).sort()).toEqual([picked, crop].sort());

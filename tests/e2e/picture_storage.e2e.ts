@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { documentValue, tapTool } from './editor_helpers';
+import { documentValue, imageTool } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { throughAd } from './home_helpers';
 import {
@@ -48,12 +48,6 @@ async function openEditor(page: Page): Promise<void> {
   });
   await expect(page.getByTestId('photo-canvas')).toBeVisible();
   await expect.poll(() => pictureName(page)).not.toBe('');
-}
-
-async function imageTool(page: Page, label: string): Promise<void> {
-  const button = page.getByTestId('image-row').getByRole('button', { name: label, exact: true });
-  if (!(await button.isVisible())) await tapTool(page, 'Image');
-  await button.tap();
 }
 
 const size = (page: Page) =>
@@ -119,6 +113,8 @@ const roads: Record<string, (page: Page, how: Refusal, lang: keyof typeof senten
     await throughAd(page, toast.waitFor());
     await expect(toast).toHaveText(sentence.en);
     expect(await routeNames(page)).toEqual(['/home-page']);
+    // Neither the background nor the folder made for it stays behind.
+    await expect.poll(() => folder(page, 'tmp')).toEqual([]);
   },
 };
 

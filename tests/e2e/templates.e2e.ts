@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { closeAdIfShown, documentValue } from './editor_helpers';
-import { expect, openHome, test } from './fixtures';
+import { closeAdIfShown, documentValue, imageTool, leaveEditor } from './editor_helpers';
+import { expect, openHome, routeNames, test } from './fixtures';
 import { blockOutside, throughAd } from './home_helpers';
+import { fileDigest, folder } from './picture_helpers';
 import { boxOf, touchDrag } from './touch_helpers';
 
 test.beforeEach(async ({ context }) => {
@@ -34,6 +35,11 @@ const laidOut = (page: Page) =>
 
 async function openTemplate(page: Page, kind: 'post' | 'story', index: number): Promise<void> {
   await openHome(page);
+  await tapTemplate(page, kind, index);
+}
+
+/** Taps a template on the home page on show and waits for its editor. */
+async function tapTemplate(page: Page, kind: 'post' | 'story', index: number): Promise<void> {
   const thumb = page.getByTestId(`home-${kind}-${index}`);
   await thumb.scrollIntoViewIfNeeded();
   await thumb.tap();
@@ -164,5 +170,104 @@ test.describe('a template on a canvas that changes size', () => {
     expect((width ?? 0) / (turned.width * 10)).toBeCloseTo(1, 2);
     expect((height ?? 0) / (turned.height * 10)).toBeCloseTo(1, 2);
     expect(await difference(await sharp(saved).png().toBuffer(), sideways)).toBeLessThan(4);
+  });
+});
+
+/** The SHA-256 digest, in hex, of what `address` gives the page (an asset, a blob). */
+function digestOf(page: Page, address: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    const bytes = await (await fetch(url)).arrayBuffer();
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }, address);
+}
+
+/** True when the picture the element shows is the asset's, of the same size and pixels. */
+function sameAsAsset(picture: Locator, asset: string): Promise<boolean> {
+  return picture.evaluate(async (el, src) => {
+    const shown = el as HTMLImageElement;
+    await shown.decode();
+    const other = new Image();
+    other.src = src;
+    await other.decode();
+    const { naturalWidth: w, naturalHeight: h } = shown;
+    if (other.naturalWidth !== w || other.naturalHeight !== h) return false;
+    const pixels = (img: HTMLImageElement) => {
+      const ctx = new OffscreenCanvas(w, h).getContext('2d');
+      if (!ctx) throw new Error('no 2D canvas');
+      ctx.drawImage(img, 0, 0);
+      return ctx.getImageData(0, 0, w, h).data;
+    };
+    const [a, b] = [pixels(shown), pixels(other)];
+    return a.every((v, i) => v === b[i]);
+  }, asset);
+}
+
+test.describe('two tabs, each on a template of its own', () => {
+  test('the other tab leaving its editor leaves this one’s background, and this one’s crop starts from it', async ({
+    page,
+    context,
+  }) => {
+    const other = await context.newPage();
+    // Both tabs are open before either keeps an editing, so neither offers the other's.
+    await openHome(page);
+    await openHome(other);
+    await tapTemplate(page, 'post', 0);
+    await tapTemplate(other, 'post', 1);
+    const mine = await documentValue<string>(page, 'd.imagePath');
+    const theirs = await documentValue<string>(other, 'd.imagePath');
+    // The second tab's template wrote over nothing of the first's.
+    const first = await digestOf(page, 'assets/images/post/11.jpg');
+    expect(await fileDigest(page, mine)).toBe(first);
+    expect(await fileDigest(page, theirs)).toBe(await digestOf(page, 'assets/images/post/22.jpg'));
+
+    await leaveEditor(other);
+    // Their background went, with its folder; mine stays as the first template wrote it.
+    await expect.poll(() => folder(other, 'tmp')).toEqual([mine.replace(/^\/tmp\//, '')]);
+    await other.close();
+    expect(await folder(page, 'tmp')).toEqual([mine.replace(/^\/tmp\//, '')]);
+    expect(await fileDigest(page, mine)).toBe(first);
+
+    await imageTool(page, 'Crop');
+    const picture = page.getByTestId('crop-page').locator('img');
+    await expect(picture).toBeVisible();
+    await expect(page.getByTestId('crop-page').locator('.crop-message')).toHaveCount(0);
+    // Pixel for pixel the first template's picture, at its size.
+    expect(await sameAsAsset(picture, 'assets/images/post/11.jpg')).toBe(true);
+    expect(await sameAsAsset(picture, 'assets/images/post/22.jpg')).toBe(false);
+    const natural = await picture.evaluate((img) => [
+      (img as HTMLImageElement).naturalWidth,
+      (img as HTMLImageElement).naturalHeight,
+    ]);
+    await page.screenshot({ path: test.info().outputPath('crop-after-other-tab.png') });
+    await page.getByRole('radio', { name: 'Original' }).tap();
+    await page.getByTestId('crop-done').tap();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    await expect
+      .poll(() => documentValue(page, 'd.sourceBitmap && [d.sourceBitmap.width, d.sourceBitmap.height]'))
+      .toEqual(natural);
+  });
+});
+
+test.describe('a template editing kept on the device', () => {
+  test('comes back after a reload with its background in its folder, which the crop starts from', async ({
+    page,
+  }) => {
+    await openTemplate(page, 'post', 0);
+    const path = await documentValue<string>(page, 'd.imagePath');
+    const overlays = await documentValue<number>(page, 'd.overlays.length');
+    await page.evaluate('window.__nestlens.keepSession()');
+    await page.reload();
+    await expect(page.getByTestId('photo-canvas')).toBeVisible({ timeout: 15_000 });
+    expect(await routeNames(page)).toEqual(['/home-page', '/photo-editor-page']);
+    expect(
+      await documentValue(page, '[d.imagePath, d.imageFile && d.imageFile.path, d.overlays.length]'),
+    ).toEqual([path, path, overlays]);
+    // The start-up clean-up left the kept background and its folder alone.
+    expect(await folder(page, 'tmp')).toEqual([path.replace(/^\/tmp\//, '')]);
+    await imageTool(page, 'Crop');
+    const picture = page.getByTestId('crop-page').locator('img');
+    await expect(picture).toBeVisible();
+    expect(await sameAsAsset(picture, 'assets/images/post/11.jpg')).toBe(true);
   });
 });

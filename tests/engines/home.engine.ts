@@ -5,6 +5,7 @@ import {
   byTestId,
   canvasPixel,
   chroma,
+  documentValue,
   dragSlider,
   expectNoUncaughtError,
   luma,
@@ -120,6 +121,37 @@ test.describe('the home page and its roads', () => {
       // the flat background.
       expect(spread(plain, box), handle).toBeGreaterThan(60);
     }
+    // Where the browser's private file system holds the app's files, the
+    // background is there in a folder of its own, which leaving the editor
+    // takes away with the file.
+    const stored = () =>
+      phone.evaluate(async () => {
+        const writable =
+          typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
+        if (!writable) return null;
+        const names: string[] = [];
+        const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+          const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+          for await (const entry of entries) {
+            if (entry.kind === 'file') names.push(`${prefix}${entry.name}`);
+            else await walk(entry as FileSystemDirectoryHandle, `${prefix}${entry.name}/`);
+          }
+          if (prefix !== '' && !names.some((n) => n.startsWith(prefix))) names.push(prefix);
+        };
+        const root = await navigator.storage.getDirectory();
+        await walk(await root.getDirectoryHandle('tmp', { create: true }), '');
+        return names;
+      });
+    const path = await documentValue<string>(phone, 'd.imagePath');
+    expect(path).toMatch(/^\/tmp\/[0-9a-f]{12}\/templateImage\.jpg$/);
+    const before = await stored();
+    // Firefox has it; this WebKit keeps the files in memory.
+    if (phone.engine === 'firefox') expect(before).not.toBeNull();
+    if (before !== null) expect(before).toEqual([path.replace(/^\/tmp\//, '')]);
+    await phone.evaluate(() => history.back());
+    await tap(phone, '[role="alertdialog"] button', 'OK');
+    await shown(phone, byTestId('home-page'));
+    if (before !== null) await expect.poll(stored).toEqual([]);
     await expectNoUncaughtError(phone);
   });
 });

@@ -183,7 +183,10 @@ describe('image operations', () => {
     await doc.setNewTemplate(new NewTemplate('assets/images/post/11.jpg', 'post', filter, [text], [s1, s2]));
     expect(doc.overlays).toEqual([s1, s2, text]);
     expect(s1.isDeleted).toBe(false); // opened again, it shows its deleted overlays again
-    expect(doc.imagePath).toBe('/tmp/templateImage.jpg');
+    // The background sits in a folder of this document's own, under the app's one name for it.
+    expect(doc.imagePath).toMatch(/^\/tmp\/[0-9a-f]{12}\/templateImage\.jpg$/);
+    expect(doc.imageFile?.path).toBe(doc.imagePath);
+    expect(await exists(doc.imagePath as string)).toBe(true);
     expect(doc.sourceBitmap?.data[0]).toBe(5);
     expect(doc.currentBitmap).toBeNull();
   });

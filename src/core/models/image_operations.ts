@@ -6,6 +6,7 @@ import {
   FileWriteError,
   readFile,
   temporaryDirectory,
+  uniqueName,
   writeFile,
 } from '../../platform/file_store';
 import {
@@ -215,6 +216,15 @@ export function getImageFromCollage(
 }
 
 /**
+ * Where a template's background is written: "templateImage.jpg" in a folder of
+ * its own in the temporary folder, so that a document in another tab, opening
+ * a template of its own, never writes over or deletes this one's.
+ */
+function templateImagePath(): string {
+  return `${temporaryDirectory()}/${uniqueName()}/templateImage.jpg`;
+}
+
+/**
  * Loads a template; resolves with false, having changed nothing, when a newer
  * load (a photo picked meanwhile) has taken over.
  */
@@ -224,14 +234,23 @@ export async function setNewTemplate(doc: ImageViewModel, template: NewTemplate)
   let file: AppFile;
   try {
     const bytes = await loadAsset(template.image);
-    file = await writeFile(`${temporaryDirectory()}/templateImage.jpg`, bytes);
-    bitmap = await decodeAsset(template.image);
+    file = await writeFile(templateImagePath(), bytes);
   } catch (error) {
     doc.pictureLoads.withdraw(load);
     throw error;
   }
-  // The file's name is every template's: a newer template may have written it, so it is not deleted here.
-  if (!doc.pictureLoads.isCurrent(load)) return false;
+  try {
+    bitmap = await decodeAsset(template.image);
+  } catch (error) {
+    doc.discardFile(file.path);
+    doc.pictureLoads.withdraw(load);
+    throw error;
+  }
+  if (!doc.pictureLoads.isCurrent(load)) {
+    // A newer load has taken over: the background written for this one is nobody's.
+    doc.discardFile(file.path);
+    return false;
+  }
   doc.replaceFiles(() => {
     doc.imagePath = file.path;
     // A template opened again shows its overlays as they were made, deleted ones included.

@@ -171,8 +171,9 @@ function templateDoc(): ImageViewModel {
   const bg = picture();
   template.filter.apply(bg.data, bg.width, bg.height);
   doc.setPicture(bg, { current: false, template });
-  doc.imagePath = '/tmp/templateImage.jpg';
-  doc.imageFile = fileHandle('/tmp/templateImage.jpg');
+  // A template's background sits in a folder of the document's own.
+  doc.imagePath = '/tmp/3f2a9c0d1b4e/templateImage.jpg';
+  doc.imageFile = fileHandle('/tmp/3f2a9c0d1b4e/templateImage.jpg');
   return doc;
 }
 
@@ -269,6 +270,10 @@ describe('a kept editing session', () => {
     expect(again.overlays[1]?.isDeleted).toBe(true);
     expect(again.template).toBe(template);
     expect(again.pictureTemplate).toBe(template);
+    expect([again.imagePath, again.imageFile?.path]).toEqual([
+      '/tmp/3f2a9c0d1b4e/templateImage.jpg',
+      '/tmp/3f2a9c0d1b4e/templateImage.jpg',
+    ]);
   });
 });
 
@@ -319,7 +324,12 @@ describe('a kept record that cannot be read', () => {
       "a picture outside the app's folders",
       (r) => ({ ...r, editor: { ...r.editor, picture: '/etc/passwd' } }),
     ],
-    ['a picture path climbing out', (r) => ({ ...r, editor: { ...r.editor, picture: '/tmp/../x.jpg' } })],
+    ...['/tmp/../x.jpg', '/tmp/a1/../../x.jpg', '/tmp/./x.jpg', '/tmp//x.jpg', '/tmp/a1/', '/tmp'].map(
+      (picture): [string, (r: Stored) => unknown] => [
+        `a picture path that is no file of the app (${picture})`,
+        (r) => ({ ...r, editor: { ...r.editor, picture } }),
+      ],
+    ),
     ['a page the app does not know', (r) => ({ ...r, pages: ['/settings-page'] })],
     ['the editor page without a document', (r) => ({ ...r, editor: null })],
     ['a broken overlay', (r) => ({ ...r, editor: { ...r.editor, overlays: [{ kind: 'sticker' }] } })],
@@ -331,7 +341,7 @@ describe('a kept record that cannot be read', () => {
 
   it('refuses a record whose template this app does not have, leaving the document alone', () => {
     const doc = templateDoc();
-    const editor = captureEditor(doc, bottom, '/tmp/templateImage.jpg', directory);
+    const editor = captureEditor(doc, bottom, '/tmp/3f2a9c0d1b4e/templateImage.jpg', directory);
     const again = new ImageViewModel({ fileStore: new FileStore() });
     const noTemplates: TemplateDirectory = { refOf: () => null, byRef: () => undefined };
     expect(() => restoreEditor(again, bottom, editor, picture(), noTemplates, files)).toThrow(/template/);

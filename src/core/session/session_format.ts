@@ -147,10 +147,16 @@ function list(v: Json, what: string): readonly Json[] {
   return v;
 }
 
+/** A file in one of the app's two folders, or in a folder of its own inside one ("/tmp/a1b2c3/x.jpg"). */
 function path(v: Json, what: string): string {
   const p = str(v, what);
-  if (!/^\/(tmp|documents)\/[^/\\\0]+$/.test(p) || p.includes('/..'))
-    fail(`${what} is not a file of the app`);
+  const segments = p.split('/');
+  const inside =
+    segments[0] === '' &&
+    (segments[1] === 'tmp' || segments[1] === 'documents') &&
+    segments.length >= 3 &&
+    segments.slice(2).every((s) => s !== '' && s !== '.' && s !== '..' && !/[\\\0]/.test(s));
+  if (!inside) fail(`${what} is not a file of the app`);
   return p;
 }
 

@@ -1,5 +1,5 @@
 import { log } from '../../core/log';
-import { type AppFile, temporaryDirectory, writeFile } from '../file_store';
+import { type AppFile, temporaryDirectory, uniqueName, writeFile } from '../file_store';
 import { decodeToImageBitmap, encodeImage } from './image_decoder';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -46,7 +46,8 @@ export async function preparePhoto(chosen: Blob, limits: PhotoLimits): Promise<A
     bitmap.close();
   }
   picked++;
-  const path = `${temporaryDirectory()}/picked_${Date.now()}_${picked}.jpg`;
+  // The random part keeps apart the photos two tabs pick in the same millisecond.
+  const path = `${temporaryDirectory()}/picked_${Date.now()}_${picked}_${uniqueName()}.jpg`;
   log(`picked ${chosen.size} bytes`);
   return writeFile(path, jpeg);
 }

@@ -18,10 +18,11 @@ const editing = (editor: Record<string, unknown> | null, cells: string[] = []): 
       : null,
   }) as unknown as SessionRecord;
 
-const left = async (files: FileStore) => [
-  ...(await files.listFiles('/tmp')),
-  ...(await files.listFiles('/documents')),
-];
+/** Every file and folder inside the app's two folders, at any depth. */
+const left = async (files: FileStore) => {
+  const trees = await Promise.all([files.listTree('/tmp'), files.listTree('/documents')]);
+  return trees.flatMap((tree) => [...tree.files, ...tree.folders]);
+};
 
 describe('removeLeftoverFiles', () => {
   it.each<[string, SessionRecord[], string[]]>([
@@ -50,13 +51,24 @@ describe('removeLeftoverFiles', () => {
       ],
       ['/tmp/picked_1.jpg', '/tmp/picked_3.jpg'],
     ],
+    [
+      'a template is kept: its background stays in its folder',
+      [
+        editing({
+          picture: '/tmp/3f2a9c0d1b4e/templateImage.jpg',
+          imagePath: '/tmp/3f2a9c0d1b4e/templateImage.jpg',
+          imageFile: '/tmp/3f2a9c0d1b4e/templateImage.jpg',
+        }),
+      ],
+      ['/tmp/3f2a9c0d1b4e/templateImage.jpg', '/tmp/3f2a9c0d1b4e'],
+    ],
   ])('deletes what earlier visits left when %s', async (_label, kept, stays) => {
     const earlier = [
       '/tmp/picked_1.jpg',
       '/tmp/cropped_2.jpg',
       '/tmp/picked_3.jpg',
       '/tmp/picked_4.jpg',
-      '/tmp/templateImage.jpg',
+      '/tmp/3f2a9c0d1b4e/templateImage.jpg',
       '/documents/collage_1.png',
     ];
     const files = await storeWith(...earlier);
@@ -71,6 +83,42 @@ describe('removeLeftoverFiles', () => {
     expect((await left(files)).sort()).toEqual([...stays, '/tmp/picked_9.jpg'].sort());
   });
 
+  it('deletes leftovers in folders of their own and the folders, keeping a folder written into during this visit', async () => {
+    const backend = new MemoryBackend();
+    const earlier = [
+      '/tmp/aaaaaaaaaaaa/templateImage.jpg',
+      '/tmp/bbbbbbbbbbbb/templateImage.jpg',
+      '/tmp/cccccccccccc/deeper/x.jpg',
+      '/documents/dddddddddddd/y.png',
+      // Folders a write cut short left empty, one of them inside another.
+      '/tmp/eeeeeeeeeeee/z.jpg',
+      '/tmp/ffffffffffff/inner/z.jpg',
+    ];
+    for (const path of earlier) await backend.write(path.slice(1).split('/'), new Blob([path]));
+    for (const path of earlier.slice(-2)) await backend.remove(path.slice(1).split('/'));
+    const files = new FileStore(backend);
+    // This visit writes into an earlier visit's folder: a resumed template's background.
+    await files.writeFile('/tmp/bbbbbbbbbbbb/templateImage.jpg', new Blob(['now']));
+    // A folder made for a write of this visit whose file is not there (yet): the write may be under way.
+    await files.writeFile('/tmp/gggggggggggg/w.jpg', new Blob(['w']));
+    await backend.remove(['tmp', 'gggggggggggg', 'w.jpg']);
+    const removed = await removeLeftoverFiles({
+      files,
+      kept: Promise.resolve([]),
+      openCopies: async () => 1,
+    });
+    expect(removed.sort()).toEqual([
+      '/documents/dddddddddddd/y.png',
+      '/tmp/aaaaaaaaaaaa/templateImage.jpg',
+      '/tmp/cccccccccccc/deeper/x.jpg',
+    ]);
+    expect((await left(files)).sort()).toEqual([
+      '/tmp/bbbbbbbbbbbb',
+      '/tmp/bbbbbbbbbbbb/templateImage.jpg',
+      '/tmp/gggggggggggg',
+    ]);
+  });
+
   it.each([
     ['another copy of the app is open', 2],
     ['the open copies cannot be counted', null],
@@ -83,18 +131,19 @@ describe('removeLeftoverFiles', () => {
   });
 
   it('keeps a file written under a leftover’s name while it worked', async () => {
-    const files = await storeWith('/tmp/templateImage.jpg', '/tmp/picked_1.jpg');
+    const files = await storeWith('/tmp/3f2a9c0d1b4e/templateImage.jpg', '/tmp/picked_1.jpg');
     const removed = await removeLeftoverFiles({
       files,
       kept: Promise.resolve([]),
       openCopies: async () => {
         // A template opened right after start-up writes its background.
-        await files.writeFile('/tmp/templateImage.jpg', new Blob(['new']));
+        // A resumed editing writes its template's background back.
+        await files.writeFile('/tmp/3f2a9c0d1b4e/templateImage.jpg', new Blob(['new']));
         return 1;
       },
     });
     expect(removed).toEqual(['/tmp/picked_1.jpg']);
-    expect(await (await files.readFile('/tmp/templateImage.jpg')).text()).toBe('new');
+    expect(await (await files.readFile('/tmp/3f2a9c0d1b4e/templateImage.jpg')).text()).toBe('new');
   });
 
   it('waits for the kept editing to be looked up before deleting anything', async () => {

@@ -1,6 +1,7 @@
 // At start-up, deletes the picture files an earlier visit left in the app's
-// folders: picked photos, crops, a template's background or a collage that a
-// reload, a crash or a closed tab kept from being deleted. Kept are the files
+// folders and the folders inside them: picked photos, crops, a template's
+// background (in a folder of its own) or a collage that a reload, a crash or a
+// closed tab kept from being deleted, and folders left empty. Kept are the files
 // of the kept editings (they may be resumed), every file written during this
 // visit (a photo being picked, a resumed editing's pictures written back),
 // and everything while another copy of the app is open on the same storage,
@@ -32,24 +33,31 @@ export function keptFiles(record: SessionRecord): Set<string> {
 /** Deletes the leftovers; resolves with their paths. */
 export async function removeLeftoverFiles({ files, kept, openCopies }: LeftoverCleanUp): Promise<string[]> {
   const keep = new Set((await kept).flatMap((record) => [...keptFiles(record)]));
-  const found = (
-    await Promise.all([
-      files.listFiles(files.temporaryDirectory()),
-      files.listFiles(files.documentsDirectory()),
-    ])
-  ).flat();
+  const found = await Promise.all([
+    files.listTree(files.temporaryDirectory()),
+    files.listTree(files.documentsDirectory()),
+  ]);
+  const paths = found.flatMap((tree) => tree.files);
+  const folders = found.flatMap((tree) => tree.folders);
   // Asked after listing: a copy that wrote any of the listed files was open by then.
-  if (found.length === 0 || (await openCopies()) !== 1) return [];
+  if ((paths.length === 0 && folders.length === 0) || (await openCopies()) !== 1) return [];
   const removed: string[] = [];
-  for (const path of found) {
+  for (const path of paths) {
     // Checked at the moment of deleting: a file may have been written meanwhile.
     if (keep.has(path) || files.writtenSinceStart(path)) continue;
     try {
+      // A folder of its own (a template's) goes with its last file.
       await files.deleteFile(path);
       removed.push(path);
     } catch (error) {
       if (!(error instanceof FileNotFoundError)) logError(error);
     }
+  }
+  // Folders a write cut short left empty, each after the folders inside it;
+  // one this visit writes into stays, and so does one that still holds a file.
+  for (const folder of folders) {
+    if (files.writtenInsideSinceStart(folder)) continue;
+    await files.removeEmptyFolder(folder).catch(logError);
   }
   if (removed.length > 0) log(`leftover files removed: ${removed.length}`);
   return removed;

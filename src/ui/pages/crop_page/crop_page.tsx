@@ -4,7 +4,13 @@ import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import { useTranslation } from 'react-i18next';
 import { logError } from '../../../core/log';
-import { FileWriteError, readFile, temporaryDirectory, writeFile } from '../../../platform/file_store';
+import {
+  FileWriteError,
+  readFile,
+  temporaryDirectory,
+  uniqueName,
+  writeFile,
+} from '../../../platform/file_store';
 import { decodeToImageBitmap } from '../../../platform/images/image_decoder';
 import { type CropOptions, presetAspect } from '../../../platform/images/photo_cropper';
 import { argbToCss } from '../../../utils/theme';
@@ -86,7 +92,9 @@ export default function CropPage({ options }: { options: CropOptions }) {
       const cropped = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
       canvas.width = 0;
       canvas.height = 0;
-      const file = await writeFile(`${temporaryDirectory()}/cropped_${Date.now()}.jpg`, cropped);
+      // Named apart from any crop another tab makes in the same millisecond.
+      const name = `cropped_${Date.now()}_${uniqueName()}.jpg`;
+      const file = await writeFile(`${temporaryDirectory()}/${name}`, cropped);
       finish(file);
     } catch (error) {
       logError(error);
