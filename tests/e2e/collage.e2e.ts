@@ -117,7 +117,7 @@ test.describe('collage maker', () => {
     expect(await routeNames(page)).toEqual(['/home-page', '/collages-page']);
   });
 
-  test('every layout preview has the chosen canvas\'s shape, with the 15-pixel space around it', async ({
+  test("every layout preview has the chosen canvas's shape, with the 15-pixel space around it", async ({
     page,
   }) => {
     await openCollages(page);
@@ -136,10 +136,7 @@ test.describe('collage maker', () => {
         const what = `canvas ${canvas}, layout ${i}: ${JSON.stringify(preview)}`;
         expect(preview.width / preview.height, what).toBeCloseTo(ratio, 2);
         // The cells fill the preview: the layout is drawn in the canvas's shape, not stretched.
-        const cells = await page
-          .getByTestId(`collage-preview-${i}`)
-          .locator('[data-layout]')
-          .boundingBox();
+        const cells = await page.getByTestId(`collage-preview-${i}`).locator('[data-layout]').boundingBox();
         expect(cells && cells.width / cells.height, what).toBeCloseTo(ratio, 2);
         for (const [inner, outer] of [
           [preview.x - item.x, 15],

@@ -350,7 +350,7 @@ export class TextOverlay extends OverlayModel {
 
   /** Widens the box to `minWidth`, what its words need now, and keeps it at least that wide. */
   holdWords(minWidth: number): void {
-    this.minWidth = minWidth > 0 ? minWidth : 0;
+    this.minWidth = clampSize(minWidth);
     if (this.width >= this.minWidth) return;
     this.width = this.minWidth;
     this.notifyListeners();

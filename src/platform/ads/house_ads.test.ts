@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { topBackCover } from '../back_covers';
 import type { AdEvent, AdEventType, AdSdkHandle } from './ad_sdk';
 import { AdSdkNotStartedError } from './ad_sdk';
-import { topBackCover } from '../back_covers';
 import { HouseAdsSdk } from './house_ads';
 
 const APP = '200001';

@@ -30,7 +30,14 @@ describe('a text box laid out on a picture', () => {
       80,
       ['Happy', 'first', 'birthday'],
     ],
-    ['the widest word decides, wherever it stands', 'a verylongword b', 50, 390, 120, ['a', 'verylongword', 'b']],
+    [
+      'the widest word decides, wherever it stands',
+      'a verylongword b',
+      50,
+      390,
+      120,
+      ['a', 'verylongword', 'b'],
+    ],
     ['an empty box takes the width of its words', 'one two', 0, 390, 30, ['one', 'two']],
     ["each line of the text's own counts", 'ab\nabcdef', 40, 390, 60, ['ab', 'abcdef']],
     ['blanks around the words count for nothing', '   ab   ', 10, 390, 20, ['ab']],
@@ -42,7 +49,14 @@ describe('a text box laid out on a picture', () => {
       50,
       ['abcde', 'fghij', 'kl'],
     ],
-    ['a box wider than the picture is left as the user made it', 'abcdefghijkl', 80, 50, 80, ['abcdefgh', 'ijkl']],
+    [
+      'a box wider than the picture is left as the user made it',
+      'abcdefghijkl',
+      80,
+      50,
+      80,
+      ['abcdefgh', 'ijkl'],
+    ],
     ['no words need no width', '', 0, 390, 0, ['']],
   ])('%s', (_label, text, box, picture, width, lines) => {
     const laidOut = textBoxWidth(measure, text as string, box as number, picture as number);

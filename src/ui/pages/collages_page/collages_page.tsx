@@ -108,7 +108,11 @@ export function CollagesPage() {
               {templates.map((template, i) => (
                 <div key={template.title} className="collages-grid-item" data-testid={`collage-layout-${i}`}>
                   {/* The space is around the preview, so the preview itself has the canvas's shape. */}
-                  <div className="collages-preview" data-testid={`collage-preview-${i}`} style={{ aspectRatio: ar }}>
+                  <div
+                    className="collages-preview"
+                    data-testid={`collage-preview-${i}`}
+                    style={{ aspectRatio: ar }}
+                  >
                     {template.builder(true, () => {})}
                     <button
                       type="button"
