@@ -479,8 +479,7 @@ export class PhotoPainter {
     const box = this.inputs.box as { width: number; height: number };
     this.drawing = true;
     try {
-      // Template overlays keep their place on the picture when the canvas changes
-      // size, and texts are as wide as their words need.
+      // Template overlays keep their place on the picture; texts are as wide as their words need.
       layOutOverlays(this.document, box.width);
     } finally {
       this.drawing = false;
