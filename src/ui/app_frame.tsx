@@ -7,6 +7,8 @@ import { BottomViewModel } from '../core/models/bottom_viewmodel';
 import { lazyImageViewModel } from '../core/models/lazy_image_viewmodel';
 import { type AdjustmentType, ToDo } from '../core/models/todo';
 import { type AppRoute, NavigatorState, type RouteFactory } from '../core/navigation/navigator';
+import { FyberService } from '../core/services/fyber_service';
+import { HouseAdsSdk, type HouseAdsTimings } from '../platform/ads/house_ads';
 import { setCropPageOpener } from '../platform/images/photo_cropper';
 import { currentLanguageCode, type Locale, setLocale } from '../platform/localization';
 import { showAppDialog } from '../utils/dialogs';
@@ -109,6 +111,11 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
             return false;
           });
         }
+      },
+      // The house advertisements' timings from the next one on (a test holds a close button back).
+      houseAdTimings: (timings: Partial<HouseAdsTimings>) => {
+        const network = locator.get(FyberService).network;
+        if (network instanceof HouseAdsSdk) network.setTimings(timings);
       },
       // Writes the kept editing now and resolves once it is stored.
       keepSession: () => editSession().flush(),

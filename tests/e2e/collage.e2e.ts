@@ -62,12 +62,12 @@ test.describe('collage maker', () => {
     await expect(page.getByRole('heading', { name: 'COLLAGES' })).toBeVisible();
     await expect(page.getByTestId('collage-canvas-0')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('collage-canvas-0')).toContainText('INSTAGRAM POST');
-    for (let i = 0; i < 4; i++) expect(await ratioOf(page, `collage-layout-${i}`)).toBeCloseTo(1, 2);
+    for (let i = 0; i < 4; i++) expect(await ratioOf(page, `collage-preview-${i}`)).toBeCloseTo(1, 2);
 
     await page.getByTestId('collage-canvas-2').tap();
     await expect(page.getByTestId('collage-canvas-2')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('collage-canvas-0')).toHaveAttribute('aria-pressed', 'false');
-    for (let i = 0; i < 4; i++) expect(await ratioOf(page, `collage-layout-${i}`)).toBeCloseTo(16 / 9, 2);
+    for (let i = 0; i < 4; i++) expect(await ratioOf(page, `collage-preview-${i}`)).toBeCloseTo(16 / 9, 2);
     // The previews take no photos: their taps go to the layer above them.
     await expect(page.getByTestId('collages-page').getByRole('button', { name: 'Add photo' })).toHaveCount(0);
 
@@ -115,6 +115,39 @@ test.describe('collage maker', () => {
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect(page.getByTestId('collages-page')).toBeVisible();
     expect(await routeNames(page)).toEqual(['/home-page', '/collages-page']);
+  });
+
+  test("every layout preview has the chosen canvas's shape, with the 15-pixel space around it", async ({
+    page,
+  }) => {
+    await openCollages(page);
+    for (const [canvas, ratio] of [
+      [0, 1],
+      [1, 9 / 16],
+      [2, 16 / 9],
+      [3, 4 / 3],
+    ] as const) {
+      await page.getByTestId(`collage-canvas-${canvas}`).tap();
+      await expect(page.getByTestId(`collage-canvas-${canvas}`)).toHaveAttribute('aria-pressed', 'true');
+      for (let i = 0; i < 4; i++) {
+        const item = await page.getByTestId(`collage-layout-${i}`).boundingBox();
+        const preview = await page.getByTestId(`collage-preview-${i}`).boundingBox();
+        if (!item || !preview) throw new Error(`layout ${i} not laid out`);
+        const what = `canvas ${canvas}, layout ${i}: ${JSON.stringify(preview)}`;
+        expect(preview.width / preview.height, what).toBeCloseTo(ratio, 2);
+        // The cells fill the preview: the layout is drawn in the canvas's shape, not stretched.
+        const cells = await page.getByTestId(`collage-preview-${i}`).locator('[data-layout]').boundingBox();
+        expect(cells && cells.width / cells.height, what).toBeCloseTo(ratio, 2);
+        for (const [inner, outer] of [
+          [preview.x - item.x, 15],
+          [preview.y - item.y, 15],
+          [item.x + item.width - preview.x - preview.width, 15],
+          [item.y + item.height - preview.y - preview.height, 15],
+        ] as const) {
+          expect(inner, what).toBeCloseTo(outer, 0);
+        }
+      }
+    }
   });
 
   test('the collage shows each photo as it was panned and pinched in its cell', async ({ page }) => {

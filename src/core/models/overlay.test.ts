@@ -259,3 +259,54 @@ describe('drawingArea', () => {
     });
   });
 });
+
+describe('a text box held at the width of its words', () => {
+  it('widens once to what the words need, and says so', () => {
+    const { overlay, notified } = text({ text: 'Happy first birthday' });
+    overlay.holdWords(108);
+    expect(geometry(overlay)).toEqual({ left: 0, top: 0, width: 108, height: 100 });
+    overlay.holdWords(108);
+    overlay.holdWords(50); // words that need less leave a wide box as it is
+    expect(overlay.width).toBe(108);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  // [gesture, what it does, box after it], from a box 120 wide whose words need 108
+  it.each([
+    [
+      'the right edge in past the words',
+      (t: TextOverlay) => t.dragRight(-40),
+      { left: 0, top: 0, width: 108, height: 100 },
+    ],
+    ['the right edge out', (t: TextOverlay) => t.dragRight(30), { left: 0, top: 0, width: 150, height: 100 }],
+    [
+      'the left edge in past the words: the right edge stays',
+      (t: TextOverlay) => t.dragLeft(60),
+      { left: 12, top: 0, width: 108, height: 100 },
+    ],
+    [
+      'the left edge in a little',
+      (t: TextOverlay) => t.dragLeft(5),
+      { left: 5, top: 0, width: 115, height: 100 },
+    ],
+    [
+      'a corner in past the words: the height still follows, about the centre',
+      (t: TextOverlay) => t.scale(-20),
+      { left: 6, top: 20, width: 108, height: 60 },
+    ],
+    ['a corner out', (t: TextOverlay) => t.scale(10), { left: -10, top: -10, width: 140, height: 120 }],
+  ])('%s', (_label, gesture, after) => {
+    const { overlay } = text({ text: 'Happy first birthday' });
+    overlay.holdWords(108);
+    overlay.dragRight(12);
+    gesture(overlay);
+    expect(geometry(overlay)).toEqual(after);
+  });
+
+  it('without words to hold, an edge still shrinks the box to nothing as before', () => {
+    const { overlay } = text({ text: '' });
+    overlay.holdWords(0);
+    overlay.dragLeft(130);
+    expect(geometry(overlay)).toEqual({ left: 130, top: 0, width: 0, height: 100 });
+  });
+});

@@ -294,6 +294,8 @@ export class TextOverlay extends OverlayModel {
   text: string;
   textStyle: TextStyle;
   textAlign: TextAlign;
+  /** The least width the words need (widest word, at most the picture's width), set by `holdWords`. */
+  minWidth = 0;
 
   constructor(props: TextProps) {
     super(props, { height: props.height, width: props.width, top: props.top, left: props.left });
@@ -311,7 +313,7 @@ export class TextOverlay extends OverlayModel {
   }
 
   dragRight(dx: number): void {
-    this.width = clampSize(this.width + dx);
+    this.width = Math.max(this.minWidth, clampSize(this.width + dx));
     this.notifyListeners();
   }
 
@@ -320,10 +322,37 @@ export class TextOverlay extends OverlayModel {
     this.notifyListeners();
   }
 
-  /** The left edge ball: the right edge stays. */
+  /** The left edge ball: the right edge stays, also where the words stop the box. */
   dragLeft(dx: number): void {
-    this.width = clampSize(this.width - dx);
-    this.left += dx;
+    const width = clampSize(this.width - dx);
+    if (width >= this.minWidth) {
+      this.width = width;
+      this.left += dx;
+    } else {
+      this.left += this.width - this.minWidth;
+      this.width = this.minWidth;
+    }
+    this.notifyListeners();
+  }
+
+  /** The corner balls; where the words stop the width, the height still follows about the centre. */
+  override scale(r: number): void {
+    if (clampSize(this.width + 2 * r) >= this.minWidth) {
+      super.scale(r);
+      return;
+    }
+    this.height = clampSize(this.height + 2 * r);
+    this.top -= r;
+    this.left += (this.width - this.minWidth) / 2;
+    this.width = this.minWidth;
+    this.notifyListeners();
+  }
+
+  /** Widens the box to `minWidth`, what its words need now, and keeps it at least that wide. */
+  holdWords(minWidth: number): void {
+    this.minWidth = clampSize(minWidth);
+    if (this.width >= this.minWidth) return;
+    this.width = this.minWidth;
     this.notifyListeners();
   }
 

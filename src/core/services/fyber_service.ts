@@ -71,6 +71,11 @@ export class FyberService {
     return this.starting;
   }
 
+  /** The ad network's SDK that the service starts (our house network unless another was given). */
+  get network(): AdSdk {
+    return this.networkSdk();
+  }
+
   /** Every event of every placement, as the SDK sends them. With ads off, a feed that stays silent. */
   get adEventStream(): AdEventStream {
     if (this.config.mode === 'off') return this.silentFeed;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { topBackCover } from '../back_covers';
 import type { AdEvent, AdEventType, AdSdkHandle } from './ad_sdk';
 import { AdSdkNotStartedError } from './ad_sdk';
 import { HouseAdsSdk } from './house_ads';
@@ -194,6 +195,36 @@ describe('house ads: interstitial', () => {
     pressEscape();
     expect(byTestId('house-ad-interstitial')).toBeNull();
     expect(typesOf(INTERSTITIAL).at(-1)).toBe('hide');
+  });
+});
+
+describe("house ads: the phone's back", () => {
+  // [kind, when back is given, after how long, what back sends then, whether the reward was earned]
+  it.each([
+    ['interstitial', 'before its close button shows', 0, [], false],
+    ['interstitial', 'once it may be closed', timings.closeDelayMs, ['hide'], false],
+    ['rewarded', 'before the reward', timings.rewardedDurationMs / 2, ['notCompletion', 'hide'], false],
+    ['rewarded', 'after the reward', timings.rewardedDurationMs, ['hide'], true],
+  ] as const)('on the %s %s acts as its close button', async (kind, _when, after, sent, earned) => {
+    const { handle } = await started();
+    const ad = await ready(handle, kind);
+    // Advertisements of earlier tests may still be up, taken off the page without being closed.
+    const under = topBackCover();
+    await ad.show();
+    expect(topBackCover()).not.toBe(under);
+    await vi.advanceTimersByTimeAsync(after);
+    const placement = kind === 'rewarded' ? REWARDED : INTERSTITIAL;
+    const before = typesOf(placement).length;
+    topBackCover()?.();
+    const types = typesOf(placement).slice(before);
+    const closedNow = types.includes('hide');
+    expect(byTestId(`house-ad-${kind}`) === null).toBe(closedNow);
+    expect(types.filter((t) => t !== 'request' && t !== 'load' && t !== 'available')).toEqual(sent);
+    expect(typesOf(placement).includes('completion')).toBe(earned);
+    // Closed, the advertisement no longer answers back; open, it still does.
+    expect(topBackCover() === under).toBe(closedNow);
+    byTestId('house-ad-close')?.click();
+    expect(topBackCover()).toBe(under);
   });
 });
 

@@ -3,6 +3,7 @@
 // ready a short load after it is requested, a show uses it up, and with
 // automatic requesting on the next one is fetched right after each show.
 
+import { addBackCover } from '../back_covers';
 import { screenMetrics } from '../screen_metrics';
 import { AdEventFeed } from './ad_event_feed';
 import {
@@ -203,6 +204,7 @@ class HouseFullScreenAd implements FullScreenAd {
     const timers: ReturnType<typeof setTimeout>[] = [];
     let completed = false;
     let closed = false;
+    let takeCoverDown = () => {};
 
     const view = buildFullScreenView(document, {
       kind: this.kind,
@@ -213,6 +215,7 @@ class HouseFullScreenAd implements FullScreenAd {
       onClose: () => {
         if (closed) return;
         closed = true;
+        takeCoverDown();
         for (const t of timers) clearTimeout(t);
         document.removeEventListener('visibilitychange', onVisibility);
         view.remove();
@@ -223,6 +226,11 @@ class HouseFullScreenAd implements FullScreenAd {
       },
     });
     session.onScreen = this;
+    // The phone's back acts as the close button does: it closes the
+    // advertisement once closing is allowed, and until then does nothing.
+    takeCoverDown = addBackCover(() => {
+      if (!view.closeButton.hidden) view.closeButton.click();
+    });
     houseAdsRoot(document).appendChild(view.element);
     view.element.focus();
 

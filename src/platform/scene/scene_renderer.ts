@@ -3,7 +3,7 @@ import type { PaintLayer } from './paint_layer';
 import { MyCustomPainter } from './paint_strokes';
 import type { Scene, SceneOverlay, SceneSticker, SceneText } from './scene';
 import { sceneOuterSize } from './scene';
-import { isRightToLeftText, wrapText } from './text_layout';
+import { isRightToLeftText, textBoxWidth, wrapText } from './text_layout';
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -201,6 +201,28 @@ function makeSilhouette(image: CanvasImageSource, color: number, w: number, h: n
 export function fontOf(t: Pick<SceneText, 'fontFamily' | 'fontSize'>): string {
   const family = t.fontFamily ? `"${t.fontFamily.replace(/"/g, '')}", ` : '';
   return `${t.fontSize}px ${family}Cairo, Roboto, sans-serif`;
+}
+
+let measuring: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+
+/**
+ * The least width a text's box needs on a picture `pictureWidth` wide: its
+ * widest word as the renderer draws it, at most the picture's width.
+ */
+export function textWordsWidth(
+  t: Pick<SceneText, 'text' | 'fontFamily' | 'fontSize'>,
+  pictureWidth: number,
+): number {
+  if (!t.text || t.fontSize <= 0) return 0;
+  measuring ??=
+    typeof document !== 'undefined'
+      ? document.createElement('canvas').getContext('2d')
+      : typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(1, 1).getContext('2d')
+        : null;
+  if (!measuring) return 0;
+  measuring.font = fontOf(t);
+  return textBoxWidth(measuring, t.text, 0, pictureWidth);
 }
 
 function drawText(ctx: Ctx, t: SceneText): void {

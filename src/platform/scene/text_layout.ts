@@ -3,6 +3,31 @@ export interface TextMeasurer {
   measureText(text: string): { width: number };
 }
 
+/** The width of the text's widest word (0 for a text with no words). */
+export function widestWord(measure: TextMeasurer, text: string): number {
+  let widest = 0;
+  for (const word of text.split(/\s+/)) {
+    if (word !== '') widest = Math.max(widest, measure.measureText(word).width);
+  }
+  return widest;
+}
+
+/**
+ * The width a text's box is laid out at: the box's own width, widened to hold
+ * the widest word whole, but never past the picture's width. Only a word
+ * wider than the picture is then broken inside by `wrapText`.
+ */
+export function textBoxWidth(
+  measure: TextMeasurer,
+  text: string,
+  boxWidth: number,
+  pictureWidth: number,
+): number {
+  const needed = Math.min(widestWord(measure, text), Math.max(0, pictureWidth));
+  // biome-ignore lint/complexity/useMathMinMax: a box of no width (NaN) takes the words' width
+  return boxWidth >= needed ? boxWidth : needed;
+}
+
 /**
  * Breaks `text` into lines no wider than `maxWidth`: at spaces where it can,
  * inside a word when the word alone is too wide, and at every line break of the

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { addBackCover } from '../../platform/back_covers';
 import { syncWithHistory } from './history_sync';
 import { type AppRoute, NavigatorState } from './navigator';
 
@@ -292,4 +293,41 @@ describe('the browser history and the navigation stack', () => {
     await browser.settle();
     expect(browser.left).toBe(true);
   });
+
+  it.each([
+    ['on the home page', [] as string[]],
+    ['on a page that asks before it closes', ['editor']],
+  ])(
+    'while a cover lies over the app %s, back goes to the cover alone and never leaves',
+    async (_label, pages) => {
+      const browser = new FakeBrowser();
+      const app = new App(browser);
+      for (const name of pages) app.push({ name, kind: 'page', asks: true });
+      await browser.settle();
+      const names = app.nav.entries.map((e) => e.name);
+      let closable = false;
+      let backs = 0;
+      const takeDown = addBackCover(() => {
+        backs++;
+        if (closable) takeDown();
+      });
+      // Not closable yet: each back reaches the cover and changes nothing else.
+      browser.pressBack();
+      await browser.settle();
+      browser.pressBack();
+      browser.pressBack();
+      await browser.settle();
+      expect([browser.left, backs, app.nav.entries.map((e) => e.name)]).toEqual([false, 3, names]);
+      closable = true;
+      browser.pressBack();
+      await browser.settle();
+      expect([browser.left, backs, app.nav.entries.map((e) => e.name)]).toEqual([false, 4, names]);
+      // The cover is down: back is the stack's again.
+      browser.pressBack();
+      await browser.settle();
+      expect(backs).toBe(4);
+      if (pages.length === 0) expect(browser.left).toBe(true);
+      else expect(app.nav.entries.map((e) => e.name)).toEqual([...names, 'question']);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { NavigatorState } from '../../core/navigation/navigator';
+import { listenToBackCovers, topBackCover } from '../../platform/back_covers';
 
 const GUARD = 'back-guard';
 /** How many guard entries stand above the app's own entry while something can be closed. */
@@ -22,7 +23,9 @@ function depthOf(state: unknown): number {
  * the page has put the first guard back (a quick double press on a slow
  * phone) still lands on an entry of the app. A back that arrives with only the
  * root route left goes on past the app's entries, which leaves the app, as
- * back does on a phone's home page.
+ * back does on a phone's home page. While a cover lies over the app (a
+ * full-screen advertisement), the guards stand also on the home page, and a
+ * back goes to the cover alone.
  *
  * When the app closes routes itself the guard entries stay where they are,
  * instead of being taken back with `history.back()`: that call lands only
@@ -35,7 +38,7 @@ export function syncWithHistory(navigator: NavigatorState, win: Window = window)
   let depth = depthOf(history.state);
 
   const guard = () => {
-    if (!navigator.canPop) return;
+    if (!navigator.canPop && !topBackCover()) return;
     while (depth < DEPTH) {
       depth++;
       history.pushState({ nestlens: GUARD, depth }, '');
@@ -47,16 +50,20 @@ export function syncWithHistory(navigator: NavigatorState, win: Window = window)
     const wentBack = now < depth;
     depth = now;
     if (wentBack) {
+      const cover = topBackCover();
       // Leaving goes past the guard entries below and the app's own entry.
-      void navigator.requestBack(() => history.go(-(depth + 1)));
+      if (cover) cover();
+      else void navigator.requestBack(() => history.go(-(depth + 1)));
     }
     guard();
   };
 
   navigator.addListener(guard);
+  const stopCovers = listenToBackCovers(guard);
   win.addEventListener('popstate', onPopState);
   guard();
   return () => {
+    stopCovers();
     navigator.removeListener(guard);
     win.removeEventListener('popstate', onPopState);
   };

@@ -106,13 +106,13 @@ export function CollagesPage() {
             </div>
             <div className="collages-grid" data-testid="collage-layout-grid">
               {templates.map((template, i) => (
-                <div
-                  key={template.title}
-                  className="collages-grid-item"
-                  data-testid={`collage-layout-${i}`}
-                  style={{ aspectRatio: ar }}
-                >
-                  <div className="collages-preview">
+                <div key={template.title} className="collages-grid-item" data-testid={`collage-layout-${i}`}>
+                  {/* The space is around the preview, so the preview itself has the canvas's shape. */}
+                  <div
+                    className="collages-preview"
+                    data-testid={`collage-preview-${i}`}
+                    style={{ aspectRatio: ar }}
+                  >
                     {template.builder(true, () => {})}
                     <button
                       type="button"

@@ -2,6 +2,7 @@ import type { ImageViewModel } from '../../../core/models/image_viewmodel';
 import type { Overlay } from '../../../core/models/overlay';
 import { cachedPicture, loadPictures } from '../../../platform/images/picture_cache';
 import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
+import { textWordsWidth } from '../../../platform/scene/scene_renderer';
 
 /** The size the picture is shown at: its own pixel size, scaled down (never up) to fit. */
 export function fittedSize(
@@ -46,6 +47,20 @@ export function overlayToScene(overlay: Overlay, onPicture?: () => void): SceneO
     height: overlay.height,
     angle: overlay.angle,
   };
+}
+
+/**
+ * Lays the overlays out for a picture `width` wide, before the canvas or a
+ * capture draws them: template overlays keep their place on the picture, and
+ * every text's box is made wide enough for its widest word.
+ */
+export function layOutOverlays(document: ImageViewModel, width: number): void {
+  for (const o of document.overlays) {
+    o.followCanvas(width);
+    if (o.kind !== 'text' || o.isDeleted) continue;
+    const drawn = overlayToScene(o);
+    if (drawn?.kind === 'text') o.holdWords(textWordsWidth(drawn, width));
+  }
 }
 
 /** What the canvas draws for the document, in a box of `box` logical pixels. */

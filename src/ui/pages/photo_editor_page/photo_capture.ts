@@ -1,6 +1,6 @@
 import type { ImageViewModel } from '../../../core/models/image_viewmodel';
 import { captureScene } from '../../../platform/scene/capture';
-import { documentScene, loadScenePictures } from './document_scene';
+import { documentScene, layOutOverlays, loadScenePictures } from './document_scene';
 
 /** Makes the canvas the document's capture: the same scene, rendered at the asked pixel ratio. */
 export function attachCapture(
@@ -13,7 +13,7 @@ export function attachCapture(
       await globalThis.document?.fonts?.ready;
       const { picture, box } = current();
       if (!picture || !box) throw new Error('the canvas shows no picture yet');
-      for (const o of document.overlays) o.followCanvas(box.width);
+      layOutOverlays(document, box.width);
       return captureScene(documentScene(document, picture, box), pixelRatio);
     },
   };

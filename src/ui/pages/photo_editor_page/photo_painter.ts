@@ -6,7 +6,7 @@ import { PaintLayer } from '../../../platform/scene/paint_layer';
 import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
 import { sceneOuterSize } from '../../../platform/scene/scene';
 import { drawOverlay, overlayBounds, renderScene } from '../../../platform/scene/scene_renderer';
-import { documentScene, overlayToScene } from './document_scene';
+import { documentScene, layOutOverlays, overlayToScene } from './document_scene';
 import { countPictureShown } from './pictures_shown';
 
 /** Pictures this close after each other are a quick run of changes, such as undo tapped quickly. */
@@ -479,8 +479,8 @@ export class PhotoPainter {
     const box = this.inputs.box as { width: number; height: number };
     this.drawing = true;
     try {
-      // Template overlays keep their place on the picture when the canvas changes size.
-      for (const o of this.document.overlays) o.followCanvas(box.width);
+      // Template overlays keep their place on the picture; texts are as wide as their words need.
+      layOutOverlays(this.document, box.width);
     } finally {
       this.drawing = false;
     }
