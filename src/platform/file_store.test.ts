@@ -344,6 +344,38 @@ describe('a refused write into a folder of its own', () => {
   });
 });
 
+describe('a store that holds refused files in memory', () => {
+  it('keeps the picture the storage refused, newest copy first, until it is deleted or stored after all', async () => {
+    const root = new FakeDirectory(seeded(23));
+    const held: string[] = [];
+    const store = new FileStore(
+      new OpfsBackend(() => Promise.resolve(root as unknown as FileSystemDirectoryHandle)),
+      { holdRefused: true, onHeld: (path) => held.push(path) },
+    );
+    await store.writeFile('/tmp/kept.jpg', new Blob(['old']));
+    const tmp = root.entries.get('tmp') as FakeDirectory;
+    tmp.refuseWrites = new DOMException('full', 'QuotaExceededError');
+    // A new file, and a newer copy of a stored one: both readable, neither in storage.
+    expect(await store.writeFile('/tmp/new.jpg', new Blob(['new']))).toMatchObject({ path: '/tmp/new.jpg' });
+    await store.writeFile('/tmp/kept.jpg', new Blob(['newer']));
+    expect(held).toEqual(['/tmp/new.jpg', '/tmp/kept.jpg']);
+    expect(await (await store.readFile('/tmp/new.jpg')).text()).toBe('new');
+    expect(await (await store.readFile('/tmp/kept.jpg')).text()).toBe('newer');
+    expect(await store.exists('/tmp/new.jpg')).toBe(true);
+    expect(store.heldInMemory('/tmp/kept.jpg')).toBe(true);
+    expect(await store.listFiles('/tmp')).toEqual([]);
+    // Deleted: gone from memory.
+    await store.deleteFile('/tmp/new.jpg');
+    expect(await store.exists('/tmp/new.jpg')).toBe(false);
+    // Room again: the next write is stored, and read from storage.
+    tmp.refuseWrites = null;
+    await store.writeFile('/tmp/kept.jpg', new Blob(['stored']));
+    expect(store.heldInMemory('/tmp/kept.jpg')).toBe(false);
+    expect(await store.listFiles('/tmp')).toEqual(['/tmp/kept.jpg']);
+    expect(await (await store.readFile('/tmp/kept.jpg')).text()).toBe('stored');
+  });
+});
+
 describe('uniqueName', () => {
   it('is short, safe in a path, and new at each call', () => {
     const names = Array.from({ length: 200 }, () => uniqueName());

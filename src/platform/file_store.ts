@@ -5,7 +5,7 @@
 // file may sit in a folder of its own inside them ("/tmp/a1b2c3/x.jpg"),
 // which is made by the write and removed with its last file.
 
-import { logError } from '../core/log';
+import { log, logError } from '../core/log';
 import { type FileBackend, MemoryBackend, OpfsBackend } from './file_backends';
 
 export { type FileBackend, type FolderEntries, MemoryBackend, OpfsBackend } from './file_backends';
@@ -51,7 +51,24 @@ export class FileStore {
   /** Paths written since the app started: files of this visit, never leftovers of an earlier one. */
   private readonly writtenNow = new Set<string>();
 
-  constructor(private readonly backend: FileBackend = new MemoryBackend()) {}
+  /** Files the storage refused, held in memory instead (when the store was made to). */
+  private readonly held = new Map<string, Blob>();
+
+  /**
+   * `holdRefused`: a file the storage refuses (full, denied) is held in
+   * memory for the rest of the visit instead of failing the write: the
+   * picture being edited must not be lost to a full disk. `onHeld` hears of
+   * each such file.
+   */
+  constructor(
+    private readonly backend: FileBackend = new MemoryBackend(),
+    private readonly options: { holdRefused?: boolean; onHeld?: (path: string, cause: unknown) => void } = {},
+  ) {}
+
+  /** Whether the file at `path` lives only in memory, the storage having refused it. */
+  heldInMemory(path: string): boolean {
+    return this.held.has(path);
+  }
 
   temporaryDirectory(): string {
     return TEMPORARY;
@@ -74,8 +91,15 @@ export class FileStore {
     } catch (error) {
       // A folder made for the refused write goes with it.
       await this.removeEmptied(segments);
-      throw new FileWriteError(path, error);
+      if (!this.options.holdRefused) throw new FileWriteError(path, error);
+      // An older copy in storage would be read instead of the newer one held: it goes.
+      await this.backend.remove(segments).catch(() => false);
+      this.held.set(path, blob);
+      log(`file held in memory: ${new FileWriteError(path, error).message}`);
+      this.options.onHeld?.(path, error);
+      return fileHandle(path, blob.type);
     }
+    this.held.delete(path);
     return fileHandle(path, blob.type);
   }
 
@@ -120,6 +144,8 @@ export class FileStore {
 
   /** The file's contents; rejects with a FileNotFoundError when there is none. */
   async readFile(path: string): Promise<Blob> {
+    const held = this.held.get(path);
+    if (held) return held;
     const blob = await this.backend.read(checkPath(path));
     if (!blob) throw new FileNotFoundError(path);
     return blob;
@@ -138,6 +164,7 @@ export class FileStore {
     } catch (error) {
       return Promise.reject(error);
     }
+    if (this.held.delete(path)) return Promise.resolve();
     return this.backend.remove(segments).then((removed) => {
       if (!removed) throw new FileNotFoundError(path);
       return this.removeEmptied(segments);
@@ -160,6 +187,7 @@ export class FileStore {
   }
 
   async exists(path: string): Promise<boolean> {
+    if (this.held.has(path)) return true;
     return (await this.backend.read(checkPath(path))) !== null;
   }
 }
@@ -170,6 +198,7 @@ export function createFileStore(): FileStore {
   const canWrite =
     typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
   if (!storage || typeof storage.getDirectory !== 'function' || !canWrite) return new FileStore();
+  // A picture the storage refuses is held in memory: the photo still opens and editing goes on.
   // The root is asked for once; if the browser refuses it (a private window), memory takes over.
   const memory = new MemoryBackend();
   let root: Promise<FileSystemDirectoryHandle | null> | undefined;
@@ -182,13 +211,16 @@ export function createFileStore(): FileStore {
     if (!dir) throw new Error('private file system unavailable');
     return dir;
   });
-  return new FileStore({
-    write: async (s, b) => ((await getRoot()) ? opfs.write(s, b) : memory.write(s, b)),
-    read: async (s) => ((await getRoot()) ? opfs.read(s) : memory.read(s)),
-    remove: async (s) => ((await getRoot()) ? opfs.remove(s) : memory.remove(s)),
-    list: async (s) => ((await getRoot()) ? opfs.list(s) : memory.list(s)),
-    removeFolder: async (s) => ((await getRoot()) ? opfs.removeFolder(s) : memory.removeFolder(s)),
-  });
+  return new FileStore(
+    {
+      write: async (s, b) => ((await getRoot()) ? opfs.write(s, b) : memory.write(s, b)),
+      read: async (s) => ((await getRoot()) ? opfs.read(s) : memory.read(s)),
+      remove: async (s) => ((await getRoot()) ? opfs.remove(s) : memory.remove(s)),
+      list: async (s) => ((await getRoot()) ? opfs.list(s) : memory.list(s)),
+      removeFolder: async (s) => ((await getRoot()) ? opfs.removeFolder(s) : memory.removeFolder(s)),
+    },
+    { holdRefused: true },
+  );
 }
 
 let defaultStore: FileStore | undefined;

@@ -13,3 +13,22 @@ export async function testPhoto(width = 1600, height = 1200): Promise<Buffer> {
   </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer();
 }
+
+/** A photo with a camera's noise on it, so that every pixel of the decoded JPEG counts. */
+export async function noisyPhoto(width = 1600, height = 1200): Promise<Buffer> {
+  const noise = await sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: { r: 128, g: 128, b: 128 },
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .png()
+    .toBuffer();
+  return sharp(await testPhoto(width, height))
+    .composite([{ input: noise, blend: 'soft-light' }])
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}

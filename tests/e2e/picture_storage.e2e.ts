@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { documentValue, imageTool } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { throughAd } from './home_helpers';
+import { noisyPhoto } from './photos';
 import {
   decodeHeld,
   folder,
@@ -53,13 +54,8 @@ async function openEditor(page: Page): Promise<void> {
 const size = (page: Page) =>
   documentValue<number[]>(page, 'd.sourceBitmap && [d.sourceBitmap.width, d.sourceBitmap.height]');
 
-const sentence = {
-  en: "This photo could not be opened because the device's storage is full or unavailable.",
-  ar: 'تعذّر فتح هذه الصورة لأن مساحة التخزين في الجهاز ممتلئة أو غير متاحة.',
-};
-
-/** Each road that stores a picture, and what the user sees when the storage refuses it. */
-const roads: Record<string, (page: Page, how: Refusal, lang: keyof typeof sentence) => Promise<void>> = {
+/** Each road that stores a picture: with the storage refusing, the picture is held in memory and the road goes on. */
+const roads: Record<string, (page: Page, how: Refusal, lang: 'en' | 'ar') => Promise<void>> = {
   async 'a photo picked from the home page'(page, how, lang) {
     await openHome(page);
     if (lang === 'ar') {
@@ -75,10 +71,10 @@ const roads: Record<string, (page: Page, how: Refusal, lang: keyof typeof senten
       mimeType: 'image/jpeg',
       buffer: await plainPhoto(900, 700),
     });
-    await expect(page.getByTestId('toast')).toHaveText(sentence[lang]);
-    expect(await routeNames(page)).toEqual(['/home-page']);
-    await page.screenshot({ path: test.info().outputPath(`storage-${how}-${lang}.png`) });
-    // Nothing half-written stays behind.
+    await expect(page.getByTestId('photo-canvas')).toBeVisible();
+    await expect.poll(() => size(page)).toEqual([900, 700]);
+    expect(await routeNames(page)).toEqual(['/home-page', '/photo-editor-page']);
+    // Nothing of it reached the storage.
     expect(await folder(page, 'tmp')).toEqual([]);
   },
   async 'a photo chosen with "change"'(page, how) {
@@ -92,9 +88,8 @@ const roads: Record<string, (page: Page, how: Refusal, lang: keyof typeof senten
       mimeType: 'image/jpeg',
       buffer: await plainPhoto(500, 500),
     });
-    await expect(page.getByTestId('toast')).toHaveText(sentence.en);
-    expect(await size(page)).toEqual([800, 600]);
-    expect(await folder(page, 'tmp')).toEqual([kept]);
+    await expect.poll(() => size(page)).toEqual([500, 500]);
+    expect(await folder(page, 'tmp')).not.toContain(kept);
   },
   async 'a crop'(page, how) {
     await openEditor(page);
@@ -102,24 +97,25 @@ const roads: Record<string, (page: Page, how: Refusal, lang: keyof typeof senten
     await imageTool(page, 'Crop');
     await page.getByRole('radio', { name: 'Square' }).tap();
     await page.getByTestId('crop-done').tap();
-    await expect(page.getByTestId('crop-page').locator('.crop-message')).toHaveText(sentence.en);
-    await page.screenshot({ path: test.info().outputPath(`crop-${how}.png`) });
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    await expect.poll(() => size(page)).toEqual([600, 600]);
+    // The crop starts again from the cropped picture held in memory.
+    await imageTool(page, 'Crop');
+    await expect(page.getByTestId('crop-page')).toBeVisible();
+    await expect(page.getByTestId('crop-page').locator('.crop-message')).toHaveCount(0);
   },
   async 'a template'(page, how) {
     await openHome(page);
     await refuse(page, how);
     await page.getByTestId('home-post-0').tap();
-    const toast = page.getByTestId('toast');
-    await throughAd(page, toast.waitFor());
-    await expect(toast).toHaveText(sentence.en);
-    expect(await routeNames(page)).toEqual(['/home-page']);
-    // Neither the background nor the folder made for it stays behind.
-    await expect.poll(() => folder(page, 'tmp')).toEqual([]);
+    await throughAd(page, page.getByTestId('photo-canvas').waitFor());
+    await expect.poll(() => documentValue(page, 'd.sourceBitmap?.width ?? 0')).toBeGreaterThan(0);
+    expect(await folder(page, 'tmp')).toEqual([]);
   },
 };
 
-test.describe('a storage that refuses to store a picture says so in one sentence', () => {
-  const cases: [string, Refusal, keyof typeof sentence][] = [
+test.describe('a storage that refuses to store a picture: the picture is held in memory and editing goes on', () => {
+  const cases: [string, Refusal, 'en' | 'ar'][] = [
     ['a photo picked from the home page', 'full', 'en'],
     ['a photo picked from the home page', 'denied', 'ar'],
     ['a photo chosen with "change"', 'full', 'en'],
@@ -130,8 +126,61 @@ test.describe('a storage that refuses to store a picture says so in one sentence
     test(`${road}, storage ${how} (${lang})`, async ({ page }) => {
       await refusableStorage(page);
       await roads[road]?.(page, how, lang);
+      expect(await toastTexts(page)).toEqual([]);
+      expect((await appLog(page)).some((l) => l.startsWith('file held in memory:'))).toBe(true);
     });
   }
+});
+
+/** Records the text of every toast the page shows. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { __toasts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.dataset.testid === 'toast')
+            shown.push(node.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const toastTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+
+test('a nearly full phone from the first visit: a large photo opens, is edited and saved, with one note', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await recordToasts(page);
+  await openHome(page, noAdsUrl());
+  // Room for what the app has stored, and a little more: none for a photo's working file or its kept copy.
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(noAdsUrl()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 10_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('home-photo-editor').tap();
+  await (await chooser).setFiles({
+    name: 'big.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await noisyPhoto(5640, 3172),
+  });
+  await expect(page.getByTestId('photo-canvas')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => size(page), { timeout: 20_000 }).toEqual([1200, 675]);
+  await imageTool(page, 'Crop');
+  await page.getByRole('radio', { name: 'Square' }).tap();
+  await page.getByTestId('crop-done').tap();
+  await expect.poll(() => size(page)).toEqual([675, 675]);
+  const download = page.waitForEvent('download', { timeout: 20_000 });
+  await page.getByTestId('save-button').tap();
+  expect((await download).suggestedFilename()).toMatch(/\.png$/);
+  await page.waitForTimeout(500);
+  expect((await appLog(page)).filter((l) => l.startsWith('file held in memory:'))).toHaveLength(2);
+  const notes = (await toastTexts(page)).filter((t) => t.startsWith("This edit can't be kept"));
+  expect(notes).toEqual(["This edit can't be kept on this device: it will be lost if the page closes."]);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
 });
 
 test.describe('files an earlier visit left behind are deleted at start-up', () => {

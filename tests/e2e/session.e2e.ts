@@ -2,34 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import sharp from 'sharp';
 import { seriousViolations } from './axe';
 import { chromiumArgs, findChromium } from './chromium';
 import { watchContentPolicy } from './content_policy_guard';
 import { closeAdIfShown, documentValue, dragSlider, openEditor, tapTool } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { keptStore, writeFirstStore } from './kept_store';
-import { testPhoto } from './photos';
+import { noisyPhoto } from './photos';
 import { boxOf, touchDrag } from './touch_helpers';
-
-/** A photo with a camera's noise on it, so that every pixel of the decoded JPEG counts. */
-async function noisyPhoto(width = 1600, height = 1200): Promise<Buffer> {
-  const noise = await sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: { r: 128, g: 128, b: 128 },
-      noise: { type: 'gaussian', mean: 128, sigma: 40 },
-    },
-  })
-    .png()
-    .toBuffer();
-  return sharp(await testPhoto(width, height))
-    .composite([{ input: noise, blend: 'soft-light' }])
-    .jpeg({ quality: 85 })
-    .toBuffer();
-}
 
 /** A digest of every pixel of the photo canvas. */
 function canvasDigest(page: Page): Promise<string> {

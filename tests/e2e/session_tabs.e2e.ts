@@ -154,10 +154,7 @@ test.describe('two tabs of the app', () => {
 });
 
 test.describe('continuing a kept editing', () => {
-  test('on a full disk the kept editing stays, the user is told, and it is offered again', async ({
-    page,
-    context,
-  }) => {
+  test('on a full disk the kept editing opens from memory and stays kept', async ({ page, context }) => {
     test.setTimeout(90_000);
     await page.goto('/');
     await expect(page.getByTestId('home-page')).toBeVisible();
@@ -169,7 +166,6 @@ test.describe('continuing a kept editing', () => {
     await b.addInitScript(() => {
       const refuse = () => Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'));
       (FileSystemFileHandle.prototype as { createWritable: unknown }).createWritable = refuse;
-      (globalThis as { __full?: boolean }).__full = true;
     });
     await b.goto('/');
     await b.evaluate(async () => {
@@ -178,17 +174,16 @@ test.describe('continuing a kept editing', () => {
         await root.removeEntry(name, { recursive: true });
     });
     await expect(offer(b)).toBeVisible();
+    const [kept] = (await keptStore(b)).records;
     await offer(b).getByRole('button', { name: 'Continue' }).tap();
-    await expect(b.getByRole('status').filter({ hasText: 'could not be opened now' })).toBeVisible();
-    await expect(b.getByTestId('home-page')).toBeVisible();
-    expect((await keptStore(b)).records).toHaveLength(1);
-    await b.close();
-
-    // With room again, the same editing is offered and opens as it was.
-    const c = await newTab(context);
-    await expect(offer(c)).toBeVisible();
-    await offer(c).getByRole('button', { name: 'Continue' }).tap();
-    await expect.poll(() => canvasDigest(c), { timeout: 15_000 }).toBe(shown);
+    await expect.poll(() => canvasDigest(b), { timeout: 15_000 }).toBe(shown);
+    expect(await opfsFiles(b)).toEqual([]);
+    expect((await keptStore(b)).records.map((r) => r.id)).toEqual([kept?.id]);
+    // Editing goes on.
+    await tapTool(b, 'Adjust');
+    await tapTool(b, 'Brightness');
+    await dragSlider(b, 'track-brightness', 0.5, 0.7);
+    await expect.poll(() => documentValue(b, 'd.history.length')).toBe(2);
   });
 
   test('an editing kept by the first app (one record, pictures by path) is offered and opens', async ({
