@@ -25,11 +25,12 @@ describe('takeSharedPhotos', () => {
     ]);
     const storage = caches as unknown as CacheStorage;
     const photos = await takeSharedPhotos(id, SCOPE, storage);
-    expect(photos?.map((p) => [p.name, p.type, p.size])).toEqual([
+    expect(photos?.files.map((p) => [p.name, p.type, p.size])).toEqual([
       ['one.jpg', 'image/jpeg', 3],
       ['two.webp', 'image/webp', 3],
     ]);
-    const first = photos?.[0] as File;
+    expect(photos?.count).toBe(2);
+    const first = photos?.files[0] as File;
     expect(new Uint8Array(await first.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     expect(caches.stores.get(SHARE_CACHE)?.entries.size).toBe(0);
     // Taken: asking again finds nothing.
@@ -41,7 +42,7 @@ describe('takeSharedPhotos', () => {
     const first = await shareThroughWorker(caches, [new File(['a'], 'a.jpg', { type: 'image/jpeg' })]);
     const second = await shareThroughWorker(caches, [new File(['b'], 'b.jpg', { type: 'image/jpeg' })]);
     await takeSharedPhotos(first, SCOPE, caches as unknown as CacheStorage);
-    expect((await takeSharedPhotos(second, SCOPE, caches as unknown as CacheStorage))?.[0]?.name).toBe(
+    expect((await takeSharedPhotos(second, SCOPE, caches as unknown as CacheStorage))?.files[0]?.name).toBe(
       'b.jpg',
     );
   });

@@ -3,7 +3,7 @@ import { type Arrival, Arrivals } from './arrivals';
 
 const arrival = (name: string): Arrival => ({
   source: 'share',
-  photos: async () => [new File(['x'], name)],
+  photos: async () => ({ files: [new File(['x'], name)], count: 1 }),
 });
 
 describe('Arrivals', () => {
