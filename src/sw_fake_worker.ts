@@ -2,8 +2,8 @@
 // control and windows we can see. Imported by the worker's tests only.
 import {
   installServiceWorker,
-  type ShareLimits,
   type PrecacheManifest,
+  type ShareLimits,
   type WorkerEvents,
   type WorkerScope,
   type WorkerWindow,
@@ -31,7 +31,11 @@ export class MemoryCache {
     const body = await response.arrayBuffer();
     this.entries.set(
       urlOf(request),
-      new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers }),
+      new Response(body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      }),
     );
   }
   async keys(): Promise<Request[]> {

@@ -169,7 +169,8 @@ export class MultipartReader {
         if (found < 0) {
           // All but what may be the start of a delimiter.
           const keep = Math.max(at, buf.length - (this.delimiter.length - 1));
-          if (this.state === 'body' && keep > at) events.push({ kind: 'data', bytes: buf.subarray(at, keep) });
+          if (this.state === 'body' && keep > at)
+            events.push({ kind: 'data', bytes: buf.subarray(at, keep) });
           at = keep;
           break;
         }
@@ -191,7 +192,8 @@ export class MultipartReader {
         while (i < buf.length && (buf[i] === 32 || buf[i] === 9)) i++;
         if (i - at > MOST_PADDING) throw new MultipartError('a delimiter line goes on too long');
         if (buf.length - i < 2) break;
-        if (buf[i] !== CR || buf[i + 1] !== LF) throw new MultipartError('a delimiter followed by other text');
+        if (buf[i] !== CR || buf[i + 1] !== LF)
+          throw new MultipartError('a delimiter followed by other text');
         // The line break stays: an empty header block ends at once with the next one.
         at = i;
         this.state = 'headers';

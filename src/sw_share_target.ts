@@ -25,8 +25,8 @@ import {
   shareListKey,
 } from './platform/share_protocol';
 import type { RequestInfo } from './sw_fetch';
-import type { WorkerScope } from './sw_scope';
 import { MultipartError } from './sw_multipart';
+import type { WorkerScope } from './sw_scope';
 import { readShareBody, type SharedFiles, type ShareLimits, ShareTooLarge } from './sw_share_body';
 
 export type { ShareLimits } from './sw_share_body';
@@ -87,7 +87,13 @@ export class ShareReceiver {
     now: number = Date.now(),
     id: string = newShareId(),
   ): { response: Response; done: Promise<void> } {
-    const reading: Reading = { state: 'reading', read: 0, posted: 0, ports: new Set(), ended: Promise.resolve() };
+    const reading: Reading = {
+      state: 'reading',
+      read: 0,
+      posted: 0,
+      ports: new Set(),
+      ended: Promise.resolve(),
+    };
     this.shares.set(id, reading);
     const done = this.store(request, id, now, reading).then((state) => this.finish(id, reading, state));
     reading.ended = done;

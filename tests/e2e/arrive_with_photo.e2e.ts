@@ -4,71 +4,10 @@ import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { throughAd } from './home_helpers';
 import { testPhoto } from './photos';
 import { folder, plainPhoto } from './picture_helpers';
-import { waitForWorkerControl } from './pwa_helpers';
+import { installedApp, jpeg, keptShares, shareToApp } from './share_helpers';
 
 // The share target is answered by the service worker of the built app.
 test.use({ serviceWorkers: 'allow' });
-
-interface Shared {
-  readonly name: string;
-  readonly type: string;
-  readonly bytes: Buffer;
-}
-
-const jpeg = (name: string, bytes: Buffer): Shared => ({ name, type: 'image/jpeg', bytes });
-
-/** The app, once its service worker controls the page: as installed. */
-async function installedApp(page: Page): Promise<void> {
-  await openHome(page);
-  await waitForWorkerControl(page);
-}
-
-/**
- * Shares `files` to the app as a phone's share sheet does: a multipart form
- * POSTed to the manifest's share-target address, from a page of the app's
- * origin; the browser then follows the worker's answer into the app.
- */
-async function shareToApp(page: Page, files: readonly Shared[]): Promise<void> {
-  const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
-  const target = manifest.share_target as { action: string; params: { files: { name: string }[] } };
-  const field = target.params.files[0]?.name as string;
-  // The app's own pages send no forms (their content policy says so): the
-  // share sheet's stand-in is another page of the origin, without that policy.
-  await page.goto('/share-sheet.txt');
-  const landed = page.waitForURL((url) => url.searchParams.has('shared'), { waitUntil: 'commit' });
-  await page.evaluate(
-    ({ action, field, files }) => {
-      const form = document.createElement('form');
-      form.method = 'POST';
-      form.enctype = 'multipart/form-data';
-      form.action = new URL(action, new URL('/manifest.webmanifest', location.href)).href;
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.name = field;
-      input.multiple = true;
-      const list = new DataTransfer();
-      for (const f of files) {
-        const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
-        list.items.add(new File([bytes], f.name, { type: f.type }));
-      }
-      input.files = list.files;
-      form.append(input);
-      document.body.append(form);
-      form.submit();
-    },
-    {
-      action: target.action,
-      field,
-      files: files.map((f) => ({ name: f.name, type: f.type, data: f.bytes.toString('base64') })),
-    },
-  );
-  await landed;
-}
-
-/** What the worker still keeps of shares. */
-function keptShares(page: Page): Promise<number> {
-  return page.evaluate(async () => (await (await caches.open('nestlens-shared')).keys()).length);
-}
 
 /** The mean colour of a collage cell's photo as the screen shows it. */
 function cellColour(page: Page, cell: number): Promise<number[]> {
@@ -214,18 +153,23 @@ test.describe('a photo shared to the app', () => {
     await expect.poll(() => folder(page, 'tmp')).toEqual([picture]);
   });
 
-  test('five photos: the editor on the first, saying that it takes one at a time', async ({ page }) => {
+  test('five photos: the choice for the first three, saying only they were opened; editing the first lets go of the others', async ({
+    page,
+  }) => {
     await installedApp(page);
     const other = await plainPhoto(600, 600, '#3050d0');
     await shareToApp(page, [
       jpeg('a.jpg', await testPhoto(1600, 1200)),
       ...[2, 3, 4, 5].map((n) => jpeg(`${n}.jpg`, other)),
     ]);
-    await throughAd(page, page.getByTestId('photo-canvas').waitFor());
-    await expect(page.getByTestId('toast')).toContainText('the first of the 5 you shared is open');
+    const choice = page.getByTestId('shared-choice-dialog');
+    await throughAd(page, choice.waitFor());
+    await expect(choice).toContainText('Only the first 3 of the 5 photos you shared were opened.');
+    expect(await folder(page, 'tmp')).toHaveLength(3);
+    await choice.getByRole('button', { name: 'Edit the first photo' }).tap();
     expect(near((await editorShows(page)).middle, SKIN)).toBe(true);
     const picture = (await documentValue<string>(page, 'd.imagePath')).split('/').pop();
-    expect(await folder(page, 'tmp')).toEqual([picture]);
+    await expect.poll(() => folder(page, 'tmp')).toEqual([picture]);
   });
 });
 

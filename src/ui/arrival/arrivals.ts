@@ -95,7 +95,10 @@ export const arrivals = new Arrivals();
  * has read it, and from now on the files of each launch. `texts` settles
  * once the translations are there, for what the share's reading says.
  */
-export function startArrivals(target: Arrivals = arrivals, texts: Promise<unknown> = Promise.resolve()): void {
+export function startArrivals(
+  target: Arrivals = arrivals,
+  texts: Promise<unknown> = Promise.resolve(),
+): void {
   const id = takeShareId();
   if (id !== null) target.expect(receiveShare(id, texts));
   listenForLaunchedFiles((files) =>

@@ -129,7 +129,9 @@ function SharedChoiceDialog({ count, shared }: { count: number; shared: number }
       data-testid={SHARED_CHOICE_ROUTE}
     >
       <h2 id="shared-choice-title" className="back-dialog-title">
-        {shared > count ? t('sharedChoiceFirst', { n: count, count: shared }) : t('sharedChoice', { n: count })}
+        {shared > count
+          ? t('sharedChoiceFirst', { n: count, count: shared })
+          : t('sharedChoice', { n: count })}
       </h2>
       <button type="button" className="back-dialog-no" data-autofocus onClick={() => answer('collage')}>
         {t('sharedMakeCollage')}

@@ -68,7 +68,8 @@ export class ShareProgressView {
   }
 
   private showAmount(): void {
-    if (this.amount) this.amount.textContent = localization.t('shareReadAmount', { mb: Math.floor(this.read / MB) });
+    if (this.amount)
+      this.amount.textContent = localization.t('shareReadAmount', { mb: Math.floor(this.read / MB) });
   }
 }
 
@@ -85,8 +86,8 @@ export async function receiveShare(id: string, texts: Promise<unknown>): Promise
   } finally {
     view.end();
   }
+  log(`share ${id}: ${state === 'refused' ? `refused, over ${SHARE_MOST_BYTES} bytes` : state}`);
   if (state === 'refused') {
-    log(`share ${id}: refused, over ${SHARE_MOST_BYTES} bytes`);
     await texts.catch(() => undefined);
     showToast(localization.t('shareTooLarge', { mb: SHARE_MOST_BYTES / MB }), { durationMs: 6000 });
     return null;
