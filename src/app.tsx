@@ -18,7 +18,7 @@ import { preferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { setToastColors } from './platform/toast';
 import { AppFrame } from './ui/app_frame';
-import { startArrivals } from './ui/arrival/arrivals';
+import { arrivals, startArrivals } from './ui/arrival/arrivals';
 import { readLaunchShortcut } from './ui/pages/home_page/launch_shortcut';
 import { addSplashStartupTask } from './ui/pages/splash_page';
 import { editSession } from './ui/session/edit_session';
@@ -101,11 +101,11 @@ export function main(): void {
   // Push registration runs alongside start-up; its failure is logged, never waited for.
   locator.get(PushNotificationService).initialise().catch(logError);
   void registerServiceWorker();
-  // A photo shared to the app, or opened with it, waits for the home page.
-  startArrivals();
   const translations = initLocalization({ language: startLocale().languageCode });
   translations.catch(logError);
   addSplashStartupTask(translations);
+  // A photo shared to the app, or opened with it, waits for the home page.
+  startArrivals(arrivals, translations);
   // The home page knows at once whether an unfinished editing is kept.
   const kept = editSession().lookUp();
   addSplashStartupTask(kept);

@@ -12,7 +12,7 @@
 // until no page runs the old one: the next start of the app gets the new
 // build, never the middle of an edit.
 
-import { SHARE_CACHE } from './platform/share_protocol';
+import { SHARE_CACHE, SHARE_PROGRESS } from './platform/share_protocol';
 import { FetchResponder, planFetch } from './sw_fetch';
 import { CACHE_PICTURES, PictureCache } from './sw_pictures';
 import {
@@ -25,7 +25,7 @@ import {
 } from './sw_precache';
 import { installPushRelay } from './sw_push';
 import type { WorkerScope } from './sw_scope';
-import { isShareTarget, receiveShare } from './sw_share_target';
+import { isShareTarget, type ShareLimits, ShareReceiver } from './sw_share_target';
 
 export { type FetchPlan, planFetch, type RequestInfo } from './sw_fetch';
 export { CACHE_PREFIX, isCacheable } from './sw_pictures';
@@ -49,14 +49,20 @@ export {
   windowToFocus,
 } from './sw_push';
 export type { WindowInfo, WorkerEvents, WorkerScope, WorkerWindow } from './sw_scope';
+export type { ShareLimits } from './sw_share_target';
 
 /** Wires the worker's events. */
-export function installServiceWorker(self: WorkerScope, manifest: PrecacheManifest): void {
+export function installServiceWorker(
+  self: WorkerScope,
+  manifest: PrecacheManifest,
+  shareLimits?: ShareLimits,
+): void {
   const scope = self.registration.scope;
   const runtime = runtimeCacheName(manifest.version);
   const pictures = new PictureCache(self, scope, manifest.pictures ?? { version: 'none', files: [] });
   const precache = new Precache(self, manifest, pictures);
   const responder = new FetchResponder(self, { precache: precache.name, runtime }, pictures);
+  const shares = new ShareReceiver(self, shareLimits);
 
   self.addEventListener('install', (event) => {
     // No skipWaiting(): the new build waits until no page runs the old one.
@@ -80,7 +86,10 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
 
   self.addEventListener('fetch', (event) => {
     if (isShareTarget(event.request, scope)) {
-      event.respondWith(receiveShare(self, event.request));
+      // The app opens at once; the worker stays alive while it reads the share.
+      const share = shares.receive(event.request);
+      event.respondWith(Promise.resolve(share.response));
+      event.waitUntil(share.done);
       return;
     }
     const plan = planFetch(event.request, scope, precache.keys, pictures.urls);
@@ -92,13 +101,16 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
   });
 
   self.addEventListener('message', (event) => {
-    const data = event.data as { type?: unknown } | null;
+    const data = event.data as { type?: unknown; id?: unknown } | null;
     const reply = (status: PrecacheStatus) => {
       const port = event.ports[0];
       if (port) port.postMessage(status);
       else event.source?.postMessage(status);
     };
-    if (data?.type === 'precache-status') {
+    if (data?.type === SHARE_PROGRESS && typeof data.id === 'string') {
+      const port = event.ports[0] ?? event.source;
+      if (port) event.waitUntil(shares.watch(data.id, port));
+    } else if (data?.type === 'precache-status') {
       event.waitUntil(precache.status().then(reply));
     } else if (data?.type === CACHE_PICTURES) {
       // The event keeps the worker alive while the pictures download; the

@@ -3,6 +3,7 @@
 import {
   installServiceWorker,
   type PrecacheManifest,
+  type ShareLimits,
   type WorkerEvents,
   type WorkerScope,
   type WorkerWindow,
@@ -24,9 +25,18 @@ export class MemoryCache {
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
     return this.entries.get(urlOf(request))?.clone();
   }
+  /** As a browser's cache: the body is read whole first, and an answer whose body fails is not kept. */
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
     if (this.storage.refuses(this.name)) throw new DOMException('storage is full', 'QuotaExceededError');
-    this.entries.set(urlOf(request), response);
+    const body = await response.arrayBuffer();
+    this.entries.set(
+      urlOf(request),
+      new Response(body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      }),
+    );
   }
   async keys(): Promise<Request[]> {
     return [...this.entries.keys()].map((u) => new Request(u));
@@ -92,6 +102,7 @@ export function fakeWorker(
   manifest: PrecacheManifest,
   files: Record<string, string>,
   caches = new MemoryCaches(),
+  shareLimits?: ShareLimits,
 ) {
   const listeners: Listeners = {};
   const network = {
@@ -160,7 +171,7 @@ export function fakeWorker(
       (listeners as Record<string, unknown>)[type] = listener;
     },
   };
-  installServiceWorker(scope, manifest);
+  installServiceWorker(scope, manifest, shareLimits);
 
   /** Dispatches an event and waits for all it asked to wait for. */
   async function dispatch<K extends keyof WorkerEvents>(

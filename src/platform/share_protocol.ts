@@ -15,12 +15,62 @@ export const SHARE_PARAM = 'shared';
 /** A share that no page took within this time is dropped at the next share. */
 export const SHARE_LIFETIME_MS = 10 * 60_000;
 
+/**
+ * The most photos one share keeps: the first ones, in the order shared. The
+ * app opens at most three photos together (a collage holds three), so the
+ * worker reads past the others without storing them, and the page says that
+ * only the first ones were opened.
+ */
+export const SHARE_MOST_PHOTOS = 3;
+/**
+ * The most bytes one share may carry in all, counted as the request streams
+ * in; a larger share is refused as soon as its reading passes this, and
+ * nothing of it is kept. Three photos of the largest phone cameras (about
+ * 30 MB each) fit several times over, with room for the photos read past; a
+ * phone reads this much in a few seconds while the progress shows.
+ */
+export const SHARE_MOST_BYTES = 200 * 1024 * 1024;
+
+/** The message a page sends the worker to follow the reading of a share; the worker answers on the port with `ShareProgress`. */
+export const SHARE_PROGRESS = 'share-progress';
+
+/**
+ * How far the worker is with a share: still `reading`; `stored` (its list is
+ * in the cache, perhaps of no files); `refused` (too large: nothing kept);
+ * `failed` (storage full: nothing kept); `unknown` to this worker (finished
+ * by an earlier one, or never seen): the cache says what there is.
+ */
+export type ShareState = 'reading' | 'stored' | 'refused' | 'failed' | 'unknown';
+
+export interface ShareProgress {
+  readonly type: typeof SHARE_PROGRESS;
+  readonly id: string;
+  readonly state: ShareState;
+  /** The bytes of the request read so far. */
+  readonly read: number;
+}
+
+const SHARE_STATES: readonly string[] = ['reading', 'stored', 'refused', 'failed', 'unknown'];
+
+/** Reads a worker's answer about a share; null when it is not one. */
+export function parseShareProgress(value: unknown): ShareProgress | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const p = value as { type?: unknown; id?: unknown; state?: unknown; read?: unknown };
+  if (p.type !== SHARE_PROGRESS || typeof p.id !== 'string' || typeof p.state !== 'string') return null;
+  if (!SHARE_STATES.includes(p.state)) return null;
+  const read = typeof p.read === 'number' && Number.isFinite(p.read) ? p.read : 0;
+  return { type: SHARE_PROGRESS, id: p.id, state: p.state as ShareState, read };
+}
+
 /** What the worker stores about one share, beside its files. */
 export interface ShareList {
   readonly id: string;
   /** When it arrived, in milliseconds since 1970. */
   readonly at: number;
+  /** The photos kept, in the order shared (at most `SHARE_MOST_PHOTOS`). */
   readonly files: readonly { readonly name: string; readonly type: string }[];
+  /** How many photos were shared: more than `files` when only the first were kept. */
+  readonly count: number;
 }
 
 /** The cache key of a share's list. Never a file of the app: only the cache knows these addresses. */
@@ -60,7 +110,7 @@ export function withoutShareId(href: string): string {
 /** Reads a stored list; null when it is not one. */
 export function parseShareList(value: unknown): ShareList | null {
   if (typeof value !== 'object' || value === null) return null;
-  const list = value as { id?: unknown; at?: unknown; files?: unknown };
+  const list = value as { id?: unknown; at?: unknown; files?: unknown; count?: unknown };
   if (typeof list.id !== 'string' || typeof list.at !== 'number' || !Array.isArray(list.files)) return null;
   const files = list.files.map((f) => {
     const file = (typeof f === 'object' && f !== null ? f : {}) as { name?: unknown; type?: unknown };
@@ -69,5 +119,6 @@ export function parseShareList(value: unknown): ShareList | null {
       type: typeof file.type === 'string' ? file.type : '',
     };
   });
-  return { id: list.id, at: list.at, files };
+  const count = typeof list.count === 'number' && list.count >= files.length ? list.count : files.length;
+  return { id: list.id, at: list.at, files, count };
 }

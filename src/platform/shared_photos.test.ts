@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeWorker, MemoryCaches, SCOPE } from '../sw_fake_worker';
-import { SHARE_CACHE, SHARE_FIELD, shareIdOf } from './share_protocol';
-import { takeSharedPhotos, takeShareId } from './shared_photos';
+import { SHARE_CACHE, SHARE_FIELD, SHARE_PROGRESS, shareIdOf } from './share_protocol';
+import {
+  SHARE_SILENCE_MS,
+  type ShareWorkers,
+  takeSharedPhotos,
+  takeShareId,
+  waitForShare,
+} from './shared_photos';
 
 const MANIFEST = { version: 'v1', files: [] };
 
@@ -25,11 +31,12 @@ describe('takeSharedPhotos', () => {
     ]);
     const storage = caches as unknown as CacheStorage;
     const photos = await takeSharedPhotos(id, SCOPE, storage);
-    expect(photos?.map((p) => [p.name, p.type, p.size])).toEqual([
+    expect(photos?.files.map((p) => [p.name, p.type, p.size])).toEqual([
       ['one.jpg', 'image/jpeg', 3],
       ['two.webp', 'image/webp', 3],
     ]);
-    const first = photos?.[0] as File;
+    expect(photos?.count).toBe(2);
+    const first = photos?.files[0] as File;
     expect(new Uint8Array(await first.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     expect(caches.stores.get(SHARE_CACHE)?.entries.size).toBe(0);
     // Taken: asking again finds nothing.
@@ -41,7 +48,7 @@ describe('takeSharedPhotos', () => {
     const first = await shareThroughWorker(caches, [new File(['a'], 'a.jpg', { type: 'image/jpeg' })]);
     const second = await shareThroughWorker(caches, [new File(['b'], 'b.jpg', { type: 'image/jpeg' })]);
     await takeSharedPhotos(first, SCOPE, caches as unknown as CacheStorage);
-    expect((await takeSharedPhotos(second, SCOPE, caches as unknown as CacheStorage))?.[0]?.name).toBe(
+    expect((await takeSharedPhotos(second, SCOPE, caches as unknown as CacheStorage))?.files[0]?.name).toBe(
       'b.jpg',
     );
   });
@@ -83,5 +90,62 @@ describe('takeShareId', () => {
     const { win, calls } = pageAt(href);
     expect(takeShareId(win)).toBeNull();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('waitForShare', () => {
+  /** A controlling worker that answers a page's question with `answers`, one after the other. */
+  function workerSaying(answers: readonly unknown[]) {
+    const asked: unknown[] = [];
+    const workers: ShareWorkers = {
+      controller: {
+        postMessage(message, transfer) {
+          asked.push(message);
+          const port = transfer[0] as MessagePort;
+          for (const a of answers) port.postMessage(a);
+        },
+      },
+    };
+    return { workers, asked };
+  }
+  const news = (state: string, read = 0, id = 'abc') => ({ type: SHARE_PROGRESS, id, state, read });
+
+  it('follows the reading of the share asked about, then resolves with how it ended', async () => {
+    const { workers, asked } = workerSaying([
+      news('reading', 1),
+      news('reading', 99, 'another share'),
+      { type: 'something else' },
+      news('reading', 2),
+      news('refused', 3),
+      news('reading', 4),
+    ]);
+    const reads: number[] = [];
+    expect(await waitForShare('abc', (r) => reads.push(r), workers)).toBe('refused');
+    expect(reads).toEqual([1, 2]);
+    expect(asked).toEqual([{ type: SHARE_PROGRESS, id: 'abc' }]);
+  });
+
+  it('is unknown with no controlling worker (another browser), or a worker silent too long', async () => {
+    expect(await waitForShare('abc', () => undefined, undefined)).toBe('unknown');
+    expect(await waitForShare('abc', () => undefined, { controller: null })).toBe('unknown');
+    vi.useFakeTimers();
+    try {
+      const { workers } = workerSaying([news('reading', 1)]);
+      let ended: string | null = null;
+      let heard!: () => void;
+      const reading = new Promise<void>((resolve) => {
+        heard = resolve;
+      });
+      void waitForShare('abc', () => heard(), workers).then((s) => {
+        ended = s;
+      });
+      await reading;
+      await vi.advanceTimersByTimeAsync(SHARE_SILENCE_MS - 1);
+      expect(ended).toBeNull();
+      await vi.advanceTimersByTimeAsync(2);
+      expect(ended).toBe('unknown');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

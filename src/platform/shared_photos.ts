@@ -1,20 +1,74 @@
-// The page's side of the share target: the service worker keeps the photos
-// shared to the app in a cache and opens the app with the share's id in the
-// address; the page takes the photos from there once, and the cache lets go
-// of them, so a reload never opens them again.
+// The page's side of the share target: the service worker opens the app with
+// the share's id in the address and goes on reading the share, keeping its
+// first photos in a cache; the page follows the reading by message, then
+// takes the photos from the cache once, and the cache lets go of them, so a
+// reload never opens them again.
 
 import { logError } from '../core/log';
 import {
   parseShareList,
+  parseShareProgress,
   SHARE_CACHE,
+  SHARE_PROGRESS,
+  type ShareState,
   shareFileKey,
   shareIdOf,
   shareListKey,
   withoutShareId,
 } from './share_protocol';
 
-/** The photos of one share, or null when the worker could not keep them (a full disk). */
-export type SharedPhotos = File[] | null;
+/**
+ * The photos of one share, or null when the worker could not keep them (a
+ * full disk): the first ones in the order shared, and how many were shared.
+ */
+export type SharedPhotos = { readonly files: File[]; readonly count: number } | null;
+
+/** A worker silent this long about a share it is reading is taken as stopped. */
+export const SHARE_SILENCE_MS = 20_000;
+
+export interface ShareWorkers {
+  readonly controller: { postMessage(message: unknown, transfer: Transferable[]): void } | null;
+}
+
+/**
+ * Follows the worker's reading of share `id`: `onProgress` with the bytes
+ * read while it goes on, then how it ended. `unknown` when no worker
+ * controls the page, the worker does not know the share (it was finished
+ * earlier), or it fell silent: the cache then says what there is.
+ */
+export function waitForShare(
+  id: string,
+  onProgress: (read: number) => void,
+  workers: ShareWorkers | undefined = globalThis.navigator?.serviceWorker,
+): Promise<Exclude<ShareState, 'reading'>> {
+  const worker = workers?.controller;
+  if (!worker || typeof MessageChannel === 'undefined') return Promise.resolve('unknown');
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const end = (state: Exclude<ShareState, 'reading'>) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(state);
+    };
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => end('unknown'), SHARE_SILENCE_MS);
+    };
+    channel.port1.onmessage = (event: MessageEvent) => {
+      const progress = parseShareProgress(event.data);
+      if (!progress || progress.id !== id) return;
+      if (progress.state !== 'reading') {
+        end(progress.state);
+        return;
+      }
+      wait();
+      onProgress(progress.read);
+    };
+    wait();
+    worker.postMessage({ type: SHARE_PROGRESS, id }, [channel.port2]);
+  });
+}
 
 export interface ShareWindow {
   readonly location: { readonly href: string };
@@ -60,14 +114,14 @@ export async function takeSharedPhotos(
     const response = await cache.match(listKey);
     const list = parseShareList(await response?.json().catch(() => null));
     if (!list) return null;
-    const photos: File[] = [];
+    const files: File[] = [];
     for (const [index, meta] of list.files.entries()) {
       const stored = await cache.match(shareFileKey(scope, id, index));
       if (!stored) continue;
       const blob = await stored.blob();
-      photos.push(new File([blob], meta.name || `shared-${index + 1}`, { type: meta.type || blob.type }));
+      files.push(new File([blob], meta.name || `shared-${index + 1}`, { type: meta.type || blob.type }));
     }
-    return photos;
+    return { files, count: list.count };
   } catch (error) {
     logError(error);
     return null;

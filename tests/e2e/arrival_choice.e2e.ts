@@ -2,12 +2,12 @@
 // edit is kept: the user chooses, and only choosing the photo lets the edit go.
 
 import type { Page } from '@playwright/test';
-import { fakeLaunchQueue, jpeg, keptEditing, launchWith, shareToApp } from './arrival_helpers';
 import { canvasPixel, documentValue, leaveEditor } from './editor_helpers';
 import { expect, test } from './fixtures';
 import { throughAd } from './home_helpers';
 import { keptStore } from './kept_store';
 import { plainPhoto } from './picture_helpers';
+import { fakeLaunchQueue, jpeg, keptEditing, launchWith, shareToApp } from './share_helpers';
 
 // The share target is answered by the service worker of the built app.
 test.use({ serviceWorkers: 'allow' });

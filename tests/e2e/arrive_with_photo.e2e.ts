@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { fakeLaunchQueue, installedApp, jpeg, keptEditing, keptShares, shareToApp } from './arrival_helpers';
 import { canvasPixel, documentValue, leaveEditor } from './editor_helpers';
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { throughAd } from './home_helpers';
 import { testPhoto } from './photos';
 import { folder, plainPhoto } from './picture_helpers';
+import { fakeLaunchQueue, installedApp, jpeg, keptEditing, keptShares, shareToApp } from './share_helpers';
 
 // The share target is answered by the service worker of the built app.
 test.use({ serviceWorkers: 'allow' });
@@ -137,18 +137,23 @@ test.describe('a photo shared to the app', () => {
     await expect.poll(() => folder(page, 'tmp')).toEqual([picture]);
   });
 
-  test('five photos: the editor on the first, saying that it takes one at a time', async ({ page }) => {
+  test('five photos: the choice for the first three, saying only they were opened; editing the first lets go of the others', async ({
+    page,
+  }) => {
     await installedApp(page);
     const other = await plainPhoto(600, 600, '#3050d0');
     await shareToApp(page, [
       jpeg('a.jpg', await testPhoto(1600, 1200)),
       ...[2, 3, 4, 5].map((n) => jpeg(`${n}.jpg`, other)),
     ]);
-    await throughAd(page, page.getByTestId('photo-canvas').waitFor());
-    await expect(page.getByTestId('toast')).toContainText('the first of the 5 you shared is open');
+    const choice = page.getByTestId('shared-choice-dialog');
+    await throughAd(page, choice.waitFor());
+    await expect(choice).toContainText('Only the first 3 of the 5 photos you shared were opened.');
+    expect(await folder(page, 'tmp')).toHaveLength(3);
+    await choice.getByRole('button', { name: 'Edit the first photo' }).tap();
     expect(near((await editorShows(page)).middle, SKIN)).toBe(true);
     const picture = (await documentValue<string>(page, 'd.imagePath')).split('/').pop();
-    expect(await folder(page, 'tmp')).toEqual([picture]);
+    await expect.poll(() => folder(page, 'tmp')).toEqual([picture]);
   });
 });
 

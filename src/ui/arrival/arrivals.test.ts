@@ -3,7 +3,7 @@ import { type Arrival, Arrivals } from './arrivals';
 
 const arrival = (name: string): Arrival => ({
   source: 'share',
-  photos: async () => [new File(['x'], name)],
+  photos: async () => ({ files: [new File(['x'], name)], count: 1 }),
 });
 
 describe('Arrivals', () => {
@@ -51,5 +51,30 @@ describe('Arrivals', () => {
     queue.addListener(() => notified++);
     queue.add(arrival('a'));
     expect(notified).toBe(1);
+  });
+
+  it.each([
+    ['comes', true],
+    ['never comes (a share refused)', false],
+  ])('is busy while an arrival on its way %s, waiting only once it is there', async (_what, comes) => {
+    const queue = new Arrivals();
+    let bring!: (a: Arrival | null) => void;
+    queue.expect(
+      new Promise((resolve) => {
+        bring = resolve;
+      }),
+    );
+    let idle = false;
+    void queue.whenIdle().then(() => {
+      idle = true;
+    });
+    expect([queue.busy, queue.waiting]).toEqual([true, false]);
+    const a = arrival('a');
+    bring(comes ? a : null);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(queue.waiting).toBe(comes);
+    if (comes) expect(queue.take()?.arrival).toBe(a);
+    else expect(idle).toBe(true);
   });
 });

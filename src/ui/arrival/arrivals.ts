@@ -5,7 +5,8 @@
 
 import { ChangeNotifier } from '../../core/change_notifier';
 import { listenForLaunchedFiles } from '../../platform/launch_queue';
-import { type SharedPhotos, takeSharedPhotos, takeShareId } from '../../platform/shared_photos';
+import { type SharedPhotos, takeShareId } from '../../platform/shared_photos';
+import { receiveShare } from './share_arrival';
 
 export interface Arrival {
   readonly source: 'share' | 'launch';
@@ -16,11 +17,26 @@ export interface Arrival {
 export class Arrivals extends ChangeNotifier {
   private readonly queue: Arrival[] = [];
   private opening = 0;
+  private coming = 0;
   private idle: (() => void)[] = [];
 
   add(arrival: Arrival): void {
     this.queue.push(arrival);
     this.notifyListeners();
+  }
+
+  /**
+   * An arrival still on its way (a share the worker is reading): busy until
+   * it comes, then waiting as any other; `null` is one that never comes.
+   */
+  expect(arrival: Promise<Arrival | null>): void {
+    this.coming++;
+    const came = (value: Arrival | null) => {
+      if (value) this.add(value);
+      this.coming--;
+      this.settle();
+    };
+    arrival.then(came, () => came(null));
   }
 
   /** Whether an arrival waits to be opened. */
@@ -33,9 +49,9 @@ export class Arrivals extends ChangeNotifier {
     return this.queue[0];
   }
 
-  /** Whether an arrival waits or is being opened. */
+  /** Whether an arrival is on its way, waits or is being opened. */
   get busy(): boolean {
-    return this.queue.length > 0 || this.opening > 0;
+    return this.queue.length > 0 || this.opening > 0 || this.coming > 0;
   }
 
   /**
@@ -80,15 +96,17 @@ export const arrivals = new Arrivals();
 
 /**
  * At start-up: the share this page was opened with (its id is taken out of
- * the address at once, so a reload does not bring it back), and from now on
- * the files of each launch.
+ * the address at once, so a reload does not bring it back), once the worker
+ * has read it, and from now on the files of each launch. `texts` settles
+ * once the translations are there, for what the share's reading says.
  */
-export function startArrivals(target: Arrivals = arrivals): void {
+export function startArrivals(
+  target: Arrivals = arrivals,
+  texts: Promise<unknown> = Promise.resolve(),
+): void {
   const id = takeShareId();
-  if (id !== null) {
-    // Taken out of the worker's cache at once: a reload during the advertisement does not find them again.
-    const photos = takeSharedPhotos(id);
-    target.add({ source: 'share', photos: () => photos });
-  }
-  listenForLaunchedFiles((files) => target.add({ source: 'launch', photos: () => Promise.resolve(files) }));
+  if (id !== null) target.expect(receiveShare(id, texts));
+  listenForLaunchedFiles((files) =>
+    target.add({ source: 'launch', photos: () => Promise.resolve({ files, count: files.length }) }),
+  );
 }

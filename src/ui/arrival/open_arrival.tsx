@@ -9,6 +9,7 @@ import { type AppFile, deleteFile, FileWriteError, readFile } from '../../platfo
 import { decodeToImageBitmap, ImageReadError } from '../../platform/images/image_decoder';
 import { preparePhoto } from '../../platform/images/photo_picker';
 import { localization } from '../../platform/localization';
+import { SHARE_MOST_PHOTOS } from '../../platform/share_protocol';
 import { showToast } from '../../platform/toast';
 import { showAppDialog } from '../../utils/dialogs';
 import { useBuildContext } from '../navigation/route_context';
@@ -16,8 +17,6 @@ import type { Arrival } from './arrivals';
 import { offerSharedCollage, type SharedCellPhoto, sharedCollageLayout } from './shared_collage';
 
 export const SHARED_CHOICE_ROUTE = 'shared-choice-dialog';
-/** The most photos a collage holds. */
-const COLLAGE_MOST = 3;
 
 type Choice = 'collage' | 'editor';
 
@@ -28,16 +27,19 @@ function discard(files: readonly AppFile[]): void {
 /**
  * Opens what arrived, as the gallery road opens a picked photo: one photo in
  * the editor; two or three, checked first, with the choice of a collage of
- * them or the editor on the first; more, the editor on the first (a collage
- * holds three at most), saying so. A photo that cannot be opened is told in
- * the picker's sentence, and the home page stays.
+ * them or the editor on the first. Of more photos, the first three are
+ * offered so (a collage holds three at most; a share keeps no more), and the
+ * choice says that only they were opened. A photo that cannot be opened is
+ * told in the picker's sentence, and the home page stays.
  */
 export async function openArrival(arrival: Arrival, context: BuildContext): Promise<void> {
-  const photos = await arrival.photos();
-  if (photos === null) {
+  const arrived = await arrival.photos();
+  if (arrived === null) {
     reportPictureProblem(new FileWriteError('/tmp/shared', new Error('the shared photos were not kept')));
     return;
   }
+  const photos = arrived.files.slice(0, SHARE_MOST_PHOTOS);
+  const count = Math.max(arrived.count, arrived.files.length);
   const first = photos[0];
   if (!first) {
     reportPictureProblem(new ImageReadError('unreadable', 'nothing came with the share'));
@@ -52,11 +54,8 @@ export async function openArrival(arrival: Arrival, context: BuildContext): Prom
     showToast(localization.t('editorNotLoaded'), { durationMs: 3500 });
     return;
   }
-  if (photos.length === 1 || photos.length > COLLAGE_MOST) {
+  if (photos.length === 1) {
     await doc.openImage(() => preparePhoto(first, PICK_LIMITS), context);
-    if (photos.length > 1 && context.navigator.top?.name === '/photo-editor-page') {
-      showToast(localization.t('sharedFirstOnly', { n: photos.length }), { durationMs: 4000 });
-    }
     return;
   }
   // Checked before anything is offered: only photos that open are.
@@ -77,7 +76,7 @@ export async function openArrival(arrival: Arrival, context: BuildContext): Prom
     await doc.openImage(() => Promise.resolve(one), context);
     return;
   }
-  const choice = (await showAppDialog(context, <SharedChoiceDialog count={ready.length} />, {
+  const choice = (await showAppDialog(context, <SharedChoiceDialog count={ready.length} shared={count} />, {
     barrierDismissible: false,
     name: SHARED_CHOICE_ROUTE,
   })) as Choice | undefined;
@@ -114,7 +113,8 @@ async function openSharedCollage(files: readonly AppFile[], context: BuildContex
   void context.navigator.pushNamed('collage-editor', { ar, index });
 }
 
-function SharedChoiceDialog({ count }: { count: number }) {
+/** The choice for `count` photos ready, of `shared` shared: more when only the first were kept. */
+function SharedChoiceDialog({ count, shared }: { count: number; shared: number }) {
   const { t } = useTranslation();
   const { navigator, route } = useBuildContext();
   const answer = (choice: Choice) => {
@@ -129,7 +129,9 @@ function SharedChoiceDialog({ count }: { count: number }) {
       data-testid={SHARED_CHOICE_ROUTE}
     >
       <h2 id="shared-choice-title" className="back-dialog-title">
-        {t('sharedChoice', { n: count })}
+        {shared > count
+          ? t('sharedChoiceFirst', { n: count, count: shared })
+          : t('sharedChoice', { n: count })}
       </h2>
       <button type="button" className="back-dialog-no" data-autofocus onClick={() => answer('collage')}>
         {t('sharedMakeCollage')}

@@ -42,8 +42,8 @@ export function useArrivals(): void {
           .photos()
           .then(async (photos) => {
             // Nothing that could be a photo: its problem is told, and the kept editing offered after.
-            if (!photos?.some((f) => f.type.startsWith('image/'))) return 'open';
-            return (await chooseKeptOrArrived(context, photos.length)) ?? 'open';
+            if (!photos?.files.some((f) => f.type.startsWith('image/'))) return 'open';
+            return (await chooseKeptOrArrived(context, photos.files.length)) ?? 'open';
           })
           .then((then) => {
             // Back: neither opens; the photos are let go, the kept editing stays for a later start.

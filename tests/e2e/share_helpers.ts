@@ -1,7 +1,3 @@
-// Photos arriving from outside the app, as a phone brings them: shared from
-// another app's share sheet (a POST to the share target, answered by the
-// built app's service worker) or opened with the app (the launch queue).
-
 import type { Page } from '@playwright/test';
 import { documentValue } from './editor_helpers';
 import { expect, openHome } from './fixtures';
@@ -12,9 +8,16 @@ export interface Shared {
   readonly name: string;
   readonly type: string;
   readonly bytes: Buffer;
+  /** Zero bytes made in the page after `bytes`: a large file without sending it through the test. */
+  readonly padding?: number;
 }
 
-export const jpeg = (name: string, bytes: Buffer): Shared => ({ name, type: 'image/jpeg', bytes });
+export const jpeg = (name: string, bytes: Buffer, padding?: number): Shared => ({
+  name,
+  type: 'image/jpeg',
+  bytes,
+  padding,
+});
 
 /** The app, once its service worker controls the page: as installed. */
 export async function installedApp(page: Page): Promise<void> {
@@ -26,17 +29,25 @@ export async function installedApp(page: Page): Promise<void> {
  * Shares `files` to the app as a phone's share sheet does: a multipart form
  * POSTed to the manifest's share-target address, from a page of the app's
  * origin; the browser then follows the worker's answer into the app.
+ * Resolves with the share's id once the app's address has it.
  */
-export async function shareToApp(page: Page, files: readonly Shared[]): Promise<void> {
+export async function shareToApp(page: Page, files: readonly Shared[]): Promise<string> {
   const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
   const target = manifest.share_target as { action: string; params: { files: { name: string }[] } };
   const field = target.params.files[0]?.name as string;
   // The app's own pages send no forms (their content policy says so): the
   // share sheet's stand-in is another page of the origin, without that policy.
   await page.goto('/share-sheet.txt');
-  const landed = page.waitForURL((url) => url.searchParams.has('shared'), { waitUntil: 'commit' });
+  let id = '';
+  const landed = page.waitForURL(
+    (url) => {
+      id = url.searchParams.get('shared') ?? '';
+      return id !== '';
+    },
+    { waitUntil: 'commit' },
+  );
   await page.evaluate(
-    ({ action, field, files }) => {
+    async ({ action, field, files }) => {
       const form = document.createElement('form');
       form.method = 'POST';
       form.enctype = 'multipart/form-data';
@@ -48,8 +59,12 @@ export async function shareToApp(page: Page, files: readonly Shared[]): Promise<
       const list = new DataTransfer();
       for (const f of files) {
         const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
-        list.items.add(new File([bytes], f.name, { type: f.type }));
+        list.items.add(new File([bytes, new Uint8Array(f.padding)], f.name, { type: f.type }));
       }
+      // A phone's share sheet sends files from its storage. Files made here
+      // are still being handed to the browser for a while: a page that went
+      // away before the end of it would leave them broken.
+      await Promise.all([...list.files].map((f) => f.slice(Math.max(0, f.size - 1)).arrayBuffer()));
       input.files = list.files;
       form.append(input);
       document.body.append(form);
@@ -58,15 +73,34 @@ export async function shareToApp(page: Page, files: readonly Shared[]): Promise<
     {
       action: target.action,
       field,
-      files: files.map((f) => ({ name: f.name, type: f.type, data: f.bytes.toString('base64') })),
+      files: files.map((f) => ({
+        name: f.name,
+        type: f.type,
+        data: f.bytes.toString('base64'),
+        padding: f.padding ?? 0,
+      })),
     },
   );
   await landed;
+  return id;
 }
 
 /** What the worker still keeps of shares. */
 export function keptShares(page: Page): Promise<number> {
   return page.evaluate(async () => (await (await caches.open('nestlens-shared')).keys()).length);
+}
+
+/** The addresses of shared files or lists in any of the origin's caches. */
+export function sharedEntries(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        if (request.url.includes('/__shared/')) found.push(`${name}: ${request.url}`);
+      }
+    }
+    return found;
+  });
 }
 
 /** The browser's launch queue, as an installed app's "Open with" fills it: the app's consumer lands in `__launch`. */
