@@ -9,4 +9,5 @@ export { copy, flipHorizontal, flipVertical } from './bitmap';
 export { bmpPixelsInPlace, decodeBmp, encodeBmp } from './bmp';
 export type { PresetFilter } from './preset_filters';
 export { applyPreset, presetFilters } from './preset_filters';
+export { CrewGaveUp } from './kernel_crew';
 export { Recompute, RecomputeBuffers } from './recompute';
