@@ -269,6 +269,6 @@ export class KernelCrew {
   close(): void {
     Atomics.store(this.control, QUIT, 1);
     this.wake();
-    for (const w of this.workers) w.terminate();
+    for (const w of this.workers.splice(0)) w.terminate();
   }
 }
