@@ -12,7 +12,7 @@ import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
 import { log, logError } from '../log';
 import { BottomViewModel } from './bottom_viewmodel';
-import { keepSliders, tellEditNotApplied } from './edit_failure';
+import { keepSliders, sliderAsIn, tellEditNotApplied } from './edit_failure';
 import * as operations from './image_operations';
 import type { NewTemplate } from './new_template';
 import type { Overlay, PaintPoints } from './overlay';
@@ -127,9 +127,9 @@ export class ImageViewModel extends PaintHistory {
    * source by applying the whole history, newest first, and notifies. Before
    * a picture has loaded there is nothing to compute: nothing is recorded and
    * nothing notified. Where the engine cannot make the picture, the change is
-   * not kept: the history is put back as it was, the picture on show stays,
-   * the user is told, and the result is false. (A paint stroke is kept: the
-   * picture its history gives is the one on show, strokes lying over it.)
+   * not kept: the history is put back as it was, a slider with it, the
+   * picture on show stays, the user is told, and the result is false. (A
+   * paint stroke is kept: its history's picture is the one on show.)
    */
   applyAdjustment({ adj = null, refresh = false }: ApplyAdjustmentOptions = {}): boolean {
     const source = this.sourceBitmap;
@@ -139,19 +139,16 @@ export class ImageViewModel extends PaintHistory {
     if (recorded) this.record(recorded);
     if (this.recompute(source) || recorded?.type === PAINT) return true;
     this.restoreHistoryState(before);
+    if (recorded) sliderAsIn(locator.get(BottomViewModel), recorded.type, this.history);
     tellEditNotApplied();
     return false;
   }
 
-  /**
-   * The picture of the history, from `source`, put on show; false (the
-   * error logged, nothing changed) where the engine could not make it.
-   */
+  /** The history's picture from `source`, put on show; false (logged, nothing changed) where the engine failed. */
   private recompute(source: RgbaBitmap): boolean {
     let made: { bitmap: RgbaBitmap; bmp: Uint8Array };
     try {
-      // The steps work in buffers of the document's pool, in place, from the
-      // copy to the encoding; never in the picture on show.
+      // In buffers of the document's pool, in place, from the copy to the encoding; never in the picture on show.
       made = renderHistory(
         source,
         this.recomputeBuffers,
@@ -211,10 +208,10 @@ export class ImageViewModel extends PaintHistory {
    */
   private changeHistory(entry: ToDo, change: () => void): void {
     const before = this.historyState();
-    const sliders = keepSliders(locator.get(BottomViewModel));
+    const sliders = entry.type === PAINT ? null : keepSliders(locator.get(BottomViewModel));
     change();
     const source = this.sourceBitmap;
-    if (!source || this.recompute(source) || entry.type === PAINT) return;
+    if (!source || this.recompute(source) || !sliders) return;
     this.restoreHistoryState(before);
     sliders();
     tellEditNotApplied();
@@ -292,7 +289,10 @@ export class ImageViewModel extends PaintHistory {
     const source = this.sourceBitmap;
     if (!source) return;
     const history = [adj, ...this.history.filter((e) => !e.equals(adj))];
-    this.preview.render(source, history, { horizontal: this.flippedHorizontally, vertical: this.flippedVertically });
+    this.preview.render(source, history, {
+      horizontal: this.flippedHorizontally,
+      vertical: this.flippedVertically,
+    });
   }
 
   /** Takes a slider's preview off the canvas: the document's own picture shows again. */

@@ -1,8 +1,8 @@
 import {
   adjustColor,
-  CrewGaveUp,
   applyPreset,
   brightness,
+  CrewGaveUp,
   contrast,
   copy,
   encodeBmp,
@@ -28,7 +28,9 @@ export interface Flips {
  * (saturation and exposure together as one colour step when both are there),
  * then the flips, encoded. Runs in `buffers`, never in the buffers named `live`.
  * Where the kernels' crew was given up amid it (a worker stalled), the
- * kernels are on a memory of their own by then and it runs once more there.
+ * kernels are on a memory of their own by then and it runs again there: at
+ * most twice, for a new crew may be given up once more, and then the kernels
+ * stay on this thread.
  */
 export function renderHistory(
   source: RgbaBitmap,
@@ -37,12 +39,13 @@ export function renderHistory(
   history: readonly ToDo[],
   flips: Flips,
 ): { bitmap: RgbaBitmap; bmp: Uint8Array } {
-  try {
-    return renderOnce(source, buffers, live, history, flips);
-  } catch (error) {
-    if (!(error instanceof CrewGaveUp)) throw error;
-    logError(error);
-    return renderOnce(source, buffers, live, history, flips);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return renderOnce(source, buffers, live, history, flips);
+    } catch (error) {
+      if (!(error instanceof CrewGaveUp) || attempt === 3) throw error;
+      logError(error);
+    }
   }
 }
 

@@ -247,4 +247,3 @@ export interface CrewStart {
   control: SharedArrayBuffer;
   thread: number;
 }
-

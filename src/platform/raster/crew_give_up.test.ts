@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { lateWorker, nodeWorker } from './crew_test_threads';
+import { lateWorker, nodeWorker, STALLED_WORKER, untilThrown } from './crew_test_threads';
 import { brightness } from './index';
-import { CONTROL, CrewGaveUp, KernelCrew } from './kernel_crew';
+import { CrewGaveUp, KernelCrew } from './kernel_crew';
 import sharedKernelBytes, { memoryPages } from './kernels.wat?shared';
 import { testPhoto } from './test_pictures';
 import { setWasmKernels } from './wasm_kernels';
@@ -13,33 +13,6 @@ import { type KernelExports, kernelCrew, kernels, setCrewWorkers } from './wasm_
 // a picture made after the call was given up.
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function thrownBy(work: () => void): unknown {
-  try {
-    work();
-  } catch (error) {
-    return error;
-  }
-  return null;
-}
-
-/** A worker that takes a chunk and never finishes it. */
-const STALLED_WORKER = `
-const { parentPort } = require('node:worker_threads');
-const C = ${JSON.stringify(CONTROL)};
-parentPort.once('message', ({ control }) => {
-  const c = new Int32Array(control);
-  const seen = Atomics.load(c, C.GEN);
-  Atomics.add(c, C.READY, 1);
-  parentPort.postMessage({ ready: true });
-  while (Atomics.load(c, C.GEN) === seen) {}
-  for (;;) {
-    const claim = Atomics.load(c, C.CLAIM);
-    if ((claim & 0xfff) >= c[C.CHUNKS]) break;
-    if (Atomics.compareExchange(c, C.CLAIM, claim, claim + 1) === claim) break;
-  }
-  Atomics.wait(c, C.QUIT, 0);
-});`;
 
 /** A crew of one worker running `code`, over the kernels' memory with a picture of `bytes` bytes at 1 MiB. */
 async function crewOf(code: string, bytes: number, options = {}) {
@@ -82,9 +55,11 @@ describe('a crew call that a worker leaves unfinished', () => {
     const bytes = 16 << 20;
     const { crew, at, put, wrong, ended } = await crewOf(lateWorker(400), bytes, { giveUpMs: 200 });
     try {
-      put(1);
       const drain = drained ? () => {} : undefined;
-      const thrown = thrownBy(() => crew.run('channels', [at, at + bytes, 0], drain));
+      const thrown = untilThrown(() => {
+        put(1);
+        crew.run('channels', [at, at + bytes, 0], drain);
+      });
       expect(String(thrown)).toMatch(/did not finish/);
       // A later call runs on this thread alone, over another picture in the same place.
       put(2);
@@ -110,8 +85,15 @@ describe('a crew call that a worker leaves unfinished', () => {
       // the main thread's own chunks and its wait, whatever the machine's speed.
       let clock = 0;
       vi.spyOn(performance, 'now').mockImplementation(() => (clock += 0.05));
-      const thrown = thrownBy(() => crew.run('channels', [at, at + bytes, 0]));
-      const took = clock;
+      let took = 0;
+      const thrown = untilThrown(() => {
+        clock = 0;
+        try {
+          crew.run('channels', [at, at + bytes, 0]);
+        } finally {
+          took = clock;
+        }
+      });
       vi.restoreAllMocks();
       expect(String(thrown)).toMatch(/did not finish/);
       expect(took).toBeLessThan(2 * 16.7);
@@ -143,18 +125,18 @@ describe('the kernels, when their crew is given up', () => {
     setCrewWorkers(late, 1);
     const first = kernels()?.memory;
     expect(await kernelCrew()?.whenReady()).toBe(1);
-    expect(() => brightness(photo, 0.2)).toThrow(CrewGaveUp);
-    // The next call makes the kernels anew; their new crew's worker is not up yet, so it runs here.
-    expect(wrong()).toBe(0);
+    expect(untilThrown(() => wrong())).toBeInstanceOf(CrewGaveUp);
+    // Made anew for the next call, on a memory of their own, with a new crew.
     const second = kernels()?.memory;
     expect(second).toBeDefined();
     expect(second).not.toBe(first);
     expect(await kernelCrew()?.whenReady()).toBe(1);
-    expect(() => brightness(photo, 0.2)).toThrow(CrewGaveUp);
-    expect(wrong()).toBe(0);
-    expect(kernels()?.memory).not.toBe(second);
+    expect(untilThrown(() => wrong())).toBeInstanceOf(CrewGaveUp);
+    // Then on this thread alone, on a memory of their own again.
     expect(kernelCrew()).toBeNull();
+    expect(kernels()?.memory).not.toBe(second);
     expect(ended).toBe(2);
+    expect(wrong()).toBe(0);
     // Past the time the late workers would have written their chunks.
     await sleep(500);
     expect(wrong()).toBe(0);

@@ -22,34 +22,60 @@ export function nodeWorker(code: string, onEnd?: () => void): Worker {
 export const LATE_BYTE = 0xab;
 
 /**
- * A worker that is only late: it says it is ready, takes the first chunk of
- * the first call that it can, is held up `stallMs` (the system gave its core
- * to others), then writes its chunk (LATE_BYTE over it) and marks it done.
+ * A worker that is only late: it says it is ready, and at the first call
+ * where it comes to a chunk before the main thread has taken them all, it
+ * takes one and is held up `stallMs` (the system gave its core to others);
+ * then it writes its chunk (LATE_BYTE over it) and marks it done.
  */
 export function lateWorker(stallMs: number): string {
+  return crewWorker(`
+    const until = Date.now() + ${stallMs};
+    while (Date.now() < until) {}
+    new Uint8Array(memory.buffer, from, to - from).fill(${LATE_BYTE});
+    Atomics.store(c, C.CHUNK_DONE + chunk, call + 1);
+    Atomics.add(c, C.DONE, 1);`);
+}
+
+/** A worker that takes a chunk as lateWorker does and never finishes it. */
+export const STALLED_WORKER = crewWorker('Atomics.wait(c, C.QUIT, 0);');
+
+/** A worker that watches for calls until it gets a chunk of one, then runs `work` with it and stops. */
+function crewWorker(work: string): string {
   return `
 const { parentPort } = require('node:worker_threads');
 const C = ${JSON.stringify(CONTROL)};
 parentPort.once('message', ({ memory, control }) => {
   const c = new Int32Array(control);
-  const seen = Atomics.load(c, C.GEN);
+  let seen = Atomics.load(c, C.GEN);
   Atomics.add(c, C.READY, 1);
   parentPort.postMessage({ ready: true });
-  while (Atomics.load(c, C.GEN) === seen) {}
-  const call = Atomics.load(c, C.GEN);
   for (;;) {
+    while (Atomics.load(c, C.GEN) === seen) {}
+    const call = (seen = Atomics.load(c, C.GEN));
     const claim = Atomics.load(c, C.CLAIM);
-    if ((claim & 0xfff) >= c[C.CHUNKS]) return;
+    if (claim >>> 12 !== call || (claim & 0xfff) >= c[C.CHUNKS]) continue;
     if (Atomics.compareExchange(c, C.CLAIM, claim, claim + 1) !== claim) continue;
     const chunk = claim & 0xfff;
     const from = c[C.ARGS] + chunk * c[C.CHUNK_BYTES];
     const to = Math.min(c[C.ARGS + 1], from + c[C.CHUNK_BYTES]);
-    const until = Date.now() + ${stallMs};
-    while (Date.now() < until) {}
-    new Uint8Array(memory.buffer, from, to - from).fill(${LATE_BYTE});
-    Atomics.store(c, C.CHUNK_DONE + chunk, call + 1);
-    Atomics.add(c, C.DONE, 1);
+    ${work}
     return;
   }
 });`;
+}
+
+/**
+ * Runs `call` until it throws, the worker having come to a chunk before this
+ * thread took them all (on a busy machine it may come late to a few calls);
+ * what it threw, or null.
+ */
+export function untilThrown(call: () => void, tries = 50): unknown {
+  for (let i = 0; i < tries; i++) {
+    try {
+      call();
+    } catch (error) {
+      return error;
+    }
+  }
+  return null;
 }

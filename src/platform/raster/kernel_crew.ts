@@ -73,8 +73,21 @@ export class CrewGaveUp extends Error {
   override name = 'CrewGaveUp';
 }
 
-const { GEN, CLAIM, DONE, FAILED, READY, QUIT, KERNEL, CHUNKS, CHUNK_BYTES, BY_WORKERS, SIGNAL, ARGS, CHUNK_DONE } =
-  CONTROL;
+const {
+  GEN,
+  CLAIM,
+  DONE,
+  FAILED,
+  READY,
+  QUIT,
+  KERNEL,
+  CHUNKS,
+  CHUNK_BYTES,
+  BY_WORKERS,
+  SIGNAL,
+  ARGS,
+  CHUNK_DONE,
+} = CONTROL;
 
 /**
  * How long the main thread has waited on the other threads in a call with no
@@ -228,7 +241,11 @@ export class KernelCrew {
       }
       if (thrown) throw thrown.error;
     } else {
-      for (let start = performance.now(); takeChunk(c, this.k, kernel, args, call, 0); start = performance.now()) {
+      for (
+        let start = performance.now();
+        takeChunk(c, this.k, kernel, args, call, 0);
+        start = performance.now()
+      ) {
         patience.ran(start);
       }
       for (let done = Atomics.load(c, DONE); done < chunks; ) {
