@@ -282,7 +282,7 @@ export class KernelCrew {
     return this.broken;
   }
 
-  /** Ends the workers. */
+  /** Ends the workers (once; again does nothing). */
   close(): void {
     Atomics.store(this.control, QUIT, 1);
     this.wake();

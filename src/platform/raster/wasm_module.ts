@@ -50,7 +50,7 @@ const MAX_WORKERS = 5;
 const MAX_CREWS_GIVEN_UP = 2;
 
 let instance: KernelExports | null | undefined;
-/** The kernels on the shared memory and their crew, once made: they are kept for the page's life. */
+/** The kernels on the shared memory and their crew, once made: kept until the crew is given up (leaveMemory). */
 let shared: KernelExports | null = null;
 let crew: KernelCrew | null = null;
 let disabled = false;
