@@ -12,6 +12,7 @@ import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
 import { log, logError } from '../log';
 import { BottomViewModel } from './bottom_viewmodel';
+import { keepSliders, sliderAsIn, tellEditNotApplied } from './edit_failure';
 import * as operations from './image_operations';
 import type { NewTemplate } from './new_template';
 import type { Overlay, PaintPoints } from './overlay';
@@ -19,9 +20,9 @@ import type { OverlayArea } from './overlay_placement';
 import { PaintHistory, type StrokeTie } from './paint_history';
 import { PictureLoads } from './picture_loads';
 import { PicturePreview, renderHistory } from './picture_preview';
-import { AdjustmentType, firstEqual, removeAllEqual, type ToDo } from './todo';
+import { AdjustmentType, type ToDo } from './todo';
 
-const { EXPOSURE, SATURATION, PAINT } = AdjustmentType;
+const { PAINT } = AdjustmentType;
 
 /** Renders the canvas into a PNG picture; set by the canvas when it attaches to the document. */
 export interface CaptureController {
@@ -100,8 +101,6 @@ export class ImageViewModel extends PaintHistory {
   private readonly fileStore: () => FileStore;
   // The buffers that recomputes write their results into, recycled in turn.
   private readonly recomputeBuffers = new RecomputeBuffers();
-  // The same for previews, which are smaller and come many times a second.
-  private readonly previewBuffers = new RecomputeBuffers();
   /** The look of a slider's value while it moves, shown by the canvas but never recorded. */
   readonly preview = new PicturePreview();
 
@@ -127,81 +126,95 @@ export class ImageViewModel extends PaintHistory {
    * Records `adj` (unless `refresh`), then recomputes the picture from the
    * source by applying the whole history, newest first, and notifies. Before
    * a picture has loaded there is nothing to compute: nothing is recorded and
-   * nothing notified.
+   * nothing notified. Where the engine cannot make the picture, the change is
+   * not kept: the history is put back as it was, a slider with it, the
+   * picture on show stays, the user is told, and the result is false. (A
+   * paint stroke is kept: its history's picture is the one on show.)
    */
-  applyAdjustment({ adj = null, refresh = false }: ApplyAdjustmentOptions = {}): void {
+  applyAdjustment({ adj = null, refresh = false }: ApplyAdjustmentOptions = {}): boolean {
     const source = this.sourceBitmap;
-    if (!source) return;
-    // The steps below work in buffers of the document's pool, in place, from
-    // the copy to the encoding; never in the picture on show.
+    if (!source) return true;
+    const before = this.historyState();
     const recorded = !refresh && adj ? adj : null;
-    if (recorded) {
-      if (recorded.type === PAINT) {
-        this.syncTies();
-        this.history.unshift(recorded);
-        // The canvas appends the stroke's break right after recording it.
-        this.strokeTies.push({ points: this.pointsInProgress(), withBreak: true });
-      } else {
-        removeAllEqual(this.history, recorded);
-        this.history.unshift(recorded);
-      }
-    }
+    if (recorded) this.record(recorded);
+    if (this.recompute(source) || recorded?.type === PAINT) return true;
+    this.restoreHistoryState(before);
+    if (recorded) sliderAsIn(locator.get(BottomViewModel), recorded.type, this.history);
+    tellEditNotApplied();
+    return false;
+  }
 
-    const history = this.history;
-    // In the separate way (saturation and exposure not both there), a new
-    // entry makes the undone entries of its kind unredoable once a stroke is in the history.
-    const combined =
-      firstEqual(history, SATURATION) !== undefined && firstEqual(history, EXPOSURE) !== undefined;
-    if (recorded && !combined && history.some((e) => e.type === PAINT)) {
-      this.syncTies();
-      removeAllEqual(this.redoList, recorded);
-      if (recorded.type === PAINT) this.undoneTies = [];
+  /** The history's picture from `source`, put on show; false (logged, nothing changed) where the engine failed. */
+  private recompute(source: RgbaBitmap): boolean {
+    let made: { bitmap: RgbaBitmap; bmp: Uint8Array };
+    try {
+      // In buffers of the document's pool, in place, from the copy to the encoding; never in the picture on show.
+      made = renderHistory(
+        source,
+        this.recomputeBuffers,
+        [this.currentBitmap?.data.buffer, this.image?.buffer],
+        this.history,
+        { horizontal: this.flippedHorizontally, vertical: this.flippedVertically },
+      );
+    } catch (error) {
+      logError(error);
+      return false;
     }
-
-    // The steps work in buffers of the document's pool, in place, from the
-    // copy to the encoding; never in the picture on show.
-    const { bitmap, bmp } = renderHistory(
-      source,
-      this.recomputeBuffers,
-      [this.currentBitmap?.data.buffer, this.image?.buffer],
-      history,
-      { horizontal: this.flippedHorizontally, vertical: this.flippedVertically },
-    );
-    this.image = bmp;
-    this.currentBitmap = bitmap;
+    this.image = made.bmp;
+    this.currentBitmap = made.bitmap;
     this.notifyListeners();
+    return true;
   }
 
   /** Undoes the newest history entry: a slider goes back to neutral, a paint stroke leaves the layer. */
   undo(): void {
     if (this.history.length === 0) return;
     const entry = this.history[0];
-    this.syncTies();
-    this.redoList.unshift(entry);
-    if (entry.type === PAINT) {
-      this.takeStrokeOff(this.strokeTies.pop());
-      this.notifyListeners();
-    } else {
-      locator.get(BottomViewModel).resetThisToDefault(entry.type);
-    }
-    this.history.shift();
-    this.applyAdjustment({ refresh: true });
+    this.changeHistory(entry, () => {
+      this.syncTies();
+      this.redoList.unshift(entry);
+      if (entry.type === PAINT) {
+        this.takeStrokeOff(this.strokeTies.pop());
+        this.notifyListeners();
+      } else {
+        locator.get(BottomViewModel).resetThisToDefault(entry.type);
+      }
+      this.history.shift();
+    });
   }
 
   /** Redoes the most recently undone entry: its slider takes its value again, a stroke comes back. */
   redo(): void {
     if (this.redoList.length === 0) return;
     const entry = this.redoList[0];
-    this.syncTies();
-    this.history.unshift(entry);
-    if (entry.type === PAINT) {
-      this.putStrokeBack(this.undoneTies.pop());
-      this.notifyListeners();
-    } else {
-      locator.get(BottomViewModel).setThisToDefault(entry.type, entry.value);
-    }
-    this.redoList.shift();
-    this.applyAdjustment({ refresh: true });
+    this.changeHistory(entry, () => {
+      this.syncTies();
+      this.history.unshift(entry);
+      if (entry.type === PAINT) {
+        this.putStrokeBack(this.undoneTies.pop());
+        this.notifyListeners();
+      } else {
+        locator.get(BottomViewModel).setThisToDefault(entry.type, entry.value);
+      }
+      this.redoList.shift();
+    });
+  }
+
+  /**
+   * Makes `change`, an undo or redo of `entry`, and the picture it gives.
+   * Where the engine cannot make that picture, a slider's entry stays where
+   * it was, the sliders as they were, and the user is told; a stroke's change
+   * is kept, its picture being the one on show.
+   */
+  private changeHistory(entry: ToDo, change: () => void): void {
+    const before = this.historyState();
+    const sliders = entry.type === PAINT ? null : keepSliders(locator.get(BottomViewModel));
+    change();
+    const source = this.sourceBitmap;
+    if (!source || this.recompute(source) || !sliders) return;
+    this.restoreHistoryState(before);
+    sliders();
+    tellEditNotApplied();
   }
 
   /** Mirrors the picture on display; not recorded in the history, but kept through recomputation. */
@@ -275,21 +288,11 @@ export class ImageViewModel extends PaintHistory {
   previewAdjustment(adj: ToDo): void {
     const source = this.sourceBitmap;
     if (!source) return;
-    const t0 = performance.now();
     const history = [adj, ...this.history.filter((e) => !e.equals(adj))];
-    const small = this.preview.sourceFor(source);
-    const { bitmap } = renderHistory(
-      small,
-      this.previewBuffers,
-      [this.preview.bitmap?.data.buffer],
-      history,
-      {
-        horizontal: this.flippedHorizontally,
-        vertical: this.flippedVertically,
-      },
-    );
-    this.preview.show(bitmap);
-    this.preview.noteCost(performance.now() - t0);
+    this.preview.render(source, history, {
+      horizontal: this.flippedHorizontally,
+      vertical: this.flippedVertically,
+    });
   }
 
   /** Takes a slider's preview off the canvas: the document's own picture shows again. */

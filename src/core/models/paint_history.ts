@@ -1,8 +1,8 @@
 import { DocumentOverlays } from './document_overlays';
 import type { DrawingArea, PaintPoints } from './overlay';
-import { AdjustmentType, removeAllEqual, type ToDo } from './todo';
+import { AdjustmentType, firstEqual, removeAllEqual, type ToDo } from './todo';
 
-const { PAINT } = AdjustmentType;
+const { EXPOSURE, PAINT, SATURATION } = AdjustmentType;
 
 /**
  * Which elements of the paint layer belong to one PAINT entry: its points
@@ -19,6 +19,13 @@ export interface PaintState {
   strokeTies: StrokeTie[];
   undoneTies: StrokeTie[];
   nextKey: number;
+}
+
+/** The history lists and how the paint layer's strokes belong to their entries, as they were at one moment. */
+export interface HistoryState {
+  history: ToDo[];
+  redoList: ToDo[];
+  paint: PaintState;
 }
 
 /**
@@ -42,6 +49,32 @@ export abstract class PaintHistory extends DocumentOverlays {
   // One tie per PAINT entry of `redoList`; the last is the most recently undone.
   protected abstract undoneTies: StrokeTie[];
 
+  /**
+   * Puts `entry` at the front of the history: a slider's entry in place of
+   * any of its kind, a stroke's tied to the stroke being drawn.
+   */
+  protected record(entry: ToDo): void {
+    if (entry.type === PAINT) {
+      this.syncTies();
+      this.history.unshift(entry);
+      // The canvas appends the stroke's break right after recording it.
+      this.strokeTies.push({ points: this.pointsInProgress(), withBreak: true });
+    } else {
+      removeAllEqual(this.history, entry);
+      this.history.unshift(entry);
+    }
+    const history = this.history;
+    // In the separate way (saturation and exposure not both there), a new
+    // entry makes the undone entries of its kind unredoable once a stroke is in the history.
+    const combined =
+      firstEqual(history, SATURATION) !== undefined && firstEqual(history, EXPOSURE) !== undefined;
+    if (!combined && history.some((e) => e.type === PAINT)) {
+      this.syncTies();
+      removeAllEqual(this.redoList, entry);
+      if (entry.type === PAINT) this.undoneTies = [];
+    }
+  }
+
   /** Removes every paint stroke and its history entries; the strokes cannot be brought back. */
   clearPaint(): void {
     removeAllEqual(this.history, PAINT);
@@ -64,6 +97,22 @@ export abstract class PaintHistory extends DocumentOverlays {
     this.undoneTies = [...state.undoneTies];
     this.nextKey = state.nextKey;
     this.syncTies();
+  }
+
+  /**
+   * The history lists as they are now, to be put back if a change of them
+   * cannot be made; the paint layer's points are not in it (a change that
+   * moves them is not put back).
+   */
+  historyState(): HistoryState {
+    return { history: [...this.history], redoList: [...this.redoList], paint: this.paintState() };
+  }
+
+  /** Puts back what `historyState` gave, into the same lists. */
+  restoreHistoryState(state: HistoryState): void {
+    this.history.splice(0, this.history.length, ...state.history);
+    this.redoList.splice(0, this.redoList.length, ...state.redoList);
+    this.restorePaintState(state.paint);
   }
 
   /** Points of the stroke being drawn: those after the last break. */

@@ -2,16 +2,18 @@ import {
   adjustColor,
   applyPreset,
   brightness,
+  CrewGaveUp,
   contrast,
   copy,
   encodeBmp,
   flipHorizontal,
   flipVertical,
-  type RecomputeBuffers,
+  RecomputeBuffers,
   type RgbaBitmap,
 } from '../../platform/raster';
 import { scaleDownByArea } from '../../platform/raster/area_scaler';
 import { ChangeNotifier } from '../change_notifier';
+import { logError } from '../log';
 import { AdjustmentType, firstEqual, type ToDo } from './todo';
 
 const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER } = AdjustmentType;
@@ -25,8 +27,29 @@ export interface Flips {
  * The picture a history gives: the source through every entry, newest first
  * (saturation and exposure together as one colour step when both are there),
  * then the flips, encoded. Runs in `buffers`, never in the buffers named `live`.
+ * Where the kernels' crew was given up amid it (a worker stalled), the
+ * kernels are on a memory of their own by then and it runs again there: at
+ * most twice, for a new crew may be given up once more, and then the kernels
+ * stay on this thread.
  */
 export function renderHistory(
+  source: RgbaBitmap,
+  buffers: RecomputeBuffers,
+  live: readonly (ArrayBufferLike | null | undefined)[],
+  history: readonly ToDo[],
+  flips: Flips,
+): { bitmap: RgbaBitmap; bmp: Uint8Array } {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return renderOnce(source, buffers, live, history, flips);
+    } catch (error) {
+      if (!(error instanceof CrewGaveUp) || attempt === 3) throw error;
+      logError(error);
+    }
+  }
+}
+
+function renderOnce(
   source: RgbaBitmap,
   buffers: RecomputeBuffers,
   live: readonly (ArrayBufferLike | null | undefined)[],
@@ -86,6 +109,8 @@ export class PicturePreview extends ChangeNotifier {
   /** The part of the shown size previews are made at: 1, or less on a slow device. */
   scale = 1;
   private cost = 0;
+  // The buffers previews are computed in, which are smaller than the document's and come many times a second.
+  private readonly buffers = new RecomputeBuffers();
   private scaled: { source: RgbaBitmap; width: number; height: number; bitmap: RgbaBitmap } | null = null;
 
   /** The source to compute previews from: `source` scaled down to the preview's size, made once per size. */
@@ -101,6 +126,28 @@ export class PicturePreview extends ChangeNotifier {
     const bitmap = scaleDownByArea(source, Math.min(width, source.width), Math.min(height, source.height));
     this.scaled = { source, width, height, bitmap };
     return bitmap;
+  }
+
+  /**
+   * Computes and shows the preview of `history` from `source` (the document's
+   * picture), at the preview's size. Where the engine cannot make it, the
+   * error is logged and the document's own picture shows: the preview is
+   * never recorded, and the recorded change that ends the slider's move
+   * tells the user if that fails too.
+   */
+  render(source: RgbaBitmap, history: readonly ToDo[], flips: Flips): void {
+    const t0 = performance.now();
+    const small = this.sourceFor(source);
+    let bitmap: RgbaBitmap;
+    try {
+      bitmap = renderHistory(small, this.buffers, [this.bitmap?.data.buffer], history, flips).bitmap;
+    } catch (error) {
+      logError(error);
+      this.end();
+      return;
+    }
+    this.show(bitmap);
+    this.noteCost(performance.now() - t0);
   }
 
   /** Shows a new preview: the canvas puts it on the screen as it is told. */

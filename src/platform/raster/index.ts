@@ -7,6 +7,7 @@ export { adjustColor, brightness, contrast } from './adjust';
 export type { RgbaBitmap } from './bitmap';
 export { copy, flipHorizontal, flipVertical } from './bitmap';
 export { bmpPixelsInPlace, decodeBmp, encodeBmp } from './bmp';
+export { CrewGaveUp } from './kernel_crew';
 export type { PresetFilter } from './preset_filters';
 export { applyPreset, presetFilters } from './preset_filters';
 export { Recompute, RecomputeBuffers } from './recompute';

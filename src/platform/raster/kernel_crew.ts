@@ -1,9 +1,40 @@
+import {
+  CALLS,
+  CONTROL,
+  CONTROL_WORDS,
+  CREW_KERNELS,
+  type CrewKernel,
+  type CrewStart,
+  callChunk,
+  chunkPlan,
+  chunkRange,
+  type Drain,
+  MAX_ARGS,
+  MAX_THREADS,
+  MIN_SPLIT,
+  takeChunk,
+} from './crew_chunks';
 import type { KernelExports } from './wasm_module';
+
+export {
+  CONTROL,
+  CREW_KERNELS,
+  type CrewKernel,
+  type CrewStart,
+  chunkArgs,
+  chunkPlan,
+  type Drain,
+  MIN_SPLIT,
+  PLANES_EACH,
+  runChunksHere,
+  serveCalls,
+  takeChunks,
+} from './crew_chunks';
 
 // The kernels on several threads at once. Where the page is isolated from
 // other origins (crossOriginIsolated), the kernels' memory is shared and a few
 // workers (kernel_worker.ts) each hold an instance of the same module on it.
-// A kernel call over a picture is cut into chunks of whole blocks; the main
+// A kernel call over a picture is cut into chunks (crew_chunks.ts); the main
 // thread and every worker that is awake take chunks in turn until none is
 // left, and the call returns once all are done, so callers see an ordinary
 // synchronous call. The main thread cannot sleep, so it waits for the last
@@ -16,31 +47,32 @@ import type { KernelExports } from './wasm_module';
 // waiting to be copied and some worker is not at one (asleep, or gone): the
 // copying, which only the main thread can do, is the longer part.
 //
-// The control words, one Int32Array on a SharedArrayBuffer:
-export const CONTROL = {
-  /** The call under way, counted (20 bits). */
-  GEN: 0,
-  /** The call's number << 12 | the next chunk to take. */
-  CLAIM: 1,
-  /** Chunks finished. */
-  DONE: 2,
-  /** Set when a chunk threw. */
-  FAILED: 3,
-  /** Workers awake and waiting for calls. */
-  READY: 4,
-  /** Set when the workers are to end. */
-  QUIT: 5,
-  KERNEL: 6,
-  CHUNKS: 7,
-  CHUNK_BYTES: 8,
-  /** Chunks the workers did, counted over all calls (for tests). */
-  BY_WORKERS: 9,
-  /** Counts the main thread's calls for the workers to wake; asleep, they wait on this word. */
-  SIGNAL: 10,
-  ARGS: 11,
-  /** One word per chunk of the call, set to the call's number + 1 once the chunk is done. */
-  CHUNK_DONE: 20,
-} as const;
+// The polling holds the page, so it is kept short: when no chunk has been
+// done for a frame's worth of time (more where this call's chunks are slow on
+// this thread), the worker at the missing chunk is taken for stalled or gone
+// and the crew is given up. Its workers are ended at once, and the call throws
+// CrewGaveUp: its bytes cannot be trusted, for the late chunk may still land.
+// The crew runs every later call on this thread alone; the kernels' owner
+// (wasm_module.ts) moves to a memory of its own, so that nothing a worker of
+// the crew given up might still write can reach a later picture.
+
+/** What the main thread waits, with no chunk done, before taking a worker for stalled: about a frame. */
+const WAIT_FRAME_MS = 16;
+/** A worker's chunk may take this many times as long as this thread's slowest in the call (a slower core). */
+const SLOWER_CORE = 4;
+/** The clock is read once in this many polls. */
+const POLLS_PER_LOOK = 256;
+
+export interface CrewOptions {
+  /** How long a call waits, with no chunk done, for the other threads' chunks before the crew is given up. */
+  giveUpMs?: number;
+}
+
+/** A call's chunks did not all finish on the other threads in time: the crew is given up, the call's bytes are not made. */
+export class CrewGaveUp extends Error {
+  override name = 'CrewGaveUp';
+}
+
 const {
   GEN,
   CLAIM,
@@ -56,210 +88,41 @@ const {
   ARGS,
   CHUNK_DONE,
 } = CONTROL;
-const MAX_ARGS = 9;
-
-const CALLS = 0xfffff;
-
-/** The kernels that take a range of pixels (`p`, `end` first) and can run in chunks. */
-export const CREW_KERNELS = [
-  'channels',
-  'packed',
-  'packed_to',
-  'wide',
-  'shift',
-  'contrast',
-  'gradient',
-  'luma_colour',
-  'whole_colour',
-  'program',
-  'copy_to',
-] as const satisfies readonly (keyof KernelExports)[];
-export type CrewKernel = (typeof CREW_KERNELS)[number];
-
-/** Each thread's planes for the program kernel, this many bytes apart from the first. */
-export const PLANES_EACH = 4096;
-/** At most this many threads work on a call: the program's planes of all fit below the pictures. */
-const MAX_THREADS = 8;
-/** A call has at most four chunks per thread (chunkPlan). */
-const MAX_CHUNKS = 4 * MAX_THREADS;
-const CONTROL_WORDS = CHUNK_DONE + MAX_CHUNKS;
-
-/** Chunks start on whole blocks of 256 pixels from the call's first byte, as the program kernel works. */
-const BLOCK = 1024;
-/** Smaller calls run on the main thread alone: waking the workers would cost more than they save. */
-export const MIN_SPLIT = 256 * 1024;
-const MIN_CHUNK = 64 * 1024;
-/** How long a worker watches for the next call before it sleeps. */
-const WATCH_MS = 2;
-/** A call's chunks take milliseconds, on a slow phone some tens: this long means a worker is gone. */
-const GIVE_UP_MS = 10_000;
-
-export interface CrewOptions {
-  /** How long a call waits for the other threads' chunks before the crew is given up. */
-  giveUpMs?: number;
-}
-
-/** How a call of `bytes` bytes is cut for `threads` threads: a few chunks each, so that slow ones even out. */
-export function chunkPlan(bytes: number, threads: number): { chunks: number; chunkBytes: number } {
-  const want = Math.ceil(bytes / (threads * 4) / BLOCK) * BLOCK;
-  const chunkBytes = Math.max(MIN_CHUNK, want);
-  return { chunks: Math.ceil(bytes / chunkBytes), chunkBytes };
-}
 
 /**
- * The arguments of the kernel for the bytes `from` to `to` of a call with
- * `args`, on thread `thread` (0: the main thread). Arguments that walk with
- * the pixels walk along: a destination, a ramp place, a gradient's colours.
+ * How long the main thread has waited on the other threads in a call with no
+ * chunk done, and whether that is too long: a frame's worth, and more where
+ * the call's chunks take long on this thread (a slow phone, a long kernel).
  */
-export function chunkArgs(
-  kernel: CrewKernel,
-  args: readonly number[],
-  from: number,
-  to: number,
-  thread: number,
-): number[] {
-  const a = args.slice();
-  const d = from - args[0];
-  a[0] = from;
-  a[1] = to;
-  if (kernel === 'packed_to') a[2] += (d / 4) * a[3];
-  else if (kernel === 'copy_to') a[2] += d;
-  else if (kernel === 'gradient') a[2] += d / 4;
-  else if (kernel === 'program') {
-    a[3] += thread * PLANES_EACH;
-    a[4] += d;
+class Patience {
+  private slowest = 0;
+  private since = -1;
+  private polls = 0;
+
+  constructor(private readonly limitMs: number | undefined) {}
+
+  /** This thread ran a chunk that began at `start`: it was not waiting. */
+  ran(start: number): void {
+    this.slowest = Math.max(this.slowest, performance.now() - start);
+    this.since = -1;
   }
-  return a;
-}
 
-/** Has the bytes from `from` to `to` of a call's range, once a chunk of them is done. */
-export type Drain = (from: number, to: number) => void;
-
-/**
- * The chunks of a call as `threads` threads would cut it, run here one after
- * the other from the last to the first, each as the thread that would take
- * it, each drained once done. The tests use it to check the cutting where
- * there are no workers.
- */
-export function runChunksHere(
-  k: KernelExports,
-  kernel: CrewKernel,
-  args: number[],
-  threads: number,
-  drain?: Drain,
-): void {
-  const { chunks, chunkBytes } = chunkPlan(args[1] - args[0], threads);
-  for (let chunk = chunks - 1; chunk >= 0; chunk--) {
-    runChunk(k, kernel, args, chunk, chunkBytes, chunk % threads);
-    drain?.(...chunkRange(args, chunk, chunkBytes));
+  /** A chunk was done elsewhere: the wait begins again. */
+  moved(): void {
+    this.since = -1;
   }
-}
 
-/** The bytes of chunk number `chunk` of a call with `args`, cut in chunks of `chunkBytes`. */
-function chunkRange(args: readonly number[], chunk: number, chunkBytes: number): [number, number] {
-  const from = args[0] + chunk * chunkBytes;
-  return [from, Math.min(args[1], from + chunkBytes)];
-}
-
-/** Runs chunk number `chunk` of a call with `args`, cut in chunks of `chunkBytes`, on thread `thread`. */
-function runChunk(
-  k: KernelExports,
-  kernel: CrewKernel,
-  args: readonly number[],
-  chunk: number,
-  chunkBytes: number,
-  thread: number,
-): void {
-  const [from, to] = chunkRange(args, chunk, chunkBytes);
-  callChunk(k, kernel, chunkArgs(kernel, args, from, to, thread));
-}
-
-function callChunk(k: KernelExports, kernel: CrewKernel, args: number[]): void {
-  (k[kernel] as (...a: number[]) => void)(...args);
-}
-
-/**
- * Takes and runs chunks of call number `call` until none is left; run by the
- * main thread and by each worker. Returns how many chunks it ran.
- */
-export function takeChunks(control: Int32Array, k: KernelExports, call: number, thread: number): number {
-  const kernel = CREW_KERNELS[control[KERNEL]];
-  const args = Array.from(control.subarray(ARGS, ARGS + MAX_ARGS));
-  let ran = 0;
-  while (takeChunk(control, k, kernel, args, call, thread)) ran++;
-  return ran;
-}
-
-/** Takes and runs one chunk of call number `call`; false when none is left. */
-function takeChunk(
-  control: Int32Array,
-  k: KernelExports,
-  kernel: CrewKernel,
-  args: readonly number[],
-  call: number,
-  thread: number,
-): boolean {
-  const chunks = control[CHUNKS];
-  for (;;) {
-    const claim = Atomics.load(control, CLAIM);
-    // A later call has begun (this thread woke late): what it read above is not that call's.
-    if (claim >>> 12 !== call) return false;
-    const chunk = claim & 0xfff;
-    if (chunk >= chunks) return false;
-    if (Atomics.compareExchange(control, CLAIM, claim, claim + 1) !== claim) continue;
-    try {
-      runChunk(k, kernel, args, chunk, control[CHUNK_BYTES], thread);
-    } catch {
-      Atomics.store(control, FAILED, 1);
+  /** A poll with nothing done and nothing to take; true once the wait has gone on too long. */
+  waited(): boolean {
+    if (this.since < 0) {
+      this.since = performance.now();
+      this.polls = 0;
+      return false;
     }
-    Atomics.store(control, CHUNK_DONE + chunk, call + 1);
-    Atomics.add(control, DONE, 1);
-    return true;
+    if (++this.polls % POLLS_PER_LOOK !== 0) return false;
+    const limit = this.limitMs ?? WAIT_FRAME_MS + SLOWER_CORE * this.slowest;
+    return performance.now() - this.since > limit;
   }
-}
-
-/**
- * A worker's side: waits for calls and takes chunks of each, until told to
- * end. Waking a sleeping thread takes the system a while, up to a millisecond
- * on a busy phone, which is as long as a whole call's share: so once woken, a
- * worker watches for the next call for a little while before it sleeps again.
- * A picture's steps come in quick succession, and the main thread wakes the
- * workers when it takes a picture in (`wake`), so they are up by its first step.
- */
-export function serveCalls(control: Int32Array, k: KernelExports, thread: number, onReady: () => void): void {
-  let signal = Atomics.load(control, SIGNAL);
-  let seen = Atomics.load(control, GEN);
-  Atomics.add(control, READY, 1);
-  onReady();
-  for (;;) {
-    Atomics.wait(control, SIGNAL, signal);
-    let since = performance.now();
-    for (;;) {
-      if (Atomics.load(control, QUIT)) return;
-      const call = Atomics.load(control, GEN);
-      if (call !== seen) {
-        seen = call;
-        const ran = takeChunks(control, k, call, thread);
-        if (ran > 0) Atomics.add(control, BY_WORKERS, ran);
-        since = performance.now();
-      }
-      const now = Atomics.load(control, SIGNAL);
-      if (now !== signal) {
-        signal = now;
-        since = performance.now();
-      } else if (performance.now() - since > WATCH_MS) {
-        break;
-      }
-    }
-  }
-}
-
-/** What a worker is sent to start with. */
-export interface CrewStart {
-  module: WebAssembly.Module;
-  memory: WebAssembly.Memory;
-  control: SharedArrayBuffer;
-  thread: number;
 }
 
 /** The main thread's side: the workers, and the calls cut into chunks. */
@@ -338,15 +201,9 @@ export class KernelCrew {
     Atomics.store(c, GEN, call);
     this.wake();
     // The last chunks may still be under way on other threads. A worker that
-    // the browser ended amid a chunk would never finish it: the page must not
-    // hang on it, so after a long wait the crew is given up.
-    const since = performance.now();
-    const giveUp = (polls: number) => {
-      if (polls % 4096 === 0 && performance.now() - since > (this.options.giveUpMs ?? GIVE_UP_MS)) {
-        this.broken = true;
-        throw new Error(`the ${kernel} kernel's chunks did not finish on the other threads`);
-      }
-    };
+    // the browser ended or the system stalled amid a chunk may not finish it
+    // in time: the page must not hang on it, so the wait is short (Patience).
+    const patience = new Patience(this.options.giveUpMs);
     if (drain) {
       // Each chunk copied out as soon as it is done; a chunk taken here only while none is waiting
       // and fewer are under way than there are workers (some are not at work: asleep, or gone).
@@ -354,7 +211,7 @@ export class KernelCrew {
       // A drain that throws stops draining, not the call: the next call must not begin while
       // the workers are still at this one's chunks.
       let thrown: { error: unknown } | null = null;
-      for (let left = chunks, polls = 1; left > 0; polls++) {
+      for (let left = chunks; left > 0; ) {
         let found = false;
         for (let chunk = 0; chunk < chunks; chunk++) {
           if (drained[chunk] === 0 && Atomics.load(c, CHUNK_DONE + chunk) === call + 1) {
@@ -368,13 +225,36 @@ export class KernelCrew {
             }
           }
         }
-        const busy = (Atomics.load(c, CLAIM) & 0xfff) - Atomics.load(c, DONE) >= workers;
-        if (!found && (busy || !takeChunk(c, this.k, kernel, args, call, 0))) giveUp(polls);
+        if (found) {
+          patience.moved();
+          continue;
+        }
+        const claimed = Atomics.load(c, CLAIM) & 0xfff;
+        if (claimed < chunks && claimed - Atomics.load(c, DONE) < workers) {
+          const start = performance.now();
+          if (takeChunk(c, this.k, kernel, args, call, 0)) {
+            patience.ran(start);
+            continue;
+          }
+        }
+        if (patience.waited()) this.giveUp(kernel);
       }
       if (thrown) throw thrown.error;
     } else {
-      takeChunks(c, this.k, call, 0);
-      for (let polls = 1; Atomics.load(c, DONE) < chunks; polls++) giveUp(polls);
+      for (
+        let start = performance.now();
+        takeChunk(c, this.k, kernel, args, call, 0);
+        start = performance.now()
+      ) {
+        patience.ran(start);
+      }
+      for (let done = Atomics.load(c, DONE); done < chunks; ) {
+        const now = Atomics.load(c, DONE);
+        if (now !== done) {
+          done = now;
+          patience.moved();
+        } else if (patience.waited()) this.giveUp(kernel);
+      }
     }
     if (Atomics.load(c, FAILED)) throw new Error(`the ${kernel} kernel failed on one of its chunks`);
   }
@@ -385,10 +265,27 @@ export class KernelCrew {
     Atomics.notify(this.control, SIGNAL);
   }
 
-  /** Ends the workers. */
+  /**
+   * Gives the crew up amid a call whose chunks did not all finish: its
+   * workers are ended, later calls run on this thread alone, and the call
+   * throws. A worker still at a chunk may yet write it, until it is ended: the
+   * memory is not to be trusted for the call's bytes.
+   */
+  private giveUp(kernel: CrewKernel): never {
+    this.broken = true;
+    this.close();
+    throw new CrewGaveUp(`the ${kernel} kernel's chunks did not finish on the other threads`);
+  }
+
+  /** Whether the crew was given up: calls run on this thread alone. */
+  gaveUp(): boolean {
+    return this.broken;
+  }
+
+  /** Ends the workers (once; again does nothing). */
   close(): void {
     Atomics.store(this.control, QUIT, 1);
     this.wake();
-    for (const w of this.workers) w.terminate();
+    for (const w of this.workers.splice(0)) w.terminate();
   }
 }

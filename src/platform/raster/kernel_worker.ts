@@ -1,4 +1,4 @@
-import { type CrewStart, serveCalls } from './kernel_crew';
+import { type CrewStart, serveCalls } from './crew_chunks';
 import type { KernelExports } from './wasm_module';
 
 // One worker of the kernels' crew (kernel_crew.ts): an instance of the kernels

@@ -23,8 +23,9 @@ export function FiltersDesign({ model }: { model: BottomViewModel }) {
 
   const close = () => model.setLayers({ firstLayer: model.firstLayer, secondLayer: null });
   const onPick = (position: number) => {
-    document.applyAdjustment({ adj: new ToDo(AdjustmentType.FILTER, position) });
-    document.filterPending = true;
+    // A filter the engine could not apply is not in the history: there is nothing to confirm.
+    if (document.applyAdjustment({ adj: new ToDo(AdjustmentType.FILTER, position) }))
+      document.filterPending = true;
   };
   const onCancel = () => {
     document.undo();
