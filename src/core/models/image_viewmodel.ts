@@ -12,6 +12,7 @@ import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
 import { log, logError } from '../log';
 import { BottomViewModel } from './bottom_viewmodel';
+import { FilterTrial } from './filter_trial';
 import * as operations from './image_operations';
 import type { NewTemplate } from './new_template';
 import type { Overlay, PaintPoints } from './overlay';
@@ -89,6 +90,8 @@ export class ImageViewModel extends PaintHistory {
   pictureTemplate: NewTemplate | null = null;
   /** Numbers the picture loads, so that the newest wins. */
   readonly pictureLoads = new PictureLoads();
+  /** The look on trial in the filter strip; only it is taken back by cancelling the strip. */
+  readonly filterTrial: FilterTrial = new FilterTrial(this);
 
   // One tie per PAINT entry of `history`, oldest first, so the last tie is the
   // newest entry's, whose elements are the last finished stroke of `points`.
