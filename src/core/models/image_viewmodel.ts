@@ -19,7 +19,7 @@ import type { Overlay, PaintPoints } from './overlay';
 import type { OverlayArea } from './overlay_placement';
 import { PaintHistory, type StrokeTie } from './paint_history';
 import { PictureLoads } from './picture_loads';
-import { PicturePreview, renderHistory } from './picture_preview';
+import { flipped, NO_FLIPS, type PictureOptions, PicturePreview, renderHistory } from './picture_preview';
 import { AdjustmentType, firstEqual, removeAllEqual, type ToDo } from './todo';
 
 const { EXPOSURE, SATURATION, PAINT } = AdjustmentType;
@@ -302,18 +302,18 @@ export class ImageViewModel extends PaintHistory {
 
   /**
    * Shows a newly loaded picture: it becomes the source (and, unless
-   * `current` is false, the current picture) and its encoding is displayed;
-   * earlier flips no longer apply. The history is kept. Does not notify.
+   * `current` is false, the current picture) and is displayed through
+   * `flips`; without them earlier flips no longer apply. The history is kept.
+   * Does not notify.
    */
-  setPicture(
-    bitmap: RgbaBitmap,
-    { current = true, template = null }: { current?: boolean; template?: NewTemplate | null } = {},
-  ): void {
-    this.image = encodeBmp(bitmap);
+  setPicture(bitmap: RgbaBitmap, options: PictureOptions = {}): void {
+    const { current = true, template = null, flips = NO_FLIPS } = options;
+    const shown = flipped(bitmap, flips);
+    this.image = encodeBmp(shown);
     this.sourceBitmap = bitmap;
-    if (current) this.currentBitmap = bitmap;
-    this.flippedHorizontally = false;
-    this.flippedVertically = false;
+    if (current) this.currentBitmap = shown;
+    this.flippedHorizontally = flips.horizontal;
+    this.flippedVertically = flips.vertical;
     this.pictureTemplate = template;
     this.preview.reset();
   }
