@@ -110,10 +110,9 @@ test.describe('a crop of a flipped photo', () => {
     await tapTool(page, 'Image');
     await tapTool(page, 'Flip H');
     await tapTool(page, 'Flip V');
-    await expect.poll(() => documentValue(page, '[d.flippedHorizontally, d.flippedVertically]')).toEqual([
-      true,
-      true,
-    ]);
+    await expect
+      .poll(() => documentValue(page, '[d.flippedHorizontally, d.flippedVertically]'))
+      .toEqual([true, true]);
     // The photo is 1200 × 900: a square cut at its left side, as it is shown, is 900 across.
     const flippedLeft = await layout(page, 0, 900);
     // The same place of the photo as it was picked: where the crop went before it kept the flips.
@@ -161,4 +160,81 @@ test.describe('a crop of a flipped photo', () => {
     await expect.poll(() => historyKinds(page)).toEqual(['CONTRAST']);
     expect(apart(await layout(page, 0, 900), flippedLeft)).toBeLessThan(12);
   });
+});
+
+/** Brush on, in pink; the colour dialog closed again. */
+async function pinkBrush(page: Page): Promise<void> {
+  await page.getByTestId('brush-button').tap();
+  await page.getByRole('radio', { name: 'Pink' }).tap();
+  await page
+    .getByTestId('route-barrier')
+    .last()
+    .tap({ position: { x: 20, y: 820 } });
+  await expect(page.getByTestId('paint-color-dialog')).toHaveCount(0);
+  expect(await documentValue(page, 'd.paintMode')).toBe(true);
+}
+
+const place = (page: Page) => documentValue<number[]>(page, '[d.overlays[0].left, d.overlays[0].top]');
+
+/** A finger drag from (x, y) of the picture's box by (dx, dy). */
+async function strokeFrom(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const content = await boxOf(page.getByTestId('photo-content'));
+  await touchDrag(page, content.x + x, content.y + y, dx, dy, 10);
+}
+
+/** Adds "Tap to edit" from the font panel and hides its handles, as a tap on it does. */
+async function addText(page: Page): Promise<void> {
+  await tapTool(page, 'Text');
+  await page.getByTestId('font-design').getByRole('button', { name: 'Lato' }).first().tap();
+  await expect.poll(() => documentValue(page, 'd.overlays.length')).toBe(1);
+  await tapTool(page, 'Text');
+  await page.getByTestId('text-move').tap();
+  await expect.poll(() => documentValue(page, 'd.overlays[0].showHandles')).toBe(false);
+}
+
+/** Adds a sticker whose picture is see-through at its top-left corner, its handles hidden. */
+async function addSticker(page: Page): Promise<void> {
+  await documentValue(page, "(d.attachSticker({ image: 'assets/images/stickers/cat1/cat1_1.png' }), true)");
+  await page.getByTestId('sticker-move').tap();
+  await expect.poll(() => documentValue(page, 'd.overlays[0].showHandles')).toBe(false);
+}
+
+test.describe('painting over stickers and texts', () => {
+  // Where in the overlay's box the stroke starts (its words fill the box's upper half), and whether it paints.
+  const cases: [string, (page: Page) => Promise<void>, number, number, boolean][] = [
+    ['a text’s box below its words', addText, 20, 90, true],
+    ['a text’s words', addText, 20, 12, false],
+    ['a sticker’s see-through corner', addSticker, 8, 8, true],
+    ['a sticker’s picture', addSticker, 50, 50, false],
+  ];
+  for (const [name, add, fx, fy, paints] of cases) {
+    test(`a stroke from ${name} ${paints ? 'paints and leaves the overlay' : 'moves the overlay and paints nothing'}`, async ({
+      page,
+    }) => {
+      await openEditor(page);
+      await add(page);
+      await pinkBrush(page);
+      const [left = 0, top = 0] = await place(page);
+      await strokeFrom(page, left + fx, top + fy, 120, 60);
+      if (paints) {
+        expect(await place(page)).toEqual([left, top]);
+        await expect.poll(() => historyKinds(page)).toEqual(['PAINT']);
+        expect(await documentValue(page, 'd.points.length')).toBeGreaterThan(5);
+        // One undo takes the whole stroke away.
+        // (A tap that a loaded machine delivers too soon after the drag makes no click: tap again.)
+        const points = () => documentValue<number>(page, 'd.points.length');
+        await expect(async () => {
+          if ((await points()) > 0) await page.getByTestId('undo-button').tap();
+          await expect.poll(points, { timeout: 1500 }).toBe(0);
+        }).toPass({ timeout: 10_000 });
+        expect(await historyKinds(page)).toEqual([]);
+        expect(await documentValue(page, 'd.redoList.map((e) => e.type)')).toEqual(['PAINT']);
+      } else {
+        const [newLeft = 0, newTop = 0] = await place(page);
+        expect(newLeft).toBeCloseTo(left + 120, 0);
+        expect(newTop).toBeCloseTo(top + 60, 0);
+        expect(await documentValue(page, 'd.points.length')).toBe(0);
+      }
+    });
+  }
 });

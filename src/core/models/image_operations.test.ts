@@ -167,7 +167,10 @@ describe('image operations', () => {
     cropped.next = { path: '/tmp/cropped.jpg', name: 'cropped.jpg', type: 'image/jpeg' };
     decoded.next = ramp();
     await doc.cropImage();
-    expect(vi.mocked(cropPicture).mock.lastCall?.[0].shownFlipped).toEqual({ horizontal: true, vertical: true });
+    expect(vi.mocked(cropPicture).mock.lastCall?.[0].shownFlipped).toEqual({
+      horizontal: true,
+      vertical: true,
+    });
     // The source is the crop as the file holds it; the screen shows it flipped both ways.
     expect(Array.from(doc.sourceBitmap?.data ?? []).filter((_, i) => i % 4 === 0)).toEqual([1, 2, 3, 4]);
     expect(Array.from(doc.currentBitmap?.data ?? []).filter((_, i) => i % 4 === 0)).toEqual([4, 3, 2, 1]);
