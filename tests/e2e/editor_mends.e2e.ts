@@ -126,6 +126,8 @@ test.describe('a crop of a flipped photo', () => {
     const media = page.getByTestId('crop-page').locator('img');
     await expect(media).toBeVisible();
     // Upside down: the grass at the top of the photo, the sky at its bottom.
+    // Once the page has slid in.
+    await expect.poll(async () => (await boxOf(page.getByTestId('crop-page'))).x).toBe(0);
     const m = await boxOf(media);
     const shot = await sharp(await page.screenshot({ clip: m, scale: 'css' }))
       .raw()
