@@ -152,6 +152,34 @@ describe('image operations', () => {
     expect(doc.imagePath).toBe('/tmp/cropped.jpg');
   });
 
+  it('cropImage shows the cropper the picture as flipped and keeps the flips on the crop', async () => {
+    const { cropPicture } = await import('../../platform/images/photo_cropper');
+    const ramp = (): RgbaBitmap => ({
+      width: 2,
+      height: 2,
+      data: new Uint8ClampedArray([1, 1, 1, 255, 2, 2, 2, 255, 3, 3, 3, 255, 4, 4, 4, 255]),
+    });
+    doc.setPicture(ramp());
+    doc.imagePath = '/tmp/picked.jpg';
+    doc.flipImage('horizontal');
+    doc.flipImage('vertical');
+    await writeFile('/tmp/cropped.jpg', new Uint8Array([1]));
+    cropped.next = { path: '/tmp/cropped.jpg', name: 'cropped.jpg', type: 'image/jpeg' };
+    decoded.next = ramp();
+    await doc.cropImage();
+    expect(vi.mocked(cropPicture).mock.lastCall?.[0].shownFlipped).toEqual({
+      horizontal: true,
+      vertical: true,
+    });
+    // The source is the crop as the file holds it; the screen shows it flipped both ways.
+    expect(Array.from(doc.sourceBitmap?.data ?? []).filter((_, i) => i % 4 === 0)).toEqual([1, 2, 3, 4]);
+    expect(Array.from(doc.currentBitmap?.data ?? []).filter((_, i) => i % 4 === 0)).toEqual([4, 3, 2, 1]);
+    expect([doc.flippedHorizontally, doc.flippedVertically]).toEqual([true, true]);
+    // …and a recomputation keeps them.
+    doc.applyAdjustment({ adj: new ToDo(AdjustmentType.CONTRAST, 1) });
+    expect(Array.from(doc.currentBitmap?.data ?? []).filter((_, i) => i % 4 === 0)).toEqual([4, 3, 2, 1]);
+  });
+
   it('setNewTemplate puts its stickers then its texts on the filtered source, leaving the current picture', async () => {
     const filter = { name: 'half', apply: vi.fn((p: Uint8ClampedArray) => p.fill(5)) };
     const s1 = new StickerOverlay({

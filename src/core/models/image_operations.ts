@@ -160,6 +160,8 @@ export async function cropImage(doc: ImageViewModel): Promise<void> {
   const path = doc.imagePath;
   if (!path) return;
   const load = doc.pictureLoads.begin();
+  // The crop is made of the picture as shown, and is shown the same way.
+  const flips = { horizontal: doc.flippedHorizontally, vertical: doc.flippedVertically };
   let cropped: AppFile | null = null;
   try {
     cropped = await cropPicture({
@@ -172,6 +174,7 @@ export async function cropImage(doc: ImageViewModel): Promise<void> {
       activeControlsWidgetColor: 0xffff7c84,
       initAspectRatio: 'original',
       lockAspectRatio: false,
+      shownFlipped: flips,
     });
     if (!cropped) {
       doc.pictureLoads.withdraw(load);
@@ -186,7 +189,7 @@ export async function cropImage(doc: ImageViewModel): Promise<void> {
     // An earlier crop is deleted; the picked file stays with `imageFile`.
     doc.replaceFiles(() => {
       doc.imagePath = file.path;
-      doc.setPicture(bitmap);
+      doc.setPicture(bitmap, { flips });
     });
     doc.notifyListeners();
   } catch (error) {

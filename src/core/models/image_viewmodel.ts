@@ -13,13 +13,14 @@ import { locator } from '../locator';
 import { log, logError } from '../log';
 import { BottomViewModel } from './bottom_viewmodel';
 import { keepSliders, sliderAsIn, tellEditNotApplied } from './edit_failure';
+import { FilterTrial } from './filter_trial';
 import * as operations from './image_operations';
 import type { NewTemplate } from './new_template';
 import type { Overlay, PaintPoints } from './overlay';
 import type { OverlayArea } from './overlay_placement';
 import { PaintHistory, type StrokeTie } from './paint_history';
 import { PictureLoads } from './picture_loads';
-import { PicturePreview, renderHistory } from './picture_preview';
+import { flipped, NO_FLIPS, type PictureOptions, PicturePreview, renderHistory } from './picture_preview';
 import { AdjustmentType, type ToDo } from './todo';
 
 const { PAINT } = AdjustmentType;
@@ -90,6 +91,8 @@ export class ImageViewModel extends PaintHistory {
   pictureTemplate: NewTemplate | null = null;
   /** Numbers the picture loads, so that the newest wins. */
   readonly pictureLoads = new PictureLoads();
+  /** The look on trial in the filter strip; only it is taken back by cancelling the strip. */
+  readonly filterTrial: FilterTrial = new FilterTrial(this);
 
   // One tie per PAINT entry of `history`, oldest first, so the last tie is the
   // newest entry's, whose elements are the last finished stroke of `points`.
@@ -302,18 +305,18 @@ export class ImageViewModel extends PaintHistory {
 
   /**
    * Shows a newly loaded picture: it becomes the source (and, unless
-   * `current` is false, the current picture) and its encoding is displayed;
-   * earlier flips no longer apply. The history is kept. Does not notify.
+   * `current` is false, the current picture) and is displayed through
+   * `flips`; without them earlier flips no longer apply. The history is kept.
+   * Does not notify.
    */
-  setPicture(
-    bitmap: RgbaBitmap,
-    { current = true, template = null }: { current?: boolean; template?: NewTemplate | null } = {},
-  ): void {
-    this.image = encodeBmp(bitmap);
+  setPicture(bitmap: RgbaBitmap, options: PictureOptions = {}): void {
+    const { current = true, template = null, flips = NO_FLIPS } = options;
+    const shown = flipped(bitmap, flips);
+    this.image = encodeBmp(shown);
     this.sourceBitmap = bitmap;
-    if (current) this.currentBitmap = bitmap;
-    this.flippedHorizontally = false;
-    this.flippedVertically = false;
+    if (current) this.currentBitmap = shown;
+    this.flippedHorizontally = flips.horizontal;
+    this.flippedVertically = flips.vertical;
     this.pictureTemplate = template;
     this.preview.reset();
   }

@@ -14,6 +14,7 @@ import {
 import { scaleDownByArea } from '../../platform/raster/area_scaler';
 import { ChangeNotifier } from '../change_notifier';
 import { logError } from '../log';
+import type { NewTemplate } from './new_template';
 import { AdjustmentType, firstEqual, type ToDo } from './todo';
 
 const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER } = AdjustmentType;
@@ -21,6 +22,26 @@ const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER } = AdjustmentType;
 export interface Flips {
   readonly horizontal: boolean;
   readonly vertical: boolean;
+}
+
+export const NO_FLIPS: Flips = Object.freeze({ horizontal: false, vertical: false });
+
+/** `bitmap` mirrored as `flips` say: itself when they say nothing, a new bitmap otherwise. */
+export function flipped(bitmap: RgbaBitmap, flips: Flips): RgbaBitmap {
+  let shown = bitmap;
+  if (flips.horizontal) shown = flipHorizontal(shown);
+  if (flips.vertical) shown = flipVertical(shown);
+  return shown;
+}
+
+/** How a newly loaded picture is shown (`ImageViewModel.setPicture`). */
+export interface PictureOptions {
+  /** False: the current picture is left as it is. */
+  readonly current?: boolean;
+  /** The template whose background the picture is. */
+  readonly template?: NewTemplate | null;
+  /** The flips it is shown through, and which outlast recomputation from then on. */
+  readonly flips?: Flips;
 }
 
 /**

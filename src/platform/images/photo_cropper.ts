@@ -13,6 +13,40 @@ export interface CropOptions {
   readonly activeControlsWidgetColor: number;
   readonly initAspectRatio: AspectRatioPreset;
   readonly lockAspectRatio: boolean;
+  /**
+   * How the editor shows the file's picture: the crop page shows it so too,
+   * and the chosen area is cut from the file where it lies there. The cropped
+   * file keeps the file's own orientation.
+   */
+  readonly shownFlipped?: Mirroring;
+}
+
+/** Left–right and top–bottom mirroring of a picture. */
+export interface Mirroring {
+  readonly horizontal: boolean;
+  readonly vertical: boolean;
+}
+
+/** An area of a picture in its pixels. */
+export interface PixelArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where `area`, chosen on the picture as shown through `mirroring`, lies in
+ * the picture itself (of `size` pixels): the same area mirrored back.
+ */
+export function unmirroredArea(
+  area: PixelArea,
+  size: { readonly width: number; readonly height: number },
+  mirroring: Mirroring | undefined,
+): PixelArea {
+  const x = mirroring?.horizontal ? size.width - area.x - area.width : area.x;
+  const y = mirroring?.vertical ? size.height - area.y - area.height : area.y;
+  return { x, y, width: area.width, height: area.height };
 }
 
 /** Shows the crop page for `options`; resolves with the cropped file, or null when the user cancels. */

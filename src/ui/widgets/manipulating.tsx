@@ -1,76 +1,27 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react';
-import { capturePointer } from '../capture_pointer';
+import { DragGesture, type DragHooks, type OnDrag } from './drag_gesture';
 
-/** Movement of a drag in screen pixels since the last report. */
-export type OnDrag = (dx: number, dy: number) => void;
+export type { DragHooks, OnDrag };
 
-/** A drag that ended where it started, within this many pixels, is a tap. */
-const TAP_SLOP = 6;
-
-/**
- * The pointer handling shared by the handles: pointer capture (a drag that
- * leaves the handle keeps going), coalesced samples, and either a tap or a
- * drag, never both: nothing moves until the pointer has left the tap slop,
- * then the first report carries the whole way from the press, so what is
- * dragged stays under the finger.
- */
+/** The pointer handlers of a handle: one drag or tap at a time (see `DragGesture`). */
 function useDrag(onDrag: OnDrag | undefined, onTap: (() => void) | undefined, hooks?: DragHooks) {
-  const last = useRef<{ id: number; x: number; y: number; sx: number; sy: number; moved: boolean } | null>(
-    null,
-  );
+  const gesture = useRef<DragGesture | null>(null);
+  gesture.current ??= new DragGesture({});
+  const g = gesture.current;
+  g.callbacks = { onDrag, onTap, hooks };
   return {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
-      if (last.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
-      e.stopPropagation();
-      capturePointer(e.currentTarget, e.pointerId);
-      last.current = {
-        id: e.pointerId,
-        x: e.clientX,
-        y: e.clientY,
-        sx: e.clientX,
-        sy: e.clientY,
-        moved: false,
-      };
-      hooks?.onStart?.(e);
+      if (g.down(e)) e.stopPropagation();
     },
-    onPointerMove: (e: PointerEvent<HTMLElement>) => {
-      const l = last.current;
-      if (!l || l.id !== e.pointerId) return;
-      const samples = e.nativeEvent.getCoalescedEvents?.() ?? [];
-      for (const s of samples.length ? samples : [e.nativeEvent]) {
-        if (!l.moved && Math.abs(s.clientX - l.sx) <= TAP_SLOP && Math.abs(s.clientY - l.sy) <= TAP_SLOP) {
-          continue;
-        }
-        l.moved = true;
-        const dx = s.clientX - l.x;
-        const dy = s.clientY - l.y;
-        l.x = s.clientX;
-        l.y = s.clientY;
-        if (dx || dy) onDrag?.(dx, dy);
-        hooks?.onMove?.(s);
-      }
-    },
+    onPointerMove: (e: PointerEvent<HTMLElement>) => g.move(e),
     onPointerUp: (e: PointerEvent<HTMLElement>) => {
-      const l = last.current;
-      if (!l || l.id !== e.pointerId) return;
-      last.current = null;
-      e.stopPropagation();
-      hooks?.onEnd?.();
-      if (!l.moved) onTap?.();
+      if (g.up(e)) e.stopPropagation();
     },
     onPointerCancel: (e: PointerEvent<HTMLElement>) => {
-      if (last.current?.id !== e.pointerId) return;
-      last.current = null;
-      hooks?.onEnd?.();
+      g.cancel(e);
     },
     onClick: (e: { stopPropagation(): void }) => e.stopPropagation(),
   };
-}
-
-export interface DragHooks {
-  onStart?(e: { clientX: number; clientY: number; currentTarget: Element }): void;
-  onMove?(e: { clientX: number; clientY: number }): void;
-  onEnd?(): void;
 }
 
 /** A round handle, 30 across, holding an icon; reports drags as (dx, dy). */
@@ -118,6 +69,7 @@ export function ManipulatingRect({
   style,
   label,
   testId,
+  enabled = true,
 }: {
   onDrag: OnDrag;
   onTap?: () => void;
@@ -125,6 +77,8 @@ export function ManipulatingRect({
   style?: CSSProperties;
   label: string;
   testId?: string;
+  /** Off while painting: the canvas decides which touches are the overlay's. */
+  enabled?: boolean;
 }) {
   const drag = useDrag(onDrag, onTap);
   return (
@@ -135,7 +89,12 @@ export function ManipulatingRect({
       tabIndex={-1}
       aria-label={label}
       data-testid={testId}
-      style={{ width: Math.max(0, size), height: Math.max(0, size), ...style }}
+      style={{
+        width: Math.max(0, size),
+        height: Math.max(0, size),
+        ...style,
+        pointerEvents: enabled ? undefined : 'none',
+      }}
       {...drag}
     />
   );
@@ -164,7 +123,7 @@ export function PictureTapArea({
   height: number;
   /** Radians, clockwise, about the box's centre. */
   angle: number;
-  /** Off while painting: strokes go over the picture. */
+  /** Off while painting: the canvas decides which touches are the overlay's. */
   enabled: boolean;
   testId?: string;
 }) {

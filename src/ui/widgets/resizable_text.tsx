@@ -71,6 +71,7 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
       <ManipulatingRect
         label={t('move')}
         testId="text-move"
+        enabled={!document.paintMode}
         size={w}
         style={{ left, top }}
         onDrag={(dx, dy) => overlay.move(dx, dy)}

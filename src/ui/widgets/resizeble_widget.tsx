@@ -44,6 +44,7 @@ export function ResizebleWidget({
       <ManipulatingRect
         label={t('move')}
         testId="sticker-move"
+        enabled={!document.paintMode}
         size={width}
         style={{ left, top }}
         onDrag={(dx, dy) => overlay.move(dx, dy)}

@@ -12,7 +12,7 @@ import {
   writeFile,
 } from '../../../platform/file_store';
 import { decodeToImageBitmap } from '../../../platform/images/image_decoder';
-import { type CropOptions, presetAspect } from '../../../platform/images/photo_cropper';
+import { type CropOptions, presetAspect, unmirroredArea } from '../../../platform/images/photo_cropper';
 import { argbToCss } from '../../../utils/theme';
 import { useBuildContext, useWillPop } from '../../navigation/route_context';
 import { BannerStrip } from '../../widgets/banner_strip';
@@ -87,7 +87,9 @@ export default function CropPage({ options }: { options: CropOptions }) {
       if (!ctx) throw new Error('no 2D canvas');
       ctx.fillStyle = '#fff';
       ctx.fillRect(0, 0, w, h);
-      ctx.drawImage(bitmap, pixels.x, pixels.y, pixels.width, pixels.height, 0, 0, w, h);
+      // The area was chosen on the picture as the editor shows it; the file is cut where it lies in the file.
+      const cut = unmirroredArea(pixels, bitmap, options.shownFlipped);
+      ctx.drawImage(bitmap, cut.x, cut.y, cut.width, cut.height, 0, 0, w, h);
       bitmap.close();
       const cropped = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
       canvas.width = 0;
@@ -155,6 +157,7 @@ export default function CropPage({ options }: { options: CropOptions }) {
             minZoom={1}
             maxZoom={6}
             aspect={presetAspect(preset, natural)}
+            transform={mirroredTransform(crop, zoom, options)}
             onCropChange={setCrop}
             onZoomChange={setZoom}
             onMediaLoaded={(m) => setNatural(m.naturalWidth / m.naturalHeight)}
@@ -193,4 +196,19 @@ export default function CropPage({ options }: { options: CropOptions }) {
       </div>
     </div>
   );
+}
+
+/**
+ * The cropper's own placing of the picture, mirrored about its centre as the
+ * editor shows it; undefined (the cropper's default) when it is not mirrored.
+ */
+function mirroredTransform(
+  crop: { x: number; y: number },
+  zoom: number,
+  { shownFlipped }: CropOptions,
+): string | undefined {
+  if (!shownFlipped?.horizontal && !shownFlipped?.vertical) return undefined;
+  const sx = shownFlipped.horizontal ? -1 : 1;
+  const sy = shownFlipped.vertical ? -1 : 1;
+  return `translate(${crop.x}px, ${crop.y}px) rotate(0deg) scale(${zoom}) scale(${sx}, ${sy})`;
 }

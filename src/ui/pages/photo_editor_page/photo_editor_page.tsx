@@ -91,10 +91,7 @@ export default function PhotoEditorPage() {
   });
 
   const onBrush = () => {
-    if (document.filterPending) {
-      document.undo();
-      document.filterPending = false;
-    }
+    document.filterTrial.withdraw();
     document.paintMode = !document.paintMode;
     rebuild();
     if (document.paintMode) void showPaintColorDialog(context, paintColor, setPaintColor);

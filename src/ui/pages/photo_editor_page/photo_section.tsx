@@ -16,10 +16,13 @@ import { MyCustomPainter } from '../../../platform/scene/paint_strokes';
 import type { Color } from '../../../utils/theme';
 import { capturePointer } from '../../capture_pointer';
 import { useListen } from '../../use_listen';
+import { DragGesture } from '../../widgets/drag_gesture';
+import { tapOverlay } from '../../widgets/overlay_common';
 import { OverlayLayer } from '../../widgets/overlay_layer';
 import { Spinner } from '../../widgets/spinner';
 import { fittedSize } from './document_scene';
 import { attachOverlayArea } from './overlay_area';
+import { overlayShowingAt } from './overlay_grab';
 import { attachCapture } from './photo_capture';
 import { PhotoPainter } from './photo_painter';
 
@@ -133,18 +136,36 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   };
   // The paint area does not move during a stroke: its box is read once, at the stroke's start.
   const strokeBox = useRef<DOMRect | null>(null);
+  // While painting, a touch on an overlay's picture or words is the overlay's own
+  // (a drag moves it, a tap selects it); anywhere else, even inside its box, it paints.
+  const grab = useRef<DragGesture | null>(null);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!document.paintMode || stroke.current !== null) return;
+    if (!document.paintMode || stroke.current !== null || grab.current) return;
+    const area = e.currentTarget.getBoundingClientRect();
+    const overlay = overlayShowingAt(document, e.clientX - area.left, e.clientY - area.top);
+    if (overlay) {
+      const gesture = new DragGesture({
+        onDrag: (dx, dy) => overlay.move(dx, dy),
+        onTap: () => tapOverlay(document, overlay),
+      });
+      if (gesture.down(e)) grab.current = gesture;
+      e.stopPropagation();
+      return;
+    }
     e.stopPropagation();
     capturePointer(e.currentTarget, e.pointerId);
     // The stroke is drawn onto the whole canvas at rest.
     painter.current?.settle();
     stroke.current = e.pointerId;
-    strokeBox.current = e.currentTarget.getBoundingClientRect();
+    strokeBox.current = area;
     addPoint(e, strokeBox.current);
     drawLatest();
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (grab.current) {
+      grab.current.move(e);
+      return;
+    }
     if (stroke.current !== e.pointerId) return;
     const box = strokeBox.current ?? e.currentTarget.getBoundingClientRect();
     const samples = e.nativeEvent.getCoalescedEvents?.() ?? [];
@@ -154,6 +175,11 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     }
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const held = grab.current;
+    if (held) {
+      if (e.type === 'pointercancel' ? held.cancel(e) : held.up(e)) grab.current = null;
+      return;
+    }
     if (stroke.current !== e.pointerId) return;
     stroke.current = null;
     strokeBox.current = null;

@@ -77,8 +77,8 @@ export function Bottom2({ model, height }: { model: BottomViewModel; height: num
   const document = locator.get(ImageViewModel);
   // A filter tried and not confirmed is taken back whenever the tool bar changes.
   if (document.filterPending) {
-    document.filterPending = false;
-    requestAnimationFrame(() => document.undo());
+    const trial = document.filterTrial.end();
+    requestAnimationFrame(() => document.filterTrial.takeBack(trial));
   }
   return (
     <div className="bottom2">

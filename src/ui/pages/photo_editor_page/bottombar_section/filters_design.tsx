@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { locator } from '../../../../core/locator';
 import type { BottomViewModel } from '../../../../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../../../../core/models/image_viewmodel';
-import { AdjustmentType, ToDo } from '../../../../core/models/todo';
 import { FyberService } from '../../../../core/services/fyber_service';
 import { assetUrl } from '../../../../platform/images/image_decoder';
 import { presetFilters } from '../../../../platform/raster';
@@ -22,19 +21,15 @@ export function FiltersDesign({ model }: { model: BottomViewModel }) {
   }, [document]);
 
   const close = () => model.setLayers({ firstLayer: model.firstLayer, secondLayer: null });
-  const onPick = (position: number) => {
-    // A filter the engine could not apply is not in the history: there is nothing to confirm.
-    if (document.applyAdjustment({ adj: new ToDo(AdjustmentType.FILTER, position) }))
-      document.filterPending = true;
-  };
+  const onPick = (position: number) => document.filterTrial.start(position);
+  // Cancel takes back only the look tried since the strip opened; the edits before it stay.
   const onCancel = () => {
-    document.undo();
-    document.filterPending = false;
+    document.filterTrial.withdraw();
     close();
   };
   const onOk = () => {
     void locator.get(FyberService).showInterstitialAd(() => {
-      document.filterPending = false;
+      document.filterTrial.end();
       close();
     });
   };
