@@ -130,13 +130,15 @@ describe('the kept editing', () => {
     expect(kept?.editor?.history).toEqual([['BRIGHTNESS', 0.3]]);
   });
 
-  it('drops a record whose picture is not stored, with a log line, and keeps nothing', async () => {
+  it('drops a record whose picture is neither stored nor in the app’s files, with a log line, and keeps nothing', async () => {
     session.watchEditor(navigator);
     change(0.3);
     await session.flush();
     const [stored] = await storage.inner.list();
     const broken = new MemorySessionStorage();
     await broken.write(stored?.key as string, stored?.record as object, new Map(), []);
+    // Nor is it among the app's files any more.
+    await files.deleteFile('/tmp/picked_1.jpg');
     const other = new EditSession(broken, () => files, new MemoryEditingLocks());
     expect(await other.kept()).toBeNull();
     expect(logLines().some((l) => l.startsWith('session dropped: kept session refused: picture'))).toBe(true);

@@ -7,9 +7,7 @@
 
 import { locator } from '../../core/locator';
 import { log, logError } from '../../core/log';
-import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
-import type { Overlay } from '../../core/models/overlay';
 import type { NavigatorState } from '../../core/navigation/navigator';
 import { type CellRecord, recordPictures, type SessionRecord } from '../../core/session/session_format';
 import { type EditingLocks, WebEditingLocks } from '../../platform/editing_locks';
@@ -17,19 +15,22 @@ import { defaultFileStore, type FileStore } from '../../platform/file_store';
 import { translate } from '../../platform/localization';
 import { IndexedDbSessionStorage, type SessionStorage } from '../../platform/session_storage';
 import { showToast } from '../../platform/toast';
+import { followEditorDocument } from './follow_document';
 import {
   type CollageRestore,
   type CollageSource,
   DamagedEditingError,
+  deleteKeptEditing,
   editingRecord,
   type KeptEditing,
   keptRecords,
+  pushKeptPages,
   readKeptEditing,
   restoreKeptEditing,
   TAB_MARK,
   tabMark,
 } from './kept_record';
-import { keptFiles } from './leftover_files';
+import { clearAhead, readAhead, writeAhead } from './write_ahead';
 
 export type { CollageSource, EditingPage, KeptEditing } from './kept_record';
 
@@ -50,6 +51,8 @@ export class EditSession {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private writing: Promise<void> = Promise.resolve();
   private dirty = false;
+  /** Writes asked for and not ended yet. */
+  private unwritten = 0;
   /** Pictures already in storage with the kept record. */
   private stored = new Set<string>();
   private noteShown = false;
@@ -98,7 +101,12 @@ export class EditSession {
     this.stored.clear();
     this.collageRestore = null;
     tabMark()?.removeItem(TAB_MARK);
-    if (id === null) return;
+    clearAhead();
+    if (id !== null) this.drop(id);
+  }
+
+  /** This tab's record of editing `id` goes, and with it the tab's hold on it. */
+  private drop(id: string): void {
     this.writing = this.writing
       .then(() => this.storage.remove(id))
       .catch(logError)
@@ -115,12 +123,7 @@ export class EditSession {
     const done = this.writing.then(async () => {
       if (id === this.id || !(await this.locks.take(id))) return;
       try {
-        await this.storage.remove(id);
-        const others = new Set((await keptRecords(this.storage)).flatMap((r) => [...keptFiles(r)]));
-        const files = this.files();
-        for (const path of keptFiles(kept.record)) {
-          if (!others.has(path)) await files.deleteFile(path).catch(() => undefined);
-        }
+        await deleteKeptEditing(this.storage, this.files(), kept.record);
       } finally {
         this.locks.release(id);
       }
@@ -143,32 +146,14 @@ export class EditSession {
     if (this.resuming) this.resuming = false;
     else this.begin();
     this.navigator = navigator;
-    // The editor is open: its road has loaded the document.
-    const doc = locator.get(lazyImageViewModel);
-    const bottom = locator.get(BottomViewModel);
-    let overlays = new Set<Overlay>();
-    const onChange = () => this.changed();
-    const onDoc = () => {
-      // Overlays notify on their own while dragged; follow the ones now in the document.
-      const now = new Set(doc.overlays);
-      for (const o of overlays) if (!now.has(o)) o.removeListener(onChange);
-      for (const o of now) if (!overlays.has(o)) o.addListener(onChange);
-      overlays = now;
-      onChange();
-    };
-    const stop = () => {
-      doc.removeListener(onDoc);
-      bottom.removeListener(onChange);
-      for (const o of overlays) o.removeListener(onChange);
-      if (this.watched === watched) this.watched = null;
-    };
-    const watched: Watched = { kind: 'editor', stop };
+    const watched: Watched = { kind: 'editor', stop: () => stop() };
     this.watched = watched;
     this.listenForHide();
-    doc.addListener(onDoc);
-    bottom.addListener(onChange);
-    // What the editor opens on is kept too, not only what changes after.
-    onDoc();
+    const unfollow = followEditorDocument(() => this.changed());
+    const stop = () => {
+      unfollow();
+      if (this.watched === watched) this.watched = null;
+    };
     return stop;
   }
 
@@ -235,7 +220,12 @@ export class EditSession {
     }
     if (!snapshot) return this.writing;
     const { record, pictures } = snapshot;
-    this.writing = this.writing.then(() => this.write(record, pictures));
+    this.unwritten++;
+    this.writing = this.writing
+      .then(() => this.write(record, pictures))
+      .finally(() => {
+        this.unwritten--;
+      });
     return this.writing;
   }
 
@@ -278,12 +268,15 @@ export class EditSession {
    * log line, and the app starts on the home page as usual.
    */
   kept(): Promise<KeptEditing | null> {
-    return readKeptEditing(this.storage, this.locks);
+    return readKeptEditing(this.storage, this.locks, this.files());
   }
 
   /** Every kept record, open in a tab or not. */
-  keptRecords(): Promise<SessionRecord[]> {
-    return keptRecords(this.storage);
+  async keptRecords(): Promise<SessionRecord[]> {
+    const records = await keptRecords(this.storage);
+    // The tab's record written ahead names files the database's may not yet.
+    const ahead = readAhead();
+    return ahead ? [...records, ahead] : records;
   }
 
   /**
@@ -322,10 +315,7 @@ export class EditSession {
       const reason = String((error as Error)?.message ?? error);
       if (error instanceof DamagedEditingError) {
         log(`session dropped: ${reason}`);
-        this.writing = this.writing
-          .then(() => this.storage.remove(record.id))
-          .catch(logError)
-          .finally(() => this.locks.release(record.id));
+        this.drop(record.id);
       } else {
         log(`session kept for later: ${reason}`);
         this.locks.release(record.id);
@@ -337,13 +327,7 @@ export class EditSession {
     this.stored = new Set(recordPictures(record));
     this.resuming = record.pages.at(-1) === '/photo-editor-page';
     tabMark()?.setItem(TAB_MARK, record.id);
-    for (const page of record.pages) {
-      if (page === 'collage-editor' && record.collage) {
-        void navigator.pushNamed(page, { ar: record.collage.ar, index: record.collage.index });
-      } else {
-        void navigator.pushNamed(page);
-      }
-    }
+    pushKeptPages(navigator, record);
     log(`session resumed: ${record.pages.join(' ')}`);
     return true;
   }
@@ -404,6 +388,7 @@ export class EditSession {
         return;
       }
       this.stored = new Set(pictures);
+      clearAhead(record);
       tabMark()?.setItem(TAB_MARK, record.id);
     } catch (error) {
       logError(error);
@@ -419,13 +404,30 @@ export class EditSession {
     this.timer = null;
   }
 
+  /**
+   * The page is hidden or going away: what the user sees now is written
+   * ahead, at once, to the tab's own storage, which the next start of the tab
+   * reads if the database's write below is cut off with the page.
+   */
+  private goingAway(): void {
+    if (this.watched && (this.dirty || this.unwritten > 0)) {
+      try {
+        const snapshot = this.snapshot();
+        if (snapshot) writeAhead(snapshot.record);
+      } catch (error) {
+        logError(error);
+      }
+    }
+    void this.flush();
+  }
+
   private listenForHide(): void {
     if (this.listeningForHide || typeof document === 'undefined') return;
     this.listeningForHide = true;
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') void this.flush();
+      if (document.visibilityState === 'hidden') this.goingAway();
     });
-    window.addEventListener('pagehide', () => void this.flush());
+    window.addEventListener('pagehide', () => this.goingAway());
   }
 }
 

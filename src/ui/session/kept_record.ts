@@ -6,6 +6,7 @@ import { log, logError } from '../../core/log';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import type { NewTemplate } from '../../core/models/new_template';
+import type { NavigatorState } from '../../core/navigation/navigator';
 import { captureEditor, restoreEditor, type TemplateDirectory } from '../../core/session/document_session';
 import {
   type CellRecord,
@@ -20,6 +21,8 @@ import { type FileStore, fileHandle } from '../../platform/file_store';
 import { decodeImageFile, ImageReadError } from '../../platform/images/image_decoder';
 import type { SessionStorage } from '../../platform/session_storage';
 import { loadedTemplates, loadTemplates } from '../../utils/lazy_templates';
+import { keptFiles } from './leftover_files';
+import { readAhead } from './write_ahead';
 
 /** The tab's own editing, kept in the tab's session storage: a reload of the tab resumes it unasked. */
 export const TAB_MARK = 'nestlens-editing';
@@ -149,10 +152,11 @@ async function listedEditings(
 export async function readKeptEditing(
   storage: SessionStorage,
   locks: EditingLocks,
+  files: FileStore,
 ): Promise<KeptEditing | null> {
   let candidates: { key: string; record: SessionRecord }[];
+  let open: ReadonlySet<string> | null = null;
   try {
-    let open: ReadonlySet<string> | null = null;
     try {
       open = await locks.held();
     } catch (error) {
@@ -164,10 +168,23 @@ export async function readKeptEditing(
     return null;
   }
   const mark = tabMark()?.getItem(TAB_MARK) ?? null;
+  // What this tab wrote ahead as it went away is newer than the database's record, unless the write reached it.
+  const ahead = readAhead();
+  const older = new Map<string, SessionRecord>();
+  if (ahead && ahead.id === mark && !open?.has(ahead.id)) {
+    const i = candidates.findIndex((c) => c.key === ahead.id);
+    const stored = candidates[i];
+    if (!stored) candidates.push({ key: ahead.id, record: ahead });
+    else if (ahead.savedAt > stored.record.savedAt) {
+      older.set(ahead.id, stored.record);
+      candidates[i] = { key: ahead.id, record: ahead };
+    }
+  }
   candidates.sort(
     (a, b) => Number(b.key === mark) - Number(a.key === mark) || b.record.savedAt - a.record.savedAt,
   );
-  for (const { key, record } of candidates) {
+  for (const candidate of candidates) {
+    const { key } = candidate;
     let pictures: Map<string, Blob>;
     try {
       pictures = await storage.pictures(key);
@@ -176,7 +193,14 @@ export async function readKeptEditing(
       logError(error);
       return null;
     }
-    const missing = recordPictures(record).find((path) => !pictures.has(path));
+    let record = candidate.record;
+    let missing = await fillPictures(record, pictures, files);
+    const before = older.get(key);
+    if (missing !== undefined && before) {
+      // A picture of the newer record went with the page: the database's own record is whole.
+      record = before;
+      missing = await fillPictures(record, pictures, files);
+    }
     if (missing !== undefined) {
       log(`session dropped: kept session refused: picture ${missing} is missing`);
       await storage.remove(key).catch(logError);
@@ -185,6 +209,27 @@ export async function readKeptEditing(
     return { record, pictures, sameTab: key === mark };
   }
   return null;
+}
+
+/**
+ * Adds to `pictures` those of `record` still in the app's files (a record
+ * written ahead names pictures the database may not have yet); resolves with
+ * the first picture found nowhere.
+ */
+async function fillPictures(
+  record: SessionRecord,
+  pictures: Map<string, Blob>,
+  files: FileStore,
+): Promise<string | undefined> {
+  for (const path of recordPictures(record)) {
+    if (pictures.has(path)) continue;
+    try {
+      pictures.set(path, await files.readFile(path));
+    } catch {
+      return path;
+    }
+  }
+  return undefined;
 }
 
 /** Every kept record that can be read, open in a tab or not (their files are not leftovers). */
@@ -241,4 +286,28 @@ export async function restoreKeptEditing(
     return null;
   }
   return record.collage ? { record: record.collage, pictures } : null;
+}
+
+/** Forgets a kept editing and deletes its files, but those that another kept editing names. */
+export async function deleteKeptEditing(
+  storage: SessionStorage,
+  files: FileStore,
+  record: SessionRecord,
+): Promise<void> {
+  await storage.remove(record.id);
+  const others = new Set((await keptRecords(storage)).flatMap((r) => [...keptFiles(r)]));
+  for (const path of keptFiles(record)) {
+    if (!others.has(path)) await files.deleteFile(path).catch(() => undefined);
+  }
+}
+
+/** Pushes the kept editing's pages above the home page, as the user had them. */
+export function pushKeptPages(navigator: NavigatorState, record: SessionRecord): void {
+  for (const page of record.pages) {
+    if (page === 'collage-editor' && record.collage) {
+      void navigator.pushNamed(page, { ar: record.collage.ar, index: record.collage.index });
+    } else {
+      void navigator.pushNamed(page);
+    }
+  }
 }
