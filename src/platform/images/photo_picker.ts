@@ -1,5 +1,6 @@
 import { log } from '../../core/log';
 import { type AppFile, temporaryDirectory, uniqueName, writeFile } from '../file_store';
+import { readPhotoTakenOn, withPhotoTakenOn } from './exif_date';
 import { decodeToImageBitmap, encodeImage } from './image_decoder';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -32,7 +33,9 @@ export async function pickImage(options: PickOptions): Promise<AppFile | null> {
  * A photo that came from outside the app (the picker, the share sheet, a file
  * opened with the app) as the app keeps it: checked and decoded upright,
  * scaled down to fit the limits, encoded as JPEG and written to the temporary
- * folder. A file that is not a readable picture rejects with an ImageReadError.
+ * folder, with the day it was taken when its EXIF data tells it (for the age
+ * captions; nothing else of its metadata is kept). A file that is not a
+ * readable picture rejects with an ImageReadError.
  */
 export async function preparePhoto(chosen: Blob, limits: PhotoLimits): Promise<AppFile> {
   const bitmap = await decodeToImageBitmap(chosen, {
@@ -44,6 +47,11 @@ export async function preparePhoto(chosen: Blob, limits: PhotoLimits): Promise<A
     jpeg = await encodeImage(bitmap, 'image/jpeg', limits.imageQuality / 100);
   } finally {
     bitmap.close();
+  }
+  const taken = await readPhotoTakenOn(chosen);
+  if (taken) {
+    const dated = withPhotoTakenOn(new Uint8Array(await jpeg.arrayBuffer()), taken);
+    jpeg = new Blob([dated as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
   }
   picked++;
   // The random part keeps apart the photos two tabs pick in the same millisecond.

@@ -5,6 +5,7 @@ import { CustomModalSheet } from '../../../utils/custom_modal_sheet';
 import { useBuildContext } from '../../navigation/route_context';
 import { BannerStrip } from '../../widgets/banner_strip';
 import { SafeAreaScaffold } from '../../widgets/safe_area_scaffold';
+import { BabySettings } from './baby_settings';
 import { ForwardChevron, SettingsAppBar } from './settings_app_bar';
 import { SettingsLanguage } from './settings_language';
 import './settings.css';
@@ -63,6 +64,7 @@ export function SettingPage() {
                 <ForwardChevron className="settings-terms-chevron" />
               </button>
             </div>
+            <BabySettings />
           </div>
         }
       />
