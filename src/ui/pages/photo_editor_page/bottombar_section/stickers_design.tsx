@@ -10,9 +10,9 @@ import { assetUrl } from '../../../../platform/images/image_decoder';
 import { currentLanguageCode } from '../../../../platform/localization';
 import { stickerCatListFor } from '../../../../utils/stickers';
 import { categoryNumber, catNameList } from '../../../../utils/utils';
+import { useSideTools } from '../../../side_tools';
 import { buttonFactory } from '../../../widgets/button_factory';
 import { MissingPicture, NetworkPicture } from '../../../widgets/custom_button';
-import { useSideTools } from '../../../side_tools';
 import { SimpleStickerView } from '../../../widgets/sticker_view';
 
 /** The see-through space above the panel, through which the photo shows. */
