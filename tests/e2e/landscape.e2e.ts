@@ -148,14 +148,22 @@ test.describe('landscape', () => {
   });
 });
 
+/** Lets the page lay itself out again after a turn: the editor measures its areas in the frames after a resize. */
+async function afterTurn(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.evaluate(async () => {
+    for (let i = 0; i < 4; i++) await new Promise((done) => requestAnimationFrame(done));
+  });
+}
+
 test('a panel open while the phone turns sideways comes within the screen', async ({ page }) => {
   await openEditor(page);
   await tapTool(page, 'Stickers');
   await expectInReach(page.getByTestId('sticker-grid').getByRole('button').first());
-  await page.setViewportSize(LANDSCAPE);
+  await afterTurn(page, LANDSCAPE);
   await expectInReach(page.getByTestId('sticker-grid').getByRole('button').first());
   await expectPhotoKeepsHalf(page);
-  await page.setViewportSize({ width: 390, height: 844 });
+  await afterTurn(page, { width: 390, height: 844 });
   await expectInReach(page.getByTestId('sticker-grid').getByRole('button').first());
   // Upright again, the photo shows through the space above the panel.
   expect(await photoShown(page)).toBeGreaterThan(100);

@@ -255,7 +255,7 @@ describe('FyberService: whether a banner can come', () => {
     ['the SDK start is rejected', config(), 'reject', undefined, false],
     ['the banner fails to show', config(), true, new Error('no fill'), false],
     ['an identifier is refused', config({ other: { ...other, appId: 'x' } }), true, undefined, false],
-  ] as const)('when %s: %s', async (_, settings, script, showError, expected) => {
+  ] as const)('when %s', async (_, settings, script, showError, expected) => {
     const sdk = new FakeSdk(script);
     if (showError) {
       const prepare = sdk.start.bind(sdk);
