@@ -21,6 +21,7 @@ import { CustomAppBar } from './custom_app_bar';
 import { showPaintColorDialog } from './paint_color_dialog';
 import { PhotoSection } from './photo_section';
 import { UndoRedo } from './undo_redo';
+import './editor_side_tools.css';
 
 /** The photo editor: app bar, canvas, tool bar, undo and redo, the brush. */
 export default function PhotoEditorPage() {
