@@ -68,8 +68,9 @@ export function isRtl(languageCode: string): boolean {
   return lng !== '' && localization.dir(lng) === 'rtl';
 }
 
-export function translate(key: string): string {
-  return localization.t(key);
+/** The current locale's text of `key`, with `values` put in for its {{placeholders}}. */
+export function translate(key: string, values?: Readonly<Record<string, string | number>>): string {
+  return values ? localization.t(key, { ...values }) : localization.t(key);
 }
 
 async function ensureLoaded(lng: string): Promise<void> {

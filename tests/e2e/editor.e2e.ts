@@ -351,7 +351,9 @@ test.describe('photo editor', () => {
     expect(meta.height).toBe(2925);
     // The confirmation waits for the user to be back on the editor.
     await page.getByTestId('house-ad-close').click();
-    await expect(page.getByTestId('toast')).toHaveText('Saved to your gallery');
+    await expect(page.getByTestId('toast')).toHaveText(
+      `The photo was downloaded as \u2068${file.suggestedFilename()}\u2069`,
+    );
     await expect(page.getByTestId('save-progress')).toHaveCount(0);
     expect(await documentValue(page, 'd.isSaving')).toBe(false);
   });

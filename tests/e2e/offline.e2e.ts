@@ -226,7 +226,9 @@ test.describe('offline', () => {
     expect(file.suggestedFilename()).toMatch(/\.png$/);
     // The confirmation comes once the user is back on the editor.
     await page.getByTestId('house-ad-close').click();
-    await expect(page.getByTestId('toast')).toHaveText('Saved to your gallery');
+    await expect(page.getByTestId('toast')).toHaveText(
+      `The photo was downloaded as \u2068${file.suggestedFilename()}\u2069`,
+    );
 
     // The categories that differ by language: Turkish, then Arabic.
     for (const [languageCode, countryCode, stickers] of [

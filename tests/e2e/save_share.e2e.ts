@@ -20,7 +20,10 @@ interface SheetCall {
 
 type SheetAnswer = 'share' | 'cancel' | 'fail';
 
-const SAVED = 'Saved to your gallery';
+const HANDED_TO_SHEET = 'The photo was handed to the share sheet';
+/** A file name inside a sentence is kept whole and left to right, whatever the language. */
+const isolated = (name: string) => `\u2068${name}\u2069`;
+const DOWNLOADED = (name: string) => `The photo was downloaded as ${isolated(name)}`;
 const SAVE_FAILED = 'The photo could not be saved. Please try again.';
 const SHARE_FAILED = 'The photo could not be shared. Please try again.';
 
@@ -100,7 +103,7 @@ async function expectOnTop(toast: Locator): Promise<void> {
 }
 
 test.describe('saving after a rewarded advertisement', () => {
-  test('watched to the end: the picture is saved and "Saved to your gallery" shows on the editor once the advertisement is closed', async ({
+  test("watched to the end: the picture is downloaded, and the editor says so with the file's name once the advertisement is closed", async ({
     page,
   }) => {
     await recordToasts(page);
@@ -108,7 +111,8 @@ test.describe('saving after a rewarded advertisement', () => {
     const download = page.waitForEvent('download', { timeout: 20_000 });
     await page.getByTestId('save-button').tap();
     await watchToTheEnd(page);
-    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    const name = (await download).suggestedFilename();
+    expect(name).toMatch(/^NestLens_\d{8}_\d{6}\.png$/);
     // The user is still looking at the advertisement: nothing is said under it.
     await page.waitForTimeout(500);
     expect(await toastsShown(page)).toEqual([]);
@@ -116,11 +120,11 @@ test.describe('saving after a rewarded advertisement', () => {
     await page.getByTestId('house-ad-close').tap();
     await expect(page.getByTestId('house-ad-rewarded')).toHaveCount(0);
     const toast = page.getByTestId('toast');
-    await expect(toast).toHaveText(SAVED);
+    await expect(toast).toHaveText(DOWNLOADED(name));
     await expect(page.getByTestId('save-progress')).toHaveCount(0);
     await expectOnTop(toast);
     await page.screenshot({ path: test.info().outputPath('saved.png') });
-    expect(await toastsShown(page)).toEqual([{ text: SAVED, underAd: false }]);
+    expect(await toastsShown(page)).toEqual([{ text: DOWNLOADED(name), underAd: false }]);
   });
 
   test('a failed save says only that it failed, once the advertisement is closed', async ({ page }) => {
@@ -241,7 +245,7 @@ test.describe('on a phone with a share sheet', () => {
     });
 
     for (const [answer, message] of [
-      ['share', SAVED],
+      ['share', HANDED_TO_SHEET],
       ['cancel', null],
       ['fail', SAVE_FAILED],
     ] as const) {
@@ -271,4 +275,95 @@ test.describe('on a phone with a share sheet', () => {
       });
     }
   });
+});
+
+/** A browser without a share sheet for files: none at all (desktop), or one for words and links only. */
+async function noFileSheet(page: Page, kind: 'none' | 'no files'): Promise<void> {
+  await page.addInitScript((kind) => {
+    const calls: unknown[] = [];
+    Object.assign(window, { __sheetCalls: calls });
+    for (const name of ['share', 'canShare'] as const) Reflect.deleteProperty(Navigator.prototype, name);
+    if (kind === 'no files') {
+      Object.defineProperty(Navigator.prototype, 'canShare', {
+        configurable: true,
+        value: (data?: { files?: File[] }) => !data?.files?.length,
+      });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data: unknown) => {
+          calls.push(data);
+        },
+      });
+    }
+  }, kind);
+}
+
+const SHARE_DOWNLOADED = (name: string) =>
+  `This browser cannot share photos, so it was downloaded as ${isolated(name)}`;
+
+test.describe('where the browser has no share sheet for files, the picture is downloaded and the user told its name', () => {
+  for (const kind of ['none', 'no files'] as const) {
+    for (const [button, sentence] of [
+      ['save', DOWNLOADED],
+      ['share', SHARE_DOWNLOADED],
+    ] as const) {
+      test(`${button}, with ${kind === 'none' ? 'no share sheet at all' : 'a share sheet for words only'}`, async ({
+        page,
+      }) => {
+        await recordToasts(page);
+        await noFileSheet(page, kind);
+        await openEditor(page);
+        const download = page.waitForEvent('download', { timeout: 20_000 });
+        await page.getByTestId(`${button}-button`).tap();
+        await watchToTheEnd(page);
+        const name = (await download).suggestedFilename();
+        expect(name).toMatch(/^NestLens_\d{8}_\d{6}\.png$/);
+        await page.getByTestId('house-ad-close').tap();
+        const toast = page.getByTestId('toast');
+        await expect(toast).toHaveText(sentence(name));
+        await expectOnTop(toast);
+        expect(await toastsShown(page)).toEqual([{ text: sentence(name), underAd: false }]);
+        expect(await sheetCalls(page)).toEqual([]);
+      });
+    }
+  }
+
+  for (const [locale, save, share, direction] of [
+    [
+      'tr-TR',
+      (name: string) => `Fotoğraf ${isolated(name)} adıyla indirildi`,
+      (name: string) => `Bu tarayıcı fotoğraf paylaşamıyor; fotoğraf ${isolated(name)} adıyla indirildi`,
+      'ltr',
+    ],
+    [
+      'ar-SA',
+      (name: string) => `نُزّلت الصورة باسم ${isolated(name)}`,
+      (name: string) => `لا يستطيع هذا المتصفح مشاركة الصور، لذا نُزّلت الصورة باسم ${isolated(name)}`,
+      'rtl',
+    ],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      for (const [button, sentence] of [
+        ['save', save],
+        ['share', share],
+      ] as const) {
+        test(`${button} names the downloaded file in the language of the app`, async ({ page }) => {
+          await noFileSheet(page, 'none');
+          await openEditor(page);
+          const download = page.waitForEvent('download', { timeout: 20_000 });
+          await page.getByTestId(`${button}-button`).tap();
+          await watchToTheEnd(page);
+          const name = (await download).suggestedFilename();
+          await page.getByTestId('house-ad-close').tap();
+          const toast = page.getByTestId('toast');
+          await expect(toast).toHaveText(sentence(name));
+          expect(await toast.evaluate((el) => getComputedStyle(el).direction)).toBe(direction);
+          await expectOnTop(toast);
+          await page.screenshot({ path: test.info().outputPath(`${button}-${locale}.png`) });
+        });
+      }
+    });
+  }
 });

@@ -288,3 +288,41 @@ test.describe('terms page', () => {
     expect(new URL(page.url()).hostname).toBe('127.0.0.1');
   });
 });
+
+test.describe('the language chooser’s apply button', () => {
+  /** WCAG's contrast ratio of two CSS colours "rgb(r, g, b)". */
+  const contrast = (a: string, b: string) => {
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  test('looks as ready as it is: its label stands out from it as much as a button’s should, at full strength', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openSettings(page);
+    const sheet = await openChooser(page);
+    const apply = sheet.getByRole('button', { name: 'Apply' });
+    await expect(apply).toBeEnabled();
+    const lookOf = () =>
+      apply.evaluate((el) => {
+        const style = getComputedStyle(el);
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement)
+          opacity *= Number(getComputedStyle(e).opacity);
+        return { text: style.color, background: style.backgroundColor, opacity };
+      });
+    // Once the sheet has faded in, nothing dims the button.
+    await expect.poll(async () => (await lookOf()).opacity).toBe(1);
+    const look = await lookOf();
+    expect(contrast(look.text, look.background)).toBeGreaterThanOrEqual(4.5);
+    await page.screenshot({ path: test.info().outputPath('language-sheet.png') });
+  });
+});

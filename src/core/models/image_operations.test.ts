@@ -232,9 +232,9 @@ describe('image operations', () => {
 
   it('a failed capture never leaves the document saving or sharing, and reports the failure', async () => {
     doc.captureController = { capture: vi.fn(async () => Promise.reject(new Error('canvas too large'))) };
-    expect(await doc.saveImage()).toBe('failed');
+    expect(await doc.saveImage()).toEqual({ kind: 'failed' });
     expect(doc.isSaving).toBe(false);
-    expect(await doc.shareImage()).toBe('failed');
+    expect(await doc.shareImage()).toEqual({ kind: 'failed' });
     expect(doc.isSharing).toBe(false);
     expect(saveToGallery).not.toHaveBeenCalled();
     expect(sharePicture).not.toHaveBeenCalled();
@@ -255,16 +255,25 @@ describe('saving and sharing: what became of the picture', () => {
   });
 
   const failure = () => Promise.reject(new DOMException('no room', 'QuotaExceededError'));
+  const handedOverName = () => vi.mocked(saveToGallery).mock.calls[0]?.[0].name;
   it.each([
-    ['a started download', () => Promise.resolve('download' as const), 'done'],
-    ['the share sheet taking it', () => Promise.resolve('share' as const), 'done'],
+    ['a started download', () => Promise.resolve('download' as const), 'downloaded'],
+    ['the share sheet taking it', () => Promise.resolve('share' as const), 'shared'],
     ['the share sheet closed without a choice', () => Promise.resolve('dismissed' as const), 'dismissed'],
     ['an error of the gallery or the share sheet', failure, 'failed'],
-  ] as const)('%s: save and share resolve with "%s"', async (_, delivery, outcome) => {
+  ] as const)('%s: save and share resolve with "%s"', async (_, delivery, kind) => {
     vi.mocked(saveToGallery).mockImplementation(delivery);
     vi.mocked(sharePicture).mockImplementation(delivery);
-    expect(await doc.saveImage()).toBe(outcome);
-    expect(await doc.shareImage()).toBe(outcome);
+    const saved = await doc.saveImage();
+    const shared = await doc.shareImage();
+    expect(saved.kind).toBe(kind);
+    expect(shared.kind).toBe(kind);
+    // A download is named by the file the browser was given, so the user can find it.
+    if (kind === 'downloaded') {
+      expect(saved).toEqual({ kind, name: handedOverName() });
+      expect(shared).toEqual({ kind, name: vi.mocked(sharePicture).mock.calls[0]?.[0].name });
+      expect(handedOverName()).toMatch(/^NestLens_\d{8}_\d{6}\.png$/);
+    }
     expect(doc.isSaving).toBe(false);
     expect(doc.isSharing).toBe(false);
     expect(showToast).not.toHaveBeenCalled();
@@ -292,7 +301,7 @@ describe('saving and sharing: what became of the picture', () => {
     await vi.waitFor(() => expect(sharePicture).toHaveBeenCalled());
     expect(doc.isSharing).toBe(false);
     closeSheet('share');
-    expect(await sharing).toBe('done');
+    expect(await sharing).toEqual({ kind: 'shared' });
   });
 });
 

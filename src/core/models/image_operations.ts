@@ -272,12 +272,18 @@ export async function setNewTemplate(doc: ImageViewModel, template: NewTemplate)
 }
 
 /**
- * What became of a save or a share: the picture was handed over (a download
- * started, or the share sheet took it), the user closed the share sheet
- * without choosing anything, or it failed. Nothing is shown to the user here:
- * the editor's buttons say what happened once the user can see it.
+ * What became of a save or a share: a download of the file `name` started,
+ * the share sheet took the picture, the user closed the share sheet without
+ * choosing anything, or it failed. Nothing is shown to the user here: the
+ * editor's buttons say what happened once the user can see it.
  */
-export type HandOverOutcome = 'done' | 'dismissed' | 'failed';
+export type HandOverOutcome =
+  | { readonly kind: 'downloaded'; readonly name: string }
+  | { readonly kind: 'shared' }
+  | { readonly kind: 'dismissed' }
+  | { readonly kind: 'failed' };
+
+const FAILED: HandOverOutcome = Object.freeze({ kind: 'failed' });
 
 export interface HandOverOptions {
   /**
@@ -288,7 +294,10 @@ export interface HandOverOptions {
   readonly userBack?: PromiseLike<unknown>;
 }
 
-const handedOver = (delivery: Delivery): HandOverOutcome => (delivery === 'dismissed' ? 'dismissed' : 'done');
+function handedOver(delivery: Delivery, picture: OutgoingPicture): HandOverOutcome {
+  if (delivery === 'download') return { kind: 'downloaded', name: picture.name };
+  return { kind: delivery === 'share' ? 'shared' : 'dismissed' };
+}
 
 export async function saveImage(
   doc: ImageViewModel,
@@ -298,10 +307,10 @@ export async function saveImage(
   doc.notifyListeners();
   try {
     const picture = await capture(doc);
-    return handedOver(await saveToGallery(picture, { sheetAllowed: options.userBack }));
+    return handedOver(await saveToGallery(picture, { sheetAllowed: options.userBack }), picture);
   } catch (error) {
     logError(error);
-    return 'failed';
+    return FAILED;
   } finally {
     doc.isSaving = false;
     doc.notifyListeners();
@@ -319,17 +328,17 @@ export async function shareImage(
     picture = await capture(doc);
   } catch (error) {
     logError(error);
-    return 'failed';
+    return FAILED;
   } finally {
     // The spinner stays for the capture only, not while the share sheet is open.
     doc.isSharing = false;
     doc.notifyListeners();
   }
   try {
-    return handedOver(await sharePicture(picture, { sheetAllowed: options.userBack }));
+    return handedOver(await sharePicture(picture, { sheetAllowed: options.userBack }), picture);
   } catch (error) {
     logError(error);
-    return 'failed';
+    return FAILED;
   }
 }
 

@@ -247,6 +247,42 @@ describe('FyberService start-up', () => {
   });
 });
 
+describe('FyberService: whether a banner can come', () => {
+  it.each([
+    ['the SDK starts and shows the banner', config(), true, undefined, true],
+    ['advertisements are off', config({ mode: 'off' }), true, undefined, false],
+    ['the SDK does not start', config(), false, undefined, false],
+    ['the SDK start is rejected', config(), 'reject', undefined, false],
+    ['the banner fails to show', config(), true, new Error('no fill'), false],
+    ['an identifier is refused', config({ other: { ...other, appId: 'x' } }), true, undefined, false],
+  ] as const)('when %s', async (_, settings, script, showError, expected) => {
+    const sdk = new FakeSdk(script);
+    if (showError) {
+      const prepare = sdk.start.bind(sdk);
+      sdk.start = (options) => {
+        const started = prepare(options);
+        const banner = started.handle.prepareBanner;
+        started.handle.prepareBanner = (id) => {
+          const ad = banner(id);
+          ad.show = () => Promise.reject(showError);
+          return ad;
+        };
+        return started;
+      };
+    }
+    const service = new FyberService({ sdk, config: settings, userAgent: iphone });
+    // Until the start has said otherwise, the strip is kept for the banner.
+    expect(service.bannerCanCome).toBe(settings.mode !== 'off');
+    const watcher = vi.fn();
+    service.watchBanner(watcher);
+    await service.initialize();
+    await service.showBanner();
+    expect(service.bannerCanCome).toBe(expected);
+    // Told once, and only when it changed.
+    expect(watcher).toHaveBeenCalledTimes(settings.mode !== 'off' && !expected ? 1 : 0);
+  });
+});
+
 describe('FyberService.showInterstitialAd', () => {
   it('runs the action on the hide event of the interstitial placement, once', async () => {
     const { sdk, service } = await startedService();

@@ -57,12 +57,30 @@ export class FyberService {
   private readonly userAgent: string | undefined;
   private starting: Promise<void> | undefined;
   private readonly silentFeed = new AdEventFeed();
+  private bannerHope: boolean;
+  private readonly bannerWatchers = new Set<() => void>();
 
   constructor(options: FyberServiceOptions = {}) {
     this.sdk = options.sdk;
     this.mobileAds = options.mobileAds ?? mobileAds;
     this.config = options.config ?? readAdsConfig();
     this.userAgent = options.userAgent;
+    this.bannerHope = this.config.mode !== 'off';
+  }
+
+  /**
+   * Whether a banner is shown or may still come. False with advertisements
+   * off, and once the SDK has failed to start or the banner to show: the
+   * pages then give up the strip they keep free for it.
+   */
+  get bannerCanCome(): boolean {
+    return this.bannerHope;
+  }
+
+  /** Calls `watcher` whenever `bannerCanCome` changes; gives the function that stops it. */
+  watchBanner(watcher: () => void): () => void {
+    this.bannerWatchers.add(watcher);
+    return () => this.bannerWatchers.delete(watcher);
   }
 
   /** Starts the SDKs and prepares the placements; never fails (failures are logged). A second call does nothing more. */
@@ -134,7 +152,14 @@ export class FyberService {
       await this.bannerAd?.show({ alignment: 'top' });
     } catch (error) {
       logError(error);
+      this.noBanner();
     }
+  }
+
+  private noBanner(): void {
+    if (!this.bannerHope) return;
+    this.bannerHope = false;
+    for (const watcher of [...this.bannerWatchers]) watcher();
   }
 
   private async start(): Promise<void> {
@@ -168,6 +193,7 @@ export class FyberService {
       this.adSdk = handle;
       if (!(await started)) {
         log('ad SDK did not start');
+        this.noBanner();
         return;
       }
 
@@ -182,6 +208,7 @@ export class FyberService {
       sdk.events.listen((event) => this.onAdEvent(event));
     } catch (error) {
       logError(error);
+      if (!this.bannerAd) this.noBanner();
     }
   }
 

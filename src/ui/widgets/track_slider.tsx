@@ -18,7 +18,9 @@ export interface TrackSliderProps {
 
 /**
  * A continuous slider made for thumbs: the whole strip takes the touch, the
- * drag keeps going outside it (pointer capture), and arrow keys step it.
+ * drag keeps going outside it (pointer capture), and arrow keys step it. It
+ * runs in the direction of the text: in a right-to-left page its minimum is
+ * on the right, and the left arrow key raises it.
  */
 export function TrackSlider({
   min,
@@ -34,6 +36,12 @@ export function TrackSlider({
 }: TrackSliderProps) {
   const track = useRef<HTMLDivElement>(null);
   const dragging = useRef<number | null>(null);
+  // Read when a finger takes the slider: the page's direction does not change during a drag.
+  const rightToLeft = useRef(false);
+  const readDirection = () => {
+    const el = track.current;
+    rightToLeft.current = el !== null && getComputedStyle(el).direction === 'rtl';
+  };
   const span = max - min || 1;
   const clamped = Math.min(max, Math.max(min, Number.isFinite(value) ? value : min));
   const fraction = (clamped - min) / span;
@@ -41,14 +49,15 @@ export function TrackSlider({
   const valueAt = (clientX: number): number => {
     const rect = track.current?.getBoundingClientRect();
     if (!rect || rect.width === 0) return clamped;
-    // Sliders run left to right in every language, as on the phone's own controls.
-    const f = Math.min(1, Math.max(0, (clientX - rect.left) / rect.width));
+    const offset = rightToLeft.current ? rect.right - clientX : clientX - rect.left;
+    const f = Math.min(1, Math.max(0, offset / rect.width));
     return min + f * span;
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
     capturePointer(e.currentTarget, e.pointerId);
+    readDirection();
     dragging.current = e.pointerId;
     onChangeStart?.();
     onChange(valueAt(e.clientX));
@@ -66,10 +75,13 @@ export function TrackSlider({
     onChangeEnd?.(valueAt(e.clientX));
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    readDirection();
     const step = span / 100;
+    const up = rightToLeft.current ? 'ArrowLeft' : 'ArrowRight';
+    const down = rightToLeft.current ? 'ArrowRight' : 'ArrowLeft';
     let next: number | null = null;
-    if (e.key === 'ArrowRight' || e.key === 'ArrowUp') next = clamped + step;
-    else if (e.key === 'ArrowLeft' || e.key === 'ArrowDown') next = clamped - step;
+    if (e.key === up || e.key === 'ArrowUp') next = clamped + step;
+    else if (e.key === down || e.key === 'ArrowDown') next = clamped - step;
     else if (e.key === 'Home') next = min;
     else if (e.key === 'End') next = max;
     if (next === null) return;
@@ -105,7 +117,7 @@ export function TrackSlider({
       </div>
       <div
         className="track-slider-thumb"
-        style={{ left: `${fraction * 100}%`, background: argbToCss(activeColor) }}
+        style={{ insetInlineStart: `${fraction * 100}%`, background: argbToCss(activeColor) }}
       />
     </div>
   );

@@ -29,10 +29,14 @@ const savedToast = { background: primaryColor, color: backgroundColor, fontSize:
 /** A whole sentence stays long enough to be read. */
 const SENTENCE_MS = 3500;
 
+/** A file name kept whole and left to right inside a sentence of any direction. */
+const isolated = (name: string) => `\u2068${name}\u2069`;
+
 /**
  * Saving: a progress dialog, a rewarded advertisement, then the save. The
- * user hears how it went once back on the editor: saved, failed, or not saved
- * because the advertisement was closed early.
+ * user hears how it went once back on the editor, and where the picture went:
+ * downloaded under its file name, or handed to the share sheet; else that it
+ * failed, or was not saved because the advertisement was closed early.
  */
 async function save(context: BuildContext): Promise<void> {
   const document = locator.get(ImageViewModel);
@@ -42,20 +46,47 @@ async function save(context: BuildContext): Promise<void> {
     document.saveImage({ userBack: back }),
   );
   if (dialog?.isActive) context.navigator.removeRoute(dialog);
-  if (!run.rewarded) showToast(translate('saveAdClosedEarly'), { durationMs: SENTENCE_MS });
-  else if (run.value === 'done') showToast(translate('saveToast'), savedToast);
-  else if (run.value === 'failed') showToast(translate('saveFailed'), { durationMs: SENTENCE_MS });
+  if (!run.rewarded) {
+    showToast(translate('saveAdClosedEarly'), { durationMs: SENTENCE_MS });
+    return;
+  }
+  const outcome = run.value;
+  if (outcome.kind === 'downloaded') {
+    showToast(translate('saveDownloaded', { name: isolated(outcome.name) }), {
+      ...savedToast,
+      durationMs: SENTENCE_MS,
+    });
+  } else if (outcome.kind === 'shared') {
+    showToast(translate('saveHandedToShareSheet'), { ...savedToast, durationMs: SENTENCE_MS });
+  } else if (outcome.kind === 'failed') {
+    showToast(translate('saveFailed'), { durationMs: SENTENCE_MS });
+  }
   // A share sheet the user closed without choosing anything needs no word.
 }
 
-/** Sharing: a rewarded advertisement, then the share sheet; only what went wrong is said. */
+/**
+ * Sharing: a rewarded advertisement, then the share sheet. The sheet shows
+ * the user where the picture goes; where the browser has none for files the
+ * picture is downloaded instead, and the user is told so, with its file name.
+ */
 async function share(): Promise<void> {
   const document = locator.get(ImageViewModel);
   const run = await afterRewardedAd(locator.get(FyberService), (back) =>
     document.shareImage({ userBack: back }),
   );
-  if (!run.rewarded) showToast(translate('shareAdClosedEarly'), { durationMs: SENTENCE_MS });
-  else if (run.value === 'failed') showToast(translate('shareFailed'), { durationMs: SENTENCE_MS });
+  if (!run.rewarded) {
+    showToast(translate('shareAdClosedEarly'), { durationMs: SENTENCE_MS });
+    return;
+  }
+  const outcome = run.value;
+  if (outcome.kind === 'downloaded') {
+    showToast(translate('shareDownloaded', { name: isolated(outcome.name) }), {
+      ...savedToast,
+      durationMs: SENTENCE_MS,
+    });
+  } else if (outcome.kind === 'failed') {
+    showToast(translate('shareFailed'), { durationMs: SENTENCE_MS });
+  }
 }
 
 function SaveProgress() {

@@ -10,6 +10,7 @@ import type { Color } from '../../../utils/theme';
 import '../../fonts';
 import { useBuildContext, useWillPop } from '../../navigation/route_context';
 import { editSession } from '../../session/edit_session';
+import { TOOL_ROW_HEIGHT, useSideTools } from '../../side_tools';
 import { backDialog } from '../../widgets/back_dialog';
 import { BannerStrip } from '../../widgets/banner_strip';
 import { Icon } from '../../widgets/icons';
@@ -20,6 +21,7 @@ import { CustomAppBar } from './custom_app_bar';
 import { showPaintColorDialog } from './paint_color_dialog';
 import { PhotoSection } from './photo_section';
 import { UndoRedo } from './undo_redo';
+import './editor_side_tools.css';
 
 /** The photo editor: app bar, canvas, tool bar, undo and redo, the brush. */
 export default function PhotoEditorPage() {
@@ -97,6 +99,12 @@ export default function PhotoEditorPage() {
     if (document.paintMode) void showPaintColorDialog(context, paintColor, setPaintColor);
   };
 
+  // Beside the photo, the tools' panels stand above the tool row in a column as
+  // high as the photo's area; under it, they lie over the photo's area itself.
+  const sideTools = useSideTools();
+  const panelHeight =
+    canvasHeight === null ? null : sideTools ? Math.max(0, canvasHeight - TOOL_ROW_HEIGHT) : canvasHeight;
+
   const onPageTap = () => {
     if (bottomViewModel.firstLayer === 'filters') return;
     rebuild();
@@ -104,7 +112,10 @@ export default function PhotoEditorPage() {
   };
 
   return (
-    <div className="page page-editor" data-testid="photo-editor-page">
+    <div
+      className={sideTools ? 'page page-editor editor-side-tools' : 'page page-editor'}
+      data-testid="photo-editor-page"
+    >
       <BannerStrip />
       <SafeAreaScaffold
         resizeToAvoidBottomInset={false}
@@ -118,9 +129,9 @@ export default function PhotoEditorPage() {
               <div className="editor-canvas-area" ref={canvasArea}>
                 <PhotoSection paintColor={paintColor} />
               </div>
-              <div style={{ height: 60, flex: 'none' }} />
+              <div className="editor-tool-row-space" />
             </div>
-            <BottombarSection resetLayers buildId={buildId} height={canvasHeight} />
+            <BottombarSection resetLayers buildId={buildId} height={panelHeight} />
             <div className="editor-undo-redo">
               <UndoRedo />
             </div>

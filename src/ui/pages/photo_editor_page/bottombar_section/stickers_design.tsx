@@ -10,12 +10,19 @@ import { assetUrl } from '../../../../platform/images/image_decoder';
 import { currentLanguageCode } from '../../../../platform/localization';
 import { stickerCatListFor } from '../../../../utils/stickers';
 import { categoryNumber, catNameList } from '../../../../utils/utils';
+import { useSideTools } from '../../../side_tools';
 import { buttonFactory } from '../../../widgets/button_factory';
 import { MissingPicture, NetworkPicture } from '../../../widgets/custom_button';
 import { SimpleStickerView } from '../../../widgets/sticker_view';
 
 /** The see-through space above the panel, through which the photo shows. */
 const SEE_THROUGH = 300;
+/**
+ * How much of the panel shows when it opens, at least: its handle, the
+ * category row and a row of stickers. A short working area gives up some of
+ * the see-through space for it, so the panel never opens below the screen.
+ */
+const PANEL_SHOWN = 30 + 60 + 100;
 
 const NO_ENTRIES: readonly string[] = Object.freeze([]);
 
@@ -69,6 +76,7 @@ function remotePicture(entry: string): { source: string | null; view: ReactEleme
 /** The sticker panel: handle, category row and the chosen category's grid. */
 export function StickersDesign({ model, height }: { model: BottomViewModel; height: number | null }) {
   const { t } = useTranslation();
+  const sideTools = useSideTools();
   const category = shownCategory(model);
   const entries = getAllImageForCategory(category, model.fromFirebase, model.stickerMap);
   const remote = model.categories.length > 0;
@@ -96,11 +104,13 @@ export function StickersDesign({ model, height }: { model: BottomViewModel; heig
   };
 
   const area = Math.max(0, height ?? 0);
+  // Beside the photo nothing shows through: the panel opens whole.
+  const seeThrough = sideTools ? 0 : Math.min(SEE_THROUGH, Math.max(0, area - PANEL_SHOWN));
   const swallow = (e: { stopPropagation(): void }) => e.stopPropagation();
   return (
     <div className="stickers-design" data-testid="stickers-design" style={{ height: area }}>
       <div className="stickers-scroll">
-        <div style={{ height: SEE_THROUGH }} aria-hidden="true" />
+        <div style={{ height: seeThrough }} aria-hidden="true" />
         <div className="stickers-panel" style={{ height: area }}>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps from reaching the photo */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do with a key */}

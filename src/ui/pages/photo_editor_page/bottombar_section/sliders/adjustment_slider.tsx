@@ -183,7 +183,7 @@ function AdjustmentSlider({ kind }: { kind: SliderKind }) {
       <div className="adjustment-slider-area">
         <div
           className={`neutral-mark${kind === 'BRIGHTNESS' ? ' neutral-mark-centre' : ''}`}
-          style={{ left: `calc(14px + (100% - 28px) * ${neutralFraction})` }}
+          style={{ insetInlineStart: `calc(14px + (100% - 28px) * ${neutralFraction})` }}
           aria-hidden="true"
         />
         <TrackSlider
