@@ -54,6 +54,7 @@ export function TextStyleRow({
             key={effect}
             className="sheet-style"
             aria-pressed={on}
+            aria-label={t(EFFECT_LABELS[effect])}
             data-effect={effect}
             onClick={() => changeEffect(effect, on ? null : effectColorFor(style, effect))}
           >
