@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { closeAdIfShown, documentValue, openEditor, tapTool } from './editor_helpers';
-import { expect, test } from './fixtures';
+import { expect, openHome, test } from './fixtures';
 import { plainPhoto } from './picture_helpers';
+import { precacheStatus, waitForWorkerControl } from './pwa_helpers';
 
 type Region = { x: number; y: number; width: number; height: number };
 
@@ -243,5 +244,71 @@ test.describe('texts that read on any photo', () => {
     await expect(row.getByRole('button', { name: 'Shadow' })).toHaveAttribute('aria-pressed', 'false');
     await expect(row.getByRole('button', { name: 'Background' })).toHaveAttribute('aria-pressed', 'true');
     await closeAdIfShown(page);
+  });
+});
+
+test.describe('the faces a language needs', () => {
+  // About what the service worker keeps.
+  test.use({ serviceWorkers: 'allow' });
+
+  const companions = /cairo-arabic-(300|400|600|800)-normal-[^/]*\.woff2$/;
+
+  /** Opens the editor from the home page through the gallery. */
+  async function editorFromHome(page: Page): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await page.evaluate('void window.__nestlens.getImage("gallery")');
+    await (await chooser).setFiles({
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await plainPhoto(600, 600, '#ffffff'),
+    });
+    await expect(page.getByTestId('photo-canvas')).toBeVisible();
+  }
+
+  test('one visit in Arabic fetches the four Arabic companions; offline afterwards, an Arabic text still gets its own', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('locale', 'ar'));
+    const fetched = new Set<string>();
+    page.on('requestfinished', (r) => {
+      const m = companions.exec(r.url());
+      if (m?.[1]) fetched.add(m[1]);
+    });
+    await openHome(page);
+    await waitForWorkerControl(page);
+    await expect.poll(async () => (await precacheStatus(page)).complete, { timeout: 30_000 }).toBe(true);
+    await editorFromHome(page);
+    await expect.poll(() => [...fetched].sort()).toEqual(['300', '400', '600', '800']);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('home-page').or(page.getByTestId('photo-canvas'))).toBeVisible();
+    if (await page.getByTestId('home-page').isVisible()) await editorFromHome(page);
+    const status = await page.evaluate(async () => {
+      await document.fonts.load('22px "Pacifico", "Pacifico Arabic"', 'مبروك').catch(() => []);
+      return [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'Pacifico Arabic')?.status;
+    });
+    expect(status).toBe('loaded');
+  });
+
+  test('a visit in English fetches no Arabic face, neither for the page nor into the offline copy', async ({
+    page,
+    context,
+  }) => {
+    const fetched: string[] = [];
+    // The context's requests include the service worker's own.
+    context.on('request', (r) => {
+      if (/arabic/.test(r.url())) fetched.push(r.url());
+    });
+    await openHome(page);
+    await waitForWorkerControl(page);
+    await expect.poll(async () => (await precacheStatus(page)).complete, { timeout: 30_000 }).toBe(true);
+    await editorFromHome(page);
+    await tapTool(page, 'Text');
+    await page.getByTestId('font-design').getByRole('button', { name: 'Pacifico' }).first().tap();
+    await expect.poll(() => documentValue(page, 'd.overlays.length')).toBe(1);
+    await page.evaluate(() => document.fonts.ready);
+    expect(fetched).toEqual([]);
   });
 });
