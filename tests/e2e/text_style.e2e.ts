@@ -217,6 +217,32 @@ test.describe('texts that read on any photo', () => {
     await closeAdIfShown(page);
   });
 
+  test("each font choice draws the Turkish letters in its own faces, not the browser's fallback", async ({
+    page,
+  }) => {
+    await openEditor(page);
+    const letters = 'ğĞşŞİıçÇöÖüÜ';
+    const borrowed = await page.evaluate(async (text) => {
+      const c = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      const out: string[] = [];
+      for (const family of ['Lato', 'Pacifico', 'Varela', 'Eagle Lake']) {
+        // The family as a text in it is drawn: its face and its companions.
+        const faces = family === 'Lato' ? '"Lato", "Lato Turkish"' : `"${family}"`;
+        await document.fonts.load(`22px ${faces}`, text);
+        for (const letter of text) {
+          // A letter the faces lack would be drawn by the fallback, whose width differs between these two.
+          const widths = ['monospace', 'serif'].map((fallback) => {
+            c.font = `22px ${faces}, ${fallback}`;
+            return c.measureText(letter.repeat(4)).width;
+          });
+          if (Math.abs((widths[0] ?? 0) - (widths[1] ?? 0)) > 0.01) out.push(`${family} ${letter}`);
+        }
+      }
+      return out;
+    }, letters);
+    expect(borrowed).toEqual([]);
+  });
+
   test('the text style is kept across a reload', async ({ page }) => {
     await openEditor(page, await plainPhoto(900, 900, '#ffffff'));
     await addText(page, 'Varela', 'Ada');

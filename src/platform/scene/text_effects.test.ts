@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SceneText } from './scene';
 import { drawOverlay } from './scene_renderer';
 import { backgroundBox, readableWordsColor } from './text_effects';
-import { ARABIC_COMPANIONS, fontFamilyStack } from './text_fonts';
+import { fontFamilyStack } from './text_fonts';
 
 // Every character is 10 wide.
 const measure = { measureText: (s: string) => ({ width: s.length * 10 }) };
@@ -113,14 +113,23 @@ describe('a text drawn with its effects', () => {
 });
 
 describe('the faces of a text', () => {
-  it.each(Object.entries(ARABIC_COMPANIONS))(
-    '%s is followed by its Arabic companion',
-    (family, companion) => {
-      expect(fontFamilyStack(family)).toBe(`"${family}", "${companion}", Cairo, Roboto, sans-serif`);
-    },
-  );
-
   it.each([
+    [
+      'Lato: its Turkish, then its Arabic companion',
+      'Lato',
+      '"Lato", "Lato Turkish", "Lato Arabic", Cairo, Roboto, sans-serif',
+    ],
+    [
+      'Pacifico: its Arabic companion',
+      'Pacifico',
+      '"Pacifico", "Pacifico Arabic", Cairo, Roboto, sans-serif',
+    ],
+    ['Varela: its Arabic companion', 'Varela', '"Varela", "Varela Arabic", Cairo, Roboto, sans-serif'],
+    [
+      'Eagle Lake: its Arabic companion',
+      'Eagle Lake',
+      '"Eagle Lake", "Eagle Lake Arabic", Cairo, Roboto, sans-serif',
+    ],
     ['a face without a companion', 'Kalam', '"Kalam", Cairo, Roboto, sans-serif'],
     ['no face', '', 'Cairo, Roboto, sans-serif'],
     ['a name with quotes', 'Eagle "Lake"', '"Eagle Lake", "Eagle Lake Arabic", Cairo, Roboto, sans-serif'],

@@ -1,9 +1,10 @@
-// The faces a text is drawn in. Each of the editor's font choices carries the
-// Latin and Turkish letters itself and has an Arabic companion, declared with
-// the Arabic letters' unicode range (src/ui/text_faces.css): the family stack
-// names the choice, then its companion, so the screen and a canvas alike draw
-// each letter in the first face that has it, and the browser fetches the
-// companion only for a text with Arabic letters.
+// The faces a text is drawn in. Each of the editor's font choices has an
+// Arabic companion, and Lato, whose face lacks ğ, ş and İ, a Turkish one too;
+// each companion is declared with its letters' unicode range
+// (src/ui/text_faces.css). The family stack names the choice, then its
+// companions, so the screen and a canvas alike draw each letter in the first
+// face that has it, and the browser fetches a companion only for a text with
+// its letters.
 
 /** The font choices that have an Arabic companion, with the companion's family name. */
 export const ARABIC_COMPANIONS: Readonly<Record<string, string>> = Object.freeze({
@@ -13,6 +14,11 @@ export const ARABIC_COMPANIONS: Readonly<Record<string, string>> = Object.freeze
   'Eagle Lake': 'Eagle Lake Arabic',
 });
 
+/** The font choices whose own face lacks Turkish letters, with the companion that draws them. */
+export const TURKISH_COMPANIONS: Readonly<Record<string, string>> = Object.freeze({
+  Lato: 'Lato Turkish',
+});
+
 /** What a face without a letter falls back to: the app's own Arabic face, then the system's. */
 const FALLBACK = 'Cairo, Roboto, sans-serif';
 
@@ -20,8 +26,9 @@ const FALLBACK = 'Cairo, Roboto, sans-serif';
 export function fontFamilyStack(family: string): string {
   const name = family.replace(/"/g, '');
   if (!name) return FALLBACK;
-  const companion = Object.hasOwn(ARABIC_COMPANIONS, name) ? ARABIC_COMPANIONS[name] : undefined;
-  return companion ? `"${name}", "${companion}", ${FALLBACK}` : `"${name}", ${FALLBACK}`;
+  const own = (table: Readonly<Record<string, string>>) => (Object.hasOwn(table, name) ? [table[name]] : []);
+  const faces = [name, ...own(TURKISH_COMPANIONS), ...own(ARABIC_COMPANIONS)];
+  return `${faces.map((f) => `"${f}"`).join(', ')}, ${FALLBACK}`;
 }
 
 /** Sample letters of a language's script, to fetch the faces that language needs ahead of use. */
