@@ -297,6 +297,35 @@ describe('the service worker', () => {
     expect(await text(await second.fetchEvent('static/index-1.js'))).toBe('app');
   });
 
+  it("carries the Turkish and Arabic faces a page fetched over to the next build, and only this build's", async () => {
+    const arabic = 'static/cairo-arabic-800-normal-G1qvPr6G.woff2';
+    const turkish = 'static/lato-latin-ext-400-normal-Ab12Cd34.woff2';
+    const dropped = 'static/cairo-arabic-200-normal-Old00000.woff2';
+    const faces = { [arabic]: 'arabic face', [turkish]: 'turkish face', [dropped]: 'old face' };
+    const first = fakeWorker({ ...MANIFEST, fonts: [arabic, turkish, dropped] }, { ...FILES, ...faces });
+    await first.install();
+    await first.activate();
+    // Nothing of them at install: only what a page asks for is fetched.
+    expect(first.network.requests.filter((r) => r.includes('woff2'))).toEqual([]);
+    await first.fetchEvent(arabic, 'cors');
+    await first.fetchEvent(dropped, 'cors');
+
+    const next: PrecacheManifest = {
+      version: 'v2',
+      files: [{ url: 'index.html', revision: 'i2', size: 18 }, ...MANIFEST.files.slice(1)],
+      fonts: [arabic, turkish],
+    };
+    const second = fakeWorker(next, { ...FILES, ...faces });
+    for (const [name, cache] of first.caches.stores) second.caches.stores.set(name, cache);
+    await second.install();
+    await second.activate();
+    const kept = [...((await second.caches.open(runtimeCacheName('v2'))).entries.keys() ?? [])];
+    expect(kept).toEqual([SCOPE + arabic]);
+    second.network.online = false;
+    expect(await text(await second.fetchEvent(arabic, 'cors'))).toBe('arabic face');
+    await expect(second.fetchEvent(turkish, 'cors')).rejects.toThrow('Failed to fetch');
+  });
+
   it('answers a precache-status question on the port it was asked on', async () => {
     const sw = fakeWorker(MANIFEST, FILES);
     const replies: unknown[] = [];

@@ -30,6 +30,12 @@ export interface PrecacheManifest {
   readonly files: readonly PrecacheEntry[];
   /** The pictures fetched in the background once the app has started. */
   readonly pictures?: PictureList;
+  /**
+   * The font faces of the Turkish and Arabic letters, relative to the scope:
+   * fetched only when a page needs them, kept in the runtime cache, and
+   * carried over from an earlier build's runtime cache at install.
+   */
+  readonly fonts?: readonly string[];
 }
 
 export interface PrecacheStatus {
@@ -122,6 +128,33 @@ export class Precache {
     await this.pictureSources()
       .then((sources) => this.pictures.copyFrom(sources))
       .catch(() => undefined);
+    // So do the font faces a page of an earlier build fetched: offline, a
+    // Turkish or Arabic text keeps its faces after an update.
+    await this.carryFonts().catch(() => undefined);
+  }
+
+  /** Copies this build's font faces that an earlier build's runtime cache holds into this build's. */
+  private async carryFonts(): Promise<void> {
+    const { self, manifest } = this;
+    const fonts = manifest.fonts ?? [];
+    if (fonts.length === 0) return;
+    const runtime = runtimeCacheName(manifest.version);
+    const older = (await self.caches.keys()).filter((k) => k.startsWith(RUNTIME_PREFIX) && k !== runtime);
+    if (older.length === 0) return;
+    const sources = await Promise.all(older.map((name) => self.caches.open(name)));
+    const target = await self.caches.open(runtime);
+    const scope = self.registration.scope;
+    for (const font of fonts) {
+      const url = new URL(font, scope).href;
+      if (await target.match(url)) continue;
+      for (const source of sources) {
+        const kept = await source.match(url);
+        if (kept) {
+          await target.put(url, kept);
+          break;
+        }
+      }
+    }
   }
 
   async status(): Promise<PrecacheStatus> {

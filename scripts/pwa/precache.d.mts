@@ -13,6 +13,8 @@ export interface PrecacheManifest {
   readonly version: string;
   readonly files: readonly PrecacheEntry[];
   readonly pictures: { readonly version: string; readonly files: readonly PictureEntry[] };
+  /** The Turkish and Arabic font faces, fetched when first needed and carried over to later builds. */
+  readonly fonts: readonly string[];
 }
 
 export interface PrecacheResult {
@@ -29,7 +31,7 @@ export interface BuiltFile {
   readonly content: Uint8Array;
 }
 
-export function precacheGroup(path: string): 'shell' | 'picture' | null;
+export function precacheGroup(path: string): 'shell' | 'picture' | 'font' | null;
 export function revisionOf(content: Uint8Array | string): string;
 export function precacheManifest(entries: readonly BuiltFile[]): PrecacheManifest;
 export function readBuild(outDir: string): BuiltFile[];

@@ -16,8 +16,13 @@ const WORKER_FILES = new Set(['sw.js', 'precache-manifest.json']);
 
 /** Font files named "<family>-<subset>-<weight>-<style>-<hash>" by the font packages. */
 const FONT_SUBSET = /-([a-z]+(?:-ext)?)-\d{3}-(?:normal|italic)-[^/]*\.woff2$/;
-/** The scripts of the app's three languages: English, Turkish (latin-ext) and Arabic. */
-const APP_SUBSETS = new Set(['latin', 'latin-ext', 'arabic']);
+/** The script every language of the app writes in: precached with the shell. */
+const SHELL_SUBSET = 'latin';
+/**
+ * The scripts only Turkish (latin-ext) or Arabic letters need: fetched when a
+ * page shows such a letter, then kept for offline use.
+ */
+const LANGUAGE_SUBSETS = new Set(['latin-ext', 'arabic']);
 
 /**
  * The pictures the first screens show (the splash drawing, the home
@@ -30,14 +35,17 @@ const FIRST_SCREEN = /^assets\/images\/(?:baby\.jpg|settings\.png|splash\.svg|(?
  * What the service worker does with a built file (path relative to the build
  * folder, with forward slashes):
  * - "shell": precached when the worker installs: the app shell, the bundler's
- *   scripts and styles, the fonts for the app's languages, the translations,
- *   the icons and the pictures of the first screens;
+ *   scripts and styles, the fonts' Latin faces, the translations, the icons
+ *   and the pictures of the first screens;
+ * - "font": the fonts' Turkish and Arabic faces, fetched only when a page
+ *   shows such a letter (the faces' unicode ranges), then kept, and carried
+ *   over to the next build;
  * - "picture": every other picture of the app (stickers, template
  *   backgrounds, filter thumbnails…), fetched in the background once the app
  *   has started, so that the first visit stays light;
  * - null: kept on first use (WOFF fallbacks, which every browser with service
- *   workers does without, and font subsets for other scripts, fetched only
- *   when a text needs them) or never (the worker's own files, source maps,
+ *   workers does without, and font subsets for scripts the app does not
+ *   speak) or never (the worker's own files, source maps,
  *   notes, the build's compressed copies).
  */
 export function precacheGroup(path) {
@@ -47,7 +55,8 @@ export function precacheGroup(path) {
   if (path.startsWith('static/')) {
     if (path.endsWith('.woff')) return null;
     const subset = FONT_SUBSET.exec(path)?.[1];
-    return subset === undefined || APP_SUBSETS.has(subset) ? 'shell' : null;
+    if (subset === undefined || subset === SHELL_SUBSET) return 'shell';
+    return LANGUAGE_SUBSETS.has(subset) ? 'font' : null;
   }
   if (path.startsWith('assets/')) {
     if (path.endsWith('.md')) return null;
@@ -93,7 +102,11 @@ export function precacheManifest(entries) {
     entries.filter((e) => precacheGroup(e.path) === 'picture'),
     false,
   );
-  return { ...shell, pictures };
+  const fonts = entries
+    .filter((e) => precacheGroup(e.path) === 'font')
+    .map((e) => e.path)
+    .sort();
+  return { ...shell, pictures, fonts };
 }
 
 function listFiles(dir) {
@@ -113,7 +126,8 @@ function listFiles(dir) {
 export function readBuild(outDir) {
   return listFiles(outDir).map((full) => {
     const path = relative(outDir, full).split(sep).join('/');
-    return { path, content: precacheGroup(path) === null ? Buffer.alloc(0) : readFileSync(full) };
+    const group = precacheGroup(path);
+    return { path, content: group === null || group === 'font' ? Buffer.alloc(0) : readFileSync(full) };
   });
 }
 

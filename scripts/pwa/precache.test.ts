@@ -15,8 +15,9 @@ describe('precacheGroup', () => {
     ['static/index-Cl7oUzSs.js', 'shell'],
     ['static/photo_editor_page-2gqnr42Z.css', 'shell'],
     ['static/kalam-latin-400-normal-BthBl_aR.woff2', 'shell'],
-    ['static/kalam-latin-ext-700-normal-CwgfRD_T.woff2', 'shell'],
-    ['static/cairo-arabic-700-normal-D3nDedWX.woff2', 'shell'],
+    ['static/kalam-latin-ext-700-normal-CwgfRD_T.woff2', 'font'],
+    ['static/cairo-arabic-700-normal-D3nDedWX.woff2', 'font'],
+    ['static/cairo-latin-400-normal-Dh7otpdh.woff2', 'shell'],
     ['static/eagle-lake-latin-400-normal-BnCxE_R4.woff2', 'shell'],
     ['static/kalam-devanagari-400-normal-Dy6c0U2e.woff2', null],
     ['static/caveat-cyrillic-ext-400-normal-3iEGd-c5.woff2', null],
@@ -114,6 +115,24 @@ describe('precacheManifest', () => {
     ]);
     expect(pictures.files.every((f) => /^[0-9a-f]{16}$/.test(f.revision))).toBe(true);
     expect(new Set(pictures.files.map((f) => f.revision)).size).toBe(2);
+  });
+
+  it('lists the Turkish and Arabic faces apart: neither precached nor in the background', () => {
+    const manifest = precacheManifest([
+      ...files,
+      { path: 'static/cairo-arabic-800-normal-G1qvPr6G.woff2', content: Buffer.alloc(0) },
+      { path: 'static/lato-latin-ext-400-normal-Ab12Cd34.woff2', content: Buffer.alloc(0) },
+      { path: 'static/lato-latin-400-normal-Ef56Gh78.woff2', content: Buffer.from('w') },
+    ]);
+    expect(manifest.fonts).toEqual([
+      'static/cairo-arabic-800-normal-G1qvPr6G.woff2',
+      'static/lato-latin-ext-400-normal-Ab12Cd34.woff2',
+    ]);
+    expect(manifest.files.map((f) => f.url)).toEqual([
+      'index.html',
+      'static/b.js',
+      'static/lato-latin-400-normal-Ef56Gh78.woff2',
+    ]);
   });
 
   it('has a new version when a precached file changes, and the same otherwise', () => {

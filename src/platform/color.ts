@@ -15,3 +15,25 @@ export function argbToCss(color: Color): string {
 function hex(n: number): string {
   return n.toString(16).padStart(2, '0');
 }
+
+/** The relative luminance of a colour's RGB (its alpha left aside), 0 for black to 1 for white. */
+export function luminance(color: Color): number {
+  const c = color >>> 0;
+  const channel = (shift: number) => {
+    const v = ((c >>> shift) & 0xff) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** How well two colours read on each other: 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: Color, b: Color): number {
+  const la = luminance(a);
+  const lb = luminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** Opaque black or white, whichever reads better on `color`. */
+export function blackOrWhiteOn(color: Color): Color {
+  return contrastRatio(color, 0xff000000) >= contrastRatio(color, 0xffffffff) ? 0xff000000 : 0xffffffff;
+}

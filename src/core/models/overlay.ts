@@ -1,20 +1,15 @@
 import { ChangeNotifier } from '../change_notifier';
+import { type TextEffect, type TextStyle, withEffect } from './text_style';
 
-// The models of the movable overlays (stickers and texts) and of the paint
-// layer's points. An overlay keeps the values it was made with in `props` and
-// its live geometry and look in its own fields; the views render from these
-// and call the methods below from their gestures. Coordinates are logical
-// pixels in the overlay's 1000 × 1000 box at the canvas's top-left corner,
-// y downwards; angles in radians, positive clockwise.
+export type { TextStyle } from './text_style';
+
+// The models of the movable overlays (stickers, texts) and of the paint layer's
+// points. An overlay keeps what it was made with in `props`, its live geometry
+// and look in its own fields; the views render from these and call the methods
+// below from their gestures. Coordinates are logical pixels in the overlay's
+// 1000 × 1000 box at the canvas's top-left, y down; angles in radians, clockwise.
 
 export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
-
-export interface TextStyle {
-  readonly fontFamily?: string;
-  readonly fontSize?: number;
-  /** ARGB. */
-  readonly color?: number;
-}
 
 export interface Point {
   readonly x: number;
@@ -372,6 +367,12 @@ export class TextOverlay extends OverlayModel {
 
   changeFont(fontFamily: string): void {
     this.restyle({ fontFamily });
+  }
+
+  /** Turns the outline, shadow or background box on in `color`, or off for null. */
+  changeEffect(effect: TextEffect, color: number | null): void {
+    this.textStyle = withEffect(this.textStyle, effect, color);
+    this.notifyListeners();
   }
 
   alignText(textAlign: TextAlign): void {

@@ -140,6 +140,23 @@ const documents: [string, Build][] = [
     },
   ],
   [
+    'texts with an outline, a shadow and a box in colours of their own, one effect turned off again',
+    (d) => {
+      d.attachText('Ada', { fontFamily: 'Pacifico', fontSize: 30, color: 0xffffffff });
+      d.attachText('أول خطوة', { fontFamily: 'Lato', fontSize: 26 });
+      const [a, b] = d.overlays.filter((o): o is TextOverlay => o.kind === 'text').slice(-2) as [
+        TextOverlay,
+        TextOverlay,
+      ];
+      a.changeEffect('outline', 0xff2196f3);
+      a.changeEffect('shadow', 0x99000000);
+      a.changeEffect('background', 0xffe91e63);
+      a.changeEffect('shadow', null);
+      b.changeEffect('background', 0xffffeb3b);
+      b.move(10, 40);
+    },
+  ],
+  [
     'paint with undone strokes and keys handed out after a deletion',
     (d) => {
       stroke(d, 3, 0xff000000);
@@ -274,6 +291,46 @@ describe('a kept editing session', () => {
       '/tmp/3f2a9c0d1b4e/templateImage.jpg',
       '/tmp/3f2a9c0d1b4e/templateImage.jpg',
     ]);
+  });
+});
+
+describe('a kept text style', () => {
+  const effects = (t: TextOverlay) => [
+    t.textStyle.outlineColor,
+    t.textStyle.shadowColor,
+    t.textStyle.backgroundColor,
+  ];
+
+  it("comes back on a template's text, and a record from before the effects reads with them off", () => {
+    const doc = templateDoc();
+    const text = template.textList[0] as TextOverlay;
+    text.changeEffect('outline', 0xff000000);
+    text.changeEffect('background', 0xff4caf50);
+    const { again, saved } = roundTrip(doc);
+    expect(again.overlays).toContain(text);
+    expect(effects(text)).toEqual([0xff000000, undefined, 0xff4caf50]);
+
+    // The same editing as an older app kept it: its text style has no effect fields.
+    const stored = JSON.parse(JSON.stringify(saved)) as SessionRecord & {
+      editor: { overlays: { live: { textStyle?: Record<string, unknown> } }[] };
+    };
+    for (const o of stored.editor.overlays) {
+      for (const field of ['outlineColor', 'shadowColor', 'backgroundColor'])
+        delete o.live.textStyle?.[field];
+    }
+    const older = parseSessionRecord(stored);
+    const restored = new ImageViewModel({ fileStore: new FileStore() });
+    restoreEditor(
+      restored,
+      bottom,
+      older.editor as NonNullable<SessionRecord['editor']>,
+      picture(),
+      directory,
+      files,
+    );
+    expect(restored.overlays).toContain(text);
+    expect(effects(text)).toEqual([undefined, undefined, undefined]);
+    expect(text.textStyle).toEqual({ fontFamily: 'Kalam', fontSize: 30, color: 0xffffffff });
   });
 });
 

@@ -33,6 +33,12 @@ export interface SceneText {
   readonly width: number;
   readonly height: number;
   readonly angle: number;
+  /** ARGB of a line round every letter; absent or null for none. */
+  readonly outlineColor?: Color | null;
+  /** ARGB of a soft shadow below and right of the letters; absent or null for none. */
+  readonly shadowColor?: Color | null;
+  /** ARGB of a rounded box behind the words; absent or null for none. */
+  readonly backgroundColor?: Color | null;
 }
 
 export type SceneOverlay = SceneSticker | SceneText;

@@ -3,6 +3,8 @@ import type { PaintLayer } from './paint_layer';
 import { MyCustomPainter } from './paint_strokes';
 import type { Scene, SceneOverlay, SceneSticker, SceneText } from './scene';
 import { sceneOuterSize } from './scene';
+import { drawStyledLines, hasTextEffects } from './text_effects';
+import { fontFamilyStack } from './text_fonts';
 import { isRightToLeftText, textBoxWidth, wrapText } from './text_layout';
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -81,7 +83,7 @@ export function renderScene(
 /** One sticker or text, in the coordinates of the picture's box. */
 export function drawOverlay(ctx: Ctx, overlay: SceneOverlay, pixelRatio: number): void {
   if (overlay.kind === 'sticker') drawSticker(ctx, overlay, pixelRatio);
-  else drawText(ctx, overlay);
+  else drawText(ctx, overlay, pixelRatio);
 }
 
 /**
@@ -199,8 +201,7 @@ function makeSilhouette(image: CanvasImageSource, color: number, w: number, h: n
 }
 
 export function fontOf(t: Pick<SceneText, 'fontFamily' | 'fontSize'>): string {
-  const family = t.fontFamily ? `"${t.fontFamily.replace(/"/g, '')}", ` : '';
-  return `${t.fontSize}px ${family}Cairo, Roboto, sans-serif`;
+  return `${t.fontSize}px ${fontFamilyStack(t.fontFamily)}`;
 }
 
 let measuring: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
@@ -225,7 +226,7 @@ export function textWordsWidth(
   return textBoxWidth(measuring, t.text, 0, pictureWidth);
 }
 
-function drawText(ctx: Ctx, t: SceneText): void {
+function drawText(ctx: Ctx, t: SceneText, pixelRatio: number): void {
   if (!t.text || t.fontSize <= 0) return;
   ctx.save();
   rotateAbout(ctx, t.left + t.width / 2, t.top + t.height / 2, t.angle);
@@ -239,9 +240,13 @@ function drawText(ctx: Ctx, t: SceneText): void {
   const lineHeight = t.fontSize * TEXT_LINE_HEIGHT;
   const halfLeading = (lineHeight - t.fontSize) / 2;
   const lines = wrapText(ctx, t.text, Math.max(1, t.width));
-  lines.forEach((line, i) => {
-    ctx.fillText(line, x, t.top + i * lineHeight + halfLeading);
-  });
+  if (hasTextEffects(t)) {
+    drawStyledLines(ctx, t, lines, { x, lineHeight, halfLeading }, pixelRatio);
+  } else {
+    lines.forEach((line, i) => {
+      ctx.fillText(line, x, t.top + i * lineHeight + halfLeading);
+    });
+  }
   ctx.restore();
 }
 

@@ -1,8 +1,9 @@
-import { type ReactElement, useRef } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ImageViewModel } from '../../core/models/image_viewmodel';
 import type { TextOverlay } from '../../core/models/overlay';
 import { ROTATION_PIVOT } from '../../core/models/overlay';
+import { loadFont } from '../fonts';
 import { useBuildContext } from '../navigation/route_context';
 import { useListen } from '../use_listen';
 import { openTextSheet, type SheetController } from './bottom_sheet/bottom_sheet_widget';
@@ -21,6 +22,11 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
   const rotationBox = useRef<DOMRect | null>(null);
   useListen(overlay);
   useDeselectCheck(document, overlay);
+  // The canvas draws the words once their faces have come (an Arabic word fetches its font's companion).
+  const family = overlay.textStyle.fontFamily ?? '';
+  useEffect(() => {
+    if (overlay.text) void loadFont(family, 22, overlay.text);
+  }, [family, overlay.text]);
   if (overlay.isDeleted) return null;
   const { left, top, width: w, height: h } = overlay;
   const tap = () => tapOverlay(document, overlay);

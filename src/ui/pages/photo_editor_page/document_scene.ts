@@ -1,8 +1,9 @@
 import type { ImageViewModel } from '../../../core/models/image_viewmodel';
 import type { Overlay } from '../../../core/models/overlay';
+import { DEFAULT_TEXT_COLOR, effectColor } from '../../../core/models/text_style';
 import { cachedPicture, loadPictures } from '../../../platform/images/picture_cache';
 import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
-import { textWordsWidth } from '../../../platform/scene/scene_renderer';
+import { fontOf, textWordsWidth } from '../../../platform/scene/scene_renderer';
 
 /** The size the picture is shown at: its own pixel size, scaled down (never up) to fit. */
 export function fittedSize(
@@ -39,13 +40,16 @@ export function overlayToScene(overlay: Overlay, onPicture?: () => void): SceneO
     text: overlay.text,
     fontFamily: overlay.textStyle.fontFamily ?? '',
     fontSize: overlay.textStyle.fontSize ?? 14,
-    color: overlay.textStyle.color ?? 0xff000000,
+    color: overlay.textStyle.color ?? DEFAULT_TEXT_COLOR,
     align,
     left: overlay.left,
     top: overlay.top,
     width: overlay.width,
     height: overlay.height,
     angle: overlay.angle,
+    outlineColor: effectColor(overlay.textStyle, 'outline'),
+    shadowColor: effectColor(overlay.textStyle, 'shadow'),
+    backgroundColor: effectColor(overlay.textStyle, 'background'),
   };
 }
 
@@ -83,6 +87,27 @@ export function documentScene(
     points: document.points,
   };
 }
+
+/**
+ * Fetches the faces the document's texts are drawn in, each for the letters it
+ * holds (an Arabic word brings its font's Arabic companion), so a capture never
+ * draws one in a fallback face. Quietly gives up on a face after a few seconds.
+ */
+export async function loadSceneFonts(document: ImageViewModel): Promise<void> {
+  const fonts = globalThis.document?.fonts;
+  if (!fonts) return;
+  const loads = document.overlays.flatMap((o) => {
+    const drawn = o.kind === 'text' ? overlayToScene(o) : null;
+    if (drawn?.kind !== 'text' || !drawn.text || drawn.fontSize <= 0) return [];
+    const font = fontOf(drawn);
+    return [fonts.load(font, drawn.text).catch(() => [])];
+  });
+  if (loads.length === 0) return;
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS));
+  await Promise.race([Promise.all(loads), limit]);
+}
+
+const FONT_WAIT_MS = 3000;
 
 /** Waits for every sticker picture of the document, so a capture never misses one. */
 export function loadScenePictures(document: ImageViewModel): Promise<void> {

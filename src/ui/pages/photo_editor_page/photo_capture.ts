@@ -1,6 +1,6 @@
 import type { ImageViewModel } from '../../../core/models/image_viewmodel';
 import { captureScene } from '../../../platform/scene/capture';
-import { documentScene, layOutOverlays, loadScenePictures } from './document_scene';
+import { documentScene, layOutOverlays, loadSceneFonts, loadScenePictures } from './document_scene';
 
 /** Makes the canvas the document's capture: the same scene, rendered at the asked pixel ratio. */
 export function attachCapture(
@@ -9,7 +9,7 @@ export function attachCapture(
 ): void {
   document.captureController = {
     capture: async ({ pixelRatio }) => {
-      await loadScenePictures(document);
+      await Promise.all([loadScenePictures(document), loadSceneFonts(document)]);
       await globalThis.document?.fonts?.ready;
       const { picture, box } = current();
       if (!picture || !box) throw new Error('the canvas shows no picture yet');

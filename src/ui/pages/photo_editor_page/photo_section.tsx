@@ -15,6 +15,7 @@ import { bmpPixelsInPlace, decodeBmp } from '../../../platform/raster';
 import { MyCustomPainter } from '../../../platform/scene/paint_strokes';
 import type { Color } from '../../../utils/theme';
 import { capturePointer } from '../../capture_pointer';
+import { keepLanguageFaces } from '../../fonts';
 import { useListen } from '../../use_listen';
 import { DragGesture } from '../../widgets/drag_gesture';
 import { tapOverlay } from '../../widgets/overlay_common';
@@ -53,7 +54,7 @@ function useSize(ref: React.RefObject<HTMLElement | null>): { width: number; hei
  * overlays' handles live in a layer above it. Records finger-paint strokes.
  */
 export function PhotoSection({ paintColor }: { paintColor: Color }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const document = useListen(locator.get(ImageViewModel));
   const space = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -95,14 +96,16 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
     [],
   );
 
-  // Texts are drawn again once their fonts have arrived.
+  // Texts are drawn again once their fonts have arrived; the faces of the
+  // app's language are fetched ahead, to be there offline.
   useEffect(() => {
     const fonts = globalThis.document?.fonts;
     if (!fonts) return;
+    keepLanguageFaces(i18n.language);
     const redraw = () => painter.current?.requestRedraw();
     fonts.addEventListener('loadingdone', redraw);
     return () => fonts.removeEventListener('loadingdone', redraw);
-  }, []);
+  }, [i18n.language]);
 
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   // The preview of a slider is made at the size the picture is shown at.

@@ -2,12 +2,14 @@ import { type ReactElement, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../../core/global_context';
 import type { TextAlign, TextOverlay } from '../../../core/models/overlay';
+import type { TextEffect } from '../../../core/models/text_style';
 import type { RouteEntry } from '../../../core/navigation/navigator';
 import { colorName } from '../../../utils/color_names';
 import { argbToCss, type Color } from '../../../utils/theme';
 import { loadFont } from '../../fonts';
 import { useBuildContext } from '../../navigation/route_context';
 import { BottomSheetTextTab } from './bottom_sheet_text_tab';
+import { type ColorTarget, ColorTargetRow, type StyledText, TextStyleRow } from './text_style_row';
 
 /** The sheet's colours, in order: red, green, purple, black, white, blue, orange, pink, yellow. */
 export const sheetColors: readonly Color[] = Object.freeze([
@@ -33,6 +35,10 @@ export interface BottomSheetWidgetProps {
   readonly changeColor: (color: Color) => void;
   readonly changeFont: (family: string) => void;
   readonly fontSize: number;
+  /** The text being edited, whose outline, shadow and box the style row shows. */
+  readonly styled: StyledText;
+  /** Turns an effect on in a colour, or off for null. */
+  readonly changeEffect: (effect: TextEffect, color: Color | null) => void;
 }
 
 type Tab = 'text' | 'color' | 'font';
@@ -42,6 +48,11 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
   const { t } = useTranslation();
   const context = useBuildContext();
   const [tab, setTab] = useState<{ name: Tab; id: number }>({ name: 'text', id: 0 });
+  const [target, setTarget] = useState<ColorTarget>('words');
+  const paint = (color: Color) => {
+    if (target === 'words') props.changeColor(color);
+    else props.changeEffect(target, color);
+  };
   const close = () => closeSheet(context);
   const choose = (name: Tab) => setTab((old) => ({ name, id: old.id + 1 }));
 
@@ -59,17 +70,20 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
     );
   } else if (tab.name === 'color') {
     middle = (
-      <div className="sheet-strip" key={tab.id}>
-        {sheetColors.map((color, i) => (
-          <button
-            type="button"
-            key={color}
-            className="sheet-color"
-            aria-label={colorName(t, color, i, sheetColors.length)}
-            style={{ background: argbToCss(color) }}
-            onClick={() => props.changeColor(color)}
-          />
-        ))}
+      <div className="sheet-color-tab" key={tab.id}>
+        <ColorTargetRow target={target} choose={setTarget} />
+        <div className="sheet-strip">
+          {sheetColors.map((color, i) => (
+            <button
+              type="button"
+              key={color}
+              className="sheet-color"
+              aria-label={colorName(t, color, i, sheetColors.length)}
+              style={{ background: argbToCss(color) }}
+              onClick={() => paint(color)}
+            />
+          ))}
+        </div>
       </div>
     );
   } else {
@@ -112,6 +126,7 @@ export function BottomSheetWidget(props: BottomSheetWidgetProps) {
             </button>
           ))}
         </div>
+        <TextStyleRow styled={props.styled} changeEffect={props.changeEffect} />
         <div className="sheet-middle">
           <div className="sheet-fade" key={tab.id}>
             {middle}
@@ -178,6 +193,8 @@ export function openTextSheet(
         changeColor={(color) => overlay.changeColor(color)}
         changeFont={(family) => overlay.changeFont(family)}
         fontSize={overlay.textStyle.fontSize ?? 22}
+        styled={overlay}
+        changeEffect={(effect, color) => overlay.changeEffect(effect, color)}
       />
     ),
   });
