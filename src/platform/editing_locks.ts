@@ -31,6 +31,8 @@ function lockManager(): LockManagerLike | null {
 /** Locks of the browser's lock manager, shared by the origin's tabs. */
 export class WebEditingLocks implements EditingLocks {
   private readonly mine = new Map<string, () => void>();
+  /** Locks asked for and not granted yet. */
+  private readonly asked = new Set<string>();
 
   constructor(private readonly locks: LockManagerLike | null = lockManager()) {}
 
@@ -39,11 +41,18 @@ export class WebEditingLocks implements EditingLocks {
     const locks = this.locks;
     // Without the lock manager no tab can tell another's editing: each goes on as if alone.
     if (!locks) return Promise.resolve(true);
+    this.asked.add(id);
     return new Promise<boolean>((resolve, reject) => {
       locks
         .request(PREFIX + id, { mode: 'exclusive', ifAvailable: true }, (lock) => {
           if (!lock) {
+            this.asked.delete(id);
             resolve(false);
+            return undefined;
+          }
+          // Let go before it was granted: it goes at once.
+          if (!this.asked.delete(id)) {
+            resolve(true);
             return undefined;
           }
           return new Promise<void>((let_go) => {
@@ -56,6 +65,7 @@ export class WebEditingLocks implements EditingLocks {
   }
 
   release(id: string): void {
+    this.asked.delete(id);
     const let_go = this.mine.get(id);
     this.mine.delete(id);
     let_go?.();
