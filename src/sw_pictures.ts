@@ -8,7 +8,11 @@
 // pictures copies the unchanged ones from the older caches while it installs
 // and downloads only the changed ones. A picture is stored only whole, so the
 // cache is complete exactly when it holds every listed picture; what failed is
-// simply missing and is fetched again at a later start.
+// simply missing and is fetched again at a later start. The pictures yield to
+// the user's work: they are kept only while the storage keeps its margin free
+// (sw_room.ts), checked before each batch.
+
+import { fitInRoom, pictureBytes, roomForPictures, type StorageEstimator } from './sw_room';
 
 export const CACHE_PREFIX = 'nestlens-';
 const PICTURES_PREFIX = `${CACHE_PREFIX}pictures-`;
@@ -18,12 +22,16 @@ export const PICTURE_LIST_PATH = 'pictures-list.json';
 export const CACHE_PICTURES = 'cache-pictures';
 /** Downloads at once in the background: few, so the page's own requests keep the way open. */
 export const PICTURES_AT_ONCE = 4;
+/** Pictures downloaded or copied between two looks at the free storage. */
+export const PICTURES_PER_BATCH = 16;
 
 export interface PictureEntry {
   /** Relative to the worker's scope, e.g. "assets/images/stickers/cat1/cat1_1.png". */
   readonly url: string;
   /** Hash of the file's content. */
   readonly revision: string;
+  /** Bytes; the lists older caches keep may lack it. */
+  readonly size?: number;
 }
 
 export interface PictureList {
@@ -73,6 +81,8 @@ export interface PictureStatus {
   readonly total: number;
   readonly cached: number;
   readonly complete: boolean;
+  /** The last fill stopped short to leave the free storage to the user's work. */
+  readonly waitingForRoom: boolean;
 }
 
 /** Another cache to copy unchanged pictures from, with the revision of each file it holds. */
@@ -84,6 +94,7 @@ export interface PictureSource {
 /** The parts of the worker's scope the picture cache uses. */
 export interface PictureScope {
   readonly caches: CacheStorage;
+  readonly navigator?: { readonly storage?: StorageEstimator };
   fetch(request: Request): Promise<Response>;
 }
 
@@ -124,6 +135,8 @@ export class PictureCache {
   private readonly downloads = new Map<string, Promise<boolean>>();
   private filling: Promise<void> | null = null;
   private opened: Promise<Cache> | null = null;
+  private readonly entries: ReadonlyMap<string, PictureEntry>;
+  private waitingForRoom = false;
 
   constructor(
     private readonly self: PictureScope,
@@ -131,7 +144,8 @@ export class PictureCache {
     readonly list: PictureList,
   ) {
     this.name = picturesCacheName(list.version);
-    this.urls = new Set(list.files.map((f) => this.address(f.url)));
+    this.entries = new Map(list.files.map((f) => [this.address(f.url), f]));
+    this.urls = new Set(this.entries.keys());
     this.listUrl = this.address(PICTURE_LIST_PATH);
   }
 
@@ -179,43 +193,80 @@ export class PictureCache {
       await this.held(cache),
       sources.map((s) => s.revisions),
     );
-    for (const { url, source } of plan.copy) {
-      const kept = await sources[source]?.cache.match(this.address(url));
-      if (kept) await cache.put(this.address(url), kept);
+    const copies = plan.copy.map((c) => ({ ...c, size: this.entries.get(this.address(c.url))?.size }));
+    // A copy takes room as a download does, until the older cache is dropped.
+    await this.inBatches(copies, async (batch) => {
+      for (const { url, source } of batch) {
+        const kept = await sources[source]?.cache.match(this.address(url));
+        if (kept) await cache.put(this.address(url), kept);
+      }
+    });
+  }
+
+  /**
+   * Runs `work` on the items a batch at a time, each batch only as far as the
+   * storage keeps its margin free; resolves with whether all were run.
+   */
+  private async inBatches<T extends { readonly size?: number }>(
+    items: readonly T[],
+    work: (batch: readonly T[]) => Promise<unknown>,
+  ): Promise<boolean> {
+    let next = 0;
+    while (next < items.length) {
+      const room = await roomForPictures(this.self.navigator?.storage);
+      const batch = fitInRoom(items.slice(next, next + PICTURES_PER_BATCH), room, PICTURES_PER_BATCH);
+      if (batch.length === 0) return false;
+      await work(batch);
+      next += batch.length;
     }
+    return true;
   }
 
   /**
    * Downloads every listed picture the cache lacks, a few at a time; resolves
-   * when all have been tried (a failed one stays missing). Asked again while
-   * it runs, it joins the run under way.
+   * when all have been tried (a failed one stays missing), or when the next
+   * batch would leave less than the margin free (the status then says it
+   * waits for room). Asked again while it runs, it joins the run under way.
    */
   fill(): Promise<void> {
     this.filling ??= (async () => {
       if (this.list.files.length === 0) return;
       const cache = await this.open();
-      const missing = planPictures(this.list, await this.held(cache), []).download;
-      await eachLimited(missing, PICTURES_AT_ONCE, async (url) => {
-        const address = this.address(url);
-        // The page may have shown it meanwhile, or be fetching it now.
-        if (await cache.match(address)) return;
-        const pending = this.downloads.get(address);
-        if (pending) return pending;
-        // Past the HTTP cache's copy only when the server says it changed.
-        return this.download(address, new Request(address, { cache: 'no-cache', priority: 'low' })).kept;
-      });
+      const missing = planPictures(this.list, await this.held(cache), []).download.map(
+        (url) => this.entries.get(this.address(url)) as PictureEntry,
+      );
+      const done = await this.inBatches(missing, (batch) =>
+        eachLimited(batch, PICTURES_AT_ONCE, async ({ url }) => {
+          const address = this.address(url);
+          // The page may have shown it meanwhile, or be fetching it now.
+          if (await cache.match(address)) return;
+          const pending = this.downloads.get(address);
+          if (pending) return pending;
+          // Past the HTTP cache's copy only when the server says it changed.
+          return this.download(address, new Request(address, { cache: 'no-cache', priority: 'low' })).kept;
+        }),
+      );
+      this.waitingForRoom = !done;
     })().finally(() => {
       this.filling = null;
     });
     return this.filling;
   }
 
-  /** Fetches one picture and keeps a whole answer; `forPage` keeps the answer's body readable. */
+  /**
+   * Fetches one picture and keeps a whole answer; `forPage` keeps the answer's
+   * body readable, and keeps it only if the storage keeps its margin free (the
+   * background looks at the room before each batch).
+   */
   private download(url: string, request: Request, forPage = false) {
     const answer = this.self.fetch(request);
     const kept = (async () => {
       const response = await answer;
       if (!isCacheable(response)) return false;
+      if (forPage) {
+        const room = await roomForPictures(this.self.navigator?.storage);
+        if (room < pictureBytes(this.entries.get(url) ?? {})) return false;
+      }
       const cache = await this.open();
       await cache.put(url, await withoutRedirect(forPage ? response.clone() : response));
       return true;
@@ -253,9 +304,11 @@ export class PictureCache {
 
   async status(): Promise<PictureStatus> {
     const total = this.list.files.length;
-    if (total === 0) return { total, cached: 0, complete: true };
-    if (!(await this.self.caches.has(this.name))) return { total, cached: 0, complete: false };
+    const waitingForRoom = this.waitingForRoom;
+    if (total === 0) return { total, cached: 0, complete: true, waitingForRoom: false };
+    if (!(await this.self.caches.has(this.name)))
+      return { total, cached: 0, complete: false, waitingForRoom };
     const cached = (await this.held(await this.self.caches.open(this.name))).size;
-    return { total, cached, complete: cached === total };
+    return { total, cached, complete: cached === total, waitingForRoom: waitingForRoom && cached < total };
   }
 }
