@@ -185,7 +185,10 @@ describe('the pictures leave room for the user’s work', () => {
     expect((await fill(older)).complete).toBe(true);
     // The same pictures under a new list; the storage now leaves room for four copies.
     const next = build(10, 100 * KB);
-    const renamed = { ...next.manifest, pictures: { ...next.manifest.pictures, version: 'p-next' } };
+    const renamed = {
+      ...next.manifest,
+      pictures: { version: 'p-next', files: next.manifest.pictures?.files ?? [] },
+    };
     // Half the quota is the margin at this size: room for 4.5 pictures above it.
     const quota = 2 * (older.caches.storage.usage() + 4.5 * pictureBytes({ size: 100 * KB }));
     expect(roomMargin(quota)).toBe(quota / 2);
