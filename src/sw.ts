@@ -92,7 +92,7 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
   });
 
   self.addEventListener('message', (event) => {
-    const data = event.data as { type?: unknown } | null;
+    const data = event.data as { type?: unknown; recheck?: unknown } | null;
     const reply = (status: PrecacheStatus) => {
       const port = event.ports[0];
       if (port) port.postMessage(status);
@@ -103,10 +103,11 @@ export function installServiceWorker(self: WorkerScope, manifest: PrecacheManife
     } else if (data?.type === CACHE_PICTURES) {
       // The event keeps the worker alive while the pictures download; the
       // answer says how far it got (what failed, or waits for room, is tried
-      // at the page's next request).
+      // at the page's next request). A re-check while the app runs trusts what
+      // the last refused write showed; a start or a return online tries anew.
       event.waitUntil(
         pictures
-          .fill()
+          .fill({ retest: data.recheck !== true })
           .catch(() => undefined)
           .then(() => precache.status())
           .then(reply),

@@ -14,11 +14,13 @@ export const SCOPE = 'https://nestlens.test/app/';
  * The origin's storage: which caches refuse writes, as a full disk does; and,
  * when `quota` is set, the bytes the origin may keep, of which `otherUsage`
  * are the page's own files (the caches' bodies count too): `estimate()` tells
- * them, and a write past the quota is refused.
+ * them (or, with `hidesQuota`, the usage plus 10 GiB, as Chromium's does), and
+ * a write past the quota is refused.
  */
 export class MemoryStorage {
   refuses: (cacheName: string) => boolean = () => false;
   quota: number | null = null;
+  hidesQuota = false;
   otherUsage = 0;
   readonly caches = new Set<MemoryCache>();
 
@@ -30,7 +32,9 @@ export class MemoryStorage {
 
   /** As the worker's `navigator.storage.estimate()`: nothing known without a quota. */
   async estimate(): Promise<{ usage?: number; quota?: number }> {
-    return this.quota === null ? {} : { usage: this.usage(), quota: this.quota };
+    if (this.quota === null) return {};
+    const usage = this.usage();
+    return { usage, quota: this.hidesQuota ? usage + 10 * 1024 ** 3 : this.quota };
   }
 }
 
@@ -224,10 +228,10 @@ export function fakeWorker(
     });
 
   /** Sends a message as a page does and resolves with the worker's answers. */
-  async function ask(type: string): Promise<unknown[]> {
+  async function ask(type: string, fields: Record<string, unknown> = {}): Promise<unknown[]> {
     const replies: unknown[] = [];
     await dispatch('message', {
-      data: { type },
+      data: { type, ...fields },
       source: null,
       ports: [{ postMessage: (m: unknown) => replies.push(m) }],
     });

@@ -220,7 +220,7 @@ describe('pictures fetched in the background', () => {
     await sw.activate();
     expect(await (await sw.fetchEvent(sticker(1), 'no-cors'))?.text()).toBe('r1-1');
     const [status] = (await sw.ask('cache-pictures')) as Status[];
-    expect(status?.pictures).toEqual({ total: 3, cached: 0, complete: false, waitingForRoom: false });
+    expect(status?.pictures).toEqual({ total: 3, cached: 0, complete: false, waitingForRoom: true });
     expect(await (await sw.fetchEvent(sticker(2), 'no-cors'))?.text()).toBe('r1-2');
   });
 

@@ -12,12 +12,14 @@
 // the user's work: they are kept only while the storage keeps its margin free
 // (sw_room.ts), checked before each batch.
 
-import { fitInRoom, pictureBytes, roomForPictures, type StorageEstimator } from './sw_room';
+import { fitInRoom, isQuotaError, PictureRoom, pictureBytes, type StorageEstimator } from './sw_room';
 
 export const CACHE_PREFIX = 'nestlens-';
 const PICTURES_PREFIX = `${CACHE_PREFIX}pictures-`;
 /** Where a picture cache keeps its own list, so that a later build knows the revisions it holds. */
 export const PICTURE_LIST_PATH = 'pictures-list.json';
+/** Where a picture cache keeps the quota a refused write showed (sw_room.ts). */
+export const PICTURE_ROOM_PATH = 'pictures-room.json';
 /** What a page sends, once the app has started, to have the pictures fetched in the background. */
 export const CACHE_PICTURES = 'cache-pictures';
 /** Downloads at once in the background: few, so the page's own requests keep the way open. */
@@ -136,7 +138,10 @@ export class PictureCache {
   private filling: Promise<void> | null = null;
   private opened: Promise<Cache> | null = null;
   private readonly entries: ReadonlyMap<string, PictureEntry>;
+  private readonly room: PictureRoom;
   private waitingForRoom = false;
+  /** A picture was refused for want of room since the last look. */
+  private refused = false;
 
   constructor(
     private readonly self: PictureScope,
@@ -147,6 +152,19 @@ export class PictureCache {
     this.entries = new Map(list.files.map((f) => [this.address(f.url), f]));
     this.urls = new Set(this.entries.keys());
     this.listUrl = this.address(PICTURE_LIST_PATH);
+    const roomUrl = this.address(PICTURE_ROOM_PATH);
+    this.room = new PictureRoom(self.navigator?.storage, {
+      read: async () => {
+        const kept = await (await this.open()).match(roomUrl);
+        const quota = kept ? ((await kept.json()) as { quota?: unknown }).quota : null;
+        return typeof quota === 'number' ? quota : null;
+      },
+      write: async (quota) => {
+        const cache = await this.open();
+        if (quota === null) await cache.delete(roomUrl);
+        else await cache.put(roomUrl, new Response(JSON.stringify({ quota })));
+      },
+    });
   }
 
   private address(url: string): string {
@@ -200,6 +218,7 @@ export class PictureCache {
         const kept = await sources[source]?.cache.match(this.address(url));
         if (kept) await cache.put(this.address(url), kept);
       }
+      return undefined;
     });
   }
 
@@ -209,14 +228,13 @@ export class PictureCache {
    */
   private async inBatches<T extends { readonly size?: number }>(
     items: readonly T[],
-    work: (batch: readonly T[]) => Promise<unknown>,
+    work: (batch: readonly T[]) => Promise<boolean | undefined>,
   ): Promise<boolean> {
     let next = 0;
     while (next < items.length) {
-      const room = await roomForPictures(this.self.navigator?.storage);
+      const room = await this.room.bytes();
       const batch = fitInRoom(items.slice(next, next + PICTURES_PER_BATCH), room, PICTURES_PER_BATCH);
-      if (batch.length === 0) return false;
-      await work(batch);
+      if (batch.length === 0 || (await work(batch)) === false) return false;
       next += batch.length;
     }
     return true;
@@ -225,32 +243,57 @@ export class PictureCache {
   /**
    * Downloads every listed picture the cache lacks, a few at a time; resolves
    * when all have been tried (a failed one stays missing), or when the next
-   * batch would leave less than the margin free (the status then says it
-   * waits for room). Asked again while it runs, it joins the run under way.
+   * batch would leave less than the margin free or the storage refused one
+   * (the status then says it waits for room). `retest`: the device may have
+   * room again since the storage last refused a picture (a start of the app,
+   * a return online), rather than a re-check while the app runs. Asked again
+   * while it runs, it joins the run under way.
    */
-  fill(): Promise<void> {
+  fill({ retest = true }: { retest?: boolean } = {}): Promise<void> {
     this.filling ??= (async () => {
       if (this.list.files.length === 0) return;
       const cache = await this.open();
-      const missing = planPictures(this.list, await this.held(cache), []).download.map(
+      if (retest) await this.room.forget();
+      const held = await this.held(cache);
+      const missing = planPictures(this.list, held, []).download.map(
         (url) => this.entries.get(this.address(url)) as PictureEntry,
       );
-      const done = await this.inBatches(missing, (batch) =>
-        eachLimited(batch, PICTURES_AT_ONCE, async ({ url }) => {
-          const address = this.address(url);
+      const kept: PictureEntry[] = [];
+      this.refused = false;
+      const done = await this.inBatches(missing, async (batch) => {
+        await eachLimited(batch, PICTURES_AT_ONCE, async (entry) => {
+          const address = this.address(entry.url);
           // The page may have shown it meanwhile, or be fetching it now.
           if (await cache.match(address)) return;
           const pending = this.downloads.get(address);
-          if (pending) return pending;
+          if (pending) {
+            await pending;
+            return;
+          }
           // Past the HTTP cache's copy only when the server says it changed.
-          return this.download(address, new Request(address, { cache: 'no-cache', priority: 'low' })).kept;
-        }),
-      );
+          const request = new Request(address, { cache: 'no-cache', priority: 'low' });
+          if (await this.download(address, request).kept) kept.push(entry);
+        });
+        if (!this.refused) return true;
+        // Full: the newest pictures go, until the margin is free again.
+        const older = this.list.files.filter((f) => held.has(f.url));
+        await this.room.refused((bytes) => this.drop(cache, [...older, ...kept].reverse(), bytes));
+        return false;
+      });
       this.waitingForRoom = !done;
     })().finally(() => {
       this.filling = null;
     });
     return this.filling;
+  }
+
+  /** Deletes pictures, first to last, until `bytes` are freed. */
+  private async drop(cache: Cache, pictures: readonly PictureEntry[], bytes: number): Promise<void> {
+    let freed = 0;
+    for (const picture of pictures) {
+      if (freed >= bytes) return;
+      if (await cache.delete(this.address(picture.url))) freed += picture.size ?? 0;
+    }
   }
 
   /**
@@ -263,15 +306,15 @@ export class PictureCache {
     const kept = (async () => {
       const response = await answer;
       if (!isCacheable(response)) return false;
-      if (forPage) {
-        const room = await roomForPictures(this.self.navigator?.storage);
-        if (room < pictureBytes(this.entries.get(url) ?? {})) return false;
-      }
+      if (forPage && (await this.room.bytes()) < pictureBytes(this.entries.get(url) ?? {})) return false;
       const cache = await this.open();
       await cache.put(url, await withoutRedirect(forPage ? response.clone() : response));
       return true;
     })()
-      .catch(() => false)
+      .catch((error: unknown) => {
+        if (isQuotaError(error)) this.refused = true;
+        return false;
+      })
       .finally(() => this.downloads.delete(url));
     this.downloads.set(url, kept);
     return { answer, kept };

@@ -95,16 +95,21 @@ function build(count: number, bytes: number, { shellBytes = 1 * MB, tag = 'a' } 
 
 type Pictures = { total: number; cached: number; complete: boolean; waitingForRoom: boolean };
 
-async function fill(sw: ReturnType<typeof fakeWorker>): Promise<Pictures> {
-  const [status] = (await sw.ask('cache-pictures')) as { pictures: Pictures }[];
+async function fill(
+  sw: ReturnType<typeof fakeWorker>,
+  fields: Record<string, unknown> = {},
+): Promise<Pictures> {
+  const [status] = (await sw.ask('cache-pictures', fields)) as { pictures: Pictures }[];
   if (!status) throw new Error('the worker did not answer');
   return status.pictures;
 }
 
-async function freeBytes(caches: MemoryCaches): Promise<number> {
-  const { usage = 0, quota = 0 } = await caches.storage.estimate();
-  return quota - usage;
+/** The free storage as the quota enforced says, whatever the estimate shows. */
+function freeBytes(caches: MemoryCaches): number {
+  return (caches.storage.quota ?? 0) - caches.storage.usage();
 }
+
+const RECHECK = { recheck: true };
 
 const picturesAsked = (sw: ReturnType<typeof fakeWorker>) =>
   sw.network.requests.filter((u) => u.includes('/stickers/')).map((u) => u.slice(SCOPE.length));
@@ -118,25 +123,61 @@ async function started(b: ReturnType<typeof build>, quota: number | null, caches
 }
 
 describe('the pictures leave room for the user’s work', () => {
-  it('stop before the free storage falls below the margin, say they wait, and go on once there is room', async () => {
-    // 1 MB of shell and 40 pictures of 100 KB in 4 MB: room for 10 above the 2 MB margin.
-    const sw = await started(build(40, 100 * KB), 4 * MB);
+  // 1 MB of shell and 40 pictures of 100 KB in 4 MB. Told the quota, the
+  // worker downloads the 10 that fit above the 2 MB margin. Not told it, it
+  // downloads up to the refused write (30) and drops the newest 21, which
+  // free the margin.
+  it.each([
+    ['an estimate that tells the quota', false, { cached: 10, downloaded: 10 }],
+    ['an estimate that hides it, as Chromium’s does', true, { cached: 9, downloaded: 32 }],
+  ])(
+    'with %s: stop short, leave the margin free, say they wait, and go on at the next start once there is room',
+    async (_name, hidesQuota, { cached, downloaded }) => {
+      const b = build(40, 100 * KB);
+      const sw = fakeWorker(b.manifest, b.files);
+      sw.caches.storage.quota = 4 * MB;
+      sw.caches.storage.hidesQuota = hidesQuota;
+      await sw.install();
+      await sw.activate();
+      expect(await fill(sw)).toEqual({ total: 40, cached, complete: false, waitingForRoom: true });
+      expect(freeBytes(sw.caches)).toBeGreaterThanOrEqual(roomMargin(4 * MB));
+      expect(picturesAsked(sw)).toHaveLength(downloaded);
+
+      // A re-check while the app runs, with no more room: nothing is downloaded.
+      sw.network.requests.length = 0;
+      expect(await fill(sw, RECHECK)).toEqual({ total: 40, cached, complete: false, waitingForRoom: true });
+      expect(sw.network.requests).toEqual([]);
+
+      // The user freed room on the phone: the next start brings the rest, each once.
+      sw.caches.storage.quota = 64 * MB;
+      expect(await fill(sw)).toEqual({ total: 40, cached: 40, complete: true, waitingForRoom: false });
+      expect(picturesAsked(sw)).toHaveLength(40 - cached);
+      expect(new Set(picturesAsked(sw)).size).toBe(40 - cached);
+    },
+  );
+
+  it('keep in mind, through the worker’s restarts, the quota a refused write showed; an editing let go lets a re-check go on', async () => {
+    const b = build(40, 100 * KB);
+    const sw = await started(b, 4 * MB);
+    sw.caches.storage.hidesQuota = true;
+    // The user’s photo and its kept copy take half a megabyte.
+    sw.caches.storage.otherUsage = 0.5 * MB;
     const first = await fill(sw);
-    expect(first).toEqual({ total: 40, cached: 10, complete: false, waitingForRoom: true });
-    expect(await freeBytes(sw.caches)).toBeGreaterThanOrEqual(roomMargin(4 * MB));
-    // Only what was kept was downloaded.
-    expect(picturesAsked(sw).sort()).toEqual(Array.from({ length: 10 }, (_, i) => sticker(i + 1)).sort());
+    expect(first.waitingForRoom).toBe(true);
+    expect(freeBytes(sw.caches)).toBeGreaterThanOrEqual(roomMargin(4 * MB));
 
-    // Asked again with no more room: nothing is downloaded.
-    sw.network.requests.length = 0;
-    expect(await fill(sw)).toEqual(first);
-    expect(sw.network.requests).toEqual([]);
+    // The worker was stopped and starts again for the page's re-check: nothing is downloaded.
+    const again = fakeWorker(b.manifest, b.files, sw.caches);
+    expect(await fill(again, RECHECK)).toEqual(first);
+    expect(again.network.requests).toEqual([]);
 
-    // The quota grows (the user freed room on the phone): the rest comes, once each.
-    sw.caches.storage.quota = 64 * MB;
-    expect(await fill(sw)).toEqual({ total: 40, cached: 40, complete: true, waitingForRoom: false });
-    expect(picturesAsked(sw)).toHaveLength(30);
-    expect(new Set(picturesAsked(sw)).size).toBe(30);
+    // The editing is let go and its files deleted: the re-check downloads up to the margin, not to the wall.
+    sw.caches.storage.otherUsage = 0;
+    const next = await fill(again, RECHECK);
+    expect(next.cached).toBeGreaterThan(first.cached);
+    expect(next.waitingForRoom).toBe(true);
+    expect(picturesAsked(again)).toHaveLength(next.cached - first.cached);
+    expect(freeBytes(sw.caches)).toBeGreaterThanOrEqual(roomMargin(4 * MB));
   });
 
   it('look at the room before each batch: an editing that takes the room stops them, and its end lets them go on', async () => {

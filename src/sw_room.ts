@@ -5,6 +5,15 @@
 // once there is room again. The app shell is never held back: without it the
 // app does not start offline.
 //
+// The free storage is the quota less the usage, as `navigator.storage.estimate`
+// tells them. Chromium's estimate, though, reports the usage plus 10 GiB
+// whatever the quota it enforces (so that sites cannot tell a private window):
+// there the first sign of a full device is a refused write. The worker then
+// takes the usage at that moment as the quota, gives the margin back by
+// dropping the newest pictures, and keeps that quota in mind (in the picture
+// cache, across the worker's restarts) until the next start of the app or
+// return online, when the device may have room again.
+//
 // The margin is half the origin's quota, but never less than what one editing
 // of a large photo keeps on the device, nor more than 50 MB:
 // - one editing: the working JPEG (a photo scaled to fit 1200 × 1200 at
@@ -78,4 +87,69 @@ export function fitInRoom<T extends { readonly size?: number }>(
     batch.push(picture);
   }
   return batch;
+}
+
+/** Whether a write failed because the storage is full. */
+export function isQuotaError(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
+}
+
+/** Where the quota learned from a refused write is kept between the worker's runs. */
+export interface QuotaRecord {
+  read(): Promise<number | null>;
+  write(quota: number | null): Promise<void>;
+}
+
+/** What the worker knows of the room for the pictures: the browser's estimate, and the quota a refused write showed. */
+export class PictureRoom {
+  /** The quota learned from a refused write; undefined until the record is read. */
+  private learned: number | null | undefined;
+
+  constructor(
+    private readonly storage: StorageEstimator | undefined,
+    private readonly record: QuotaRecord,
+  ) {}
+
+  private async usage(): Promise<number | null> {
+    try {
+      const { usage } = (await this.storage?.estimate()) ?? {};
+      return typeof usage === 'number' ? usage : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async learnedQuota(): Promise<number | null> {
+    if (this.learned === undefined) this.learned = await this.record.read().catch(() => null);
+    return this.learned;
+  }
+
+  /** The bytes the pictures may still take: the least that the estimate and the learned quota leave. */
+  async bytes(): Promise<number> {
+    const estimated = await roomForPictures(this.storage);
+    const quota = await this.learnedQuota();
+    if (quota === null) return estimated;
+    const usage = await this.usage();
+    // Full once, with no figure to follow: nothing until the device may have room again.
+    if (usage === null) return Number.NEGATIVE_INFINITY;
+    return Math.min(estimated, quota - usage - roomMargin(quota));
+  }
+
+  /**
+   * The storage refused a picture: its usage now is the quota. `giveBack`
+   * drops pictures of the bytes the margin needs; the quota is kept in mind
+   * after, when there is room to write it.
+   */
+  async refused(giveBack: (bytes: number) => Promise<void>): Promise<void> {
+    const usage = await this.usage();
+    this.learned = usage ?? 0;
+    await giveBack(roomMargin(this.learned));
+    await this.record.write(this.learned).catch(() => undefined);
+  }
+
+  /** The device may have room again (a start of the app, a return online): the learned quota is forgotten. */
+  async forget(): Promise<void> {
+    this.learned = null;
+    await this.record.write(null).catch(() => undefined);
+  }
 }

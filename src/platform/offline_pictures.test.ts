@@ -142,7 +142,10 @@ describe('while the worker waits for room', () => {
       'offline pictures wait for room: 25 of 40 kept',
     ]);
     await recheck(); // enough
-    expect(page.posted).toEqual(Array(4).fill({ type: 'cache-pictures' }));
+    expect(page.posted).toEqual([
+      { type: 'cache-pictures' },
+      ...Array(3).fill({ type: 'cache-pictures', recheck: true }),
+    ]);
     expect(logLines()).toHaveLength(2);
     expect(page.timers).toEqual([]);
   });

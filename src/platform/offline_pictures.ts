@@ -33,7 +33,7 @@ export interface OfflinePicturesTarget {
 let asked = false;
 
 /** Posts the request with a port for the answer; resolves with the pictures' status, or null. */
-function askWorker(worker: OfflinePicturesWorker): Promise<PictureStatus | null> {
+function askWorker(worker: OfflinePicturesWorker, recheck: boolean): Promise<PictureStatus | null> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = (event: MessageEvent) => {
@@ -41,7 +41,9 @@ function askWorker(worker: OfflinePicturesWorker): Promise<PictureStatus | null>
       const pictures = (event.data as { pictures?: PictureStatus } | null)?.pictures;
       resolve(pictures ?? null);
     };
-    worker.postMessage({ type: CACHE_PICTURES }, [channel.port2]);
+    worker.postMessage(recheck ? { type: CACHE_PICTURES, recheck } : { type: CACHE_PICTURES }, [
+      channel.port2,
+    ]);
   });
 }
 
@@ -73,11 +75,12 @@ export function cachePicturesInBackground({
       recheck = true;
       target.setTimeout(() => {
         recheck = false;
-        void ask();
+        void ask(true);
       }, ROOM_RECHECK_MS);
     }
   };
-  const ask = () =>
+  // A re-check while the page runs: the worker keeps what it learned of the room.
+  const ask = (recheck = false) =>
     container.ready
       .then(
         (registration) =>
@@ -87,7 +90,7 @@ export function cachePicturesInBackground({
             else target.setTimeout(go, 0);
           }),
       )
-      .then((registration) => (registration.active ? askWorker(registration.active) : null))
+      .then((registration) => (registration.active ? askWorker(registration.active, recheck) : null))
       .then(answered)
       .catch(logError);
   void ask();
