@@ -218,17 +218,17 @@ export class PictureCache {
         const kept = await sources[source]?.cache.match(this.address(url));
         if (kept) await cache.put(this.address(url), kept);
       }
-      return undefined;
     });
   }
 
   /**
    * Runs `work` on the items a batch at a time, each batch only as far as the
-   * storage keeps its margin free; resolves with whether all were run.
+   * storage keeps its margin free, until one answers false; resolves with
+   * whether all were run.
    */
   private async inBatches<T extends { readonly size?: number }>(
     items: readonly T[],
-    work: (batch: readonly T[]) => Promise<boolean | undefined>,
+    work: (batch: readonly T[]) => Promise<unknown>,
   ): Promise<boolean> {
     let next = 0;
     while (next < items.length) {
