@@ -20,9 +20,9 @@
 //   quality 75 is at most about 830 KB, even for pure noise; 470 KB for a
 //   5640 × 3172 photo, whose working picture is 1200 × 675) and its kept copy
 //   in IndexedDB; 2 MB holds both with room for the kept record;
-// - half the quota: Chromium reports a quota of at most the usage plus the
-//   disk's free space, so on a nearly full phone the pictures never take more
-//   than half of what is left;
+// - half the quota: the quota a browser enforces follows the disk's free
+//   space (Chromium's is at most the usage plus what is free), so on a nearly
+//   full phone the pictures never take more than half of what is left;
 // - 50 MB: on a phone with room to spare, the pictures (a few MB) never wait.
 // With a 4 MB quota the margin is 2 MB: after the shell (about 1.2 MB) the
 // pictures take under 1 MB and a large photo's editing still fits.
