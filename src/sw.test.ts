@@ -343,7 +343,7 @@ describe('the service worker', () => {
       type: 'precache-status',
       version: 'v1',
       total: 3,
-      pictures: { total: 0, cached: 0, complete: true },
+      pictures: { total: 0, cached: 0, complete: true, waitingForRoom: false },
     };
     expect(replies).toEqual([
       { ...status, cached: 0, complete: false },

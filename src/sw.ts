@@ -5,12 +5,12 @@
 // without a browser.
 //
 // Caches: one precache per build (sw_precache.ts); one picture cache per list
-// of pictures, filled in the background once the app has started
-// (sw_pictures.ts); one runtime cache per build for what is fetched on first
-// use (sw_fetch.ts); one cache of shared photos until the page takes them
-// (sw_share_target.ts). A new worker installs in the background and waits
-// until no page runs the old one: the next start of the app gets the new
-// build, never the middle of an edit.
+// of pictures, filled in the background once the app has started, as far as
+// the free storage allows (sw_pictures.ts, sw_room.ts); one runtime cache per
+// build for what is fetched on first use (sw_fetch.ts); one cache of shared
+// photos until the page takes them (sw_share_target.ts). A new worker
+// installs in the background and waits until no page runs the old one: the
+// next start of the app gets the new build, never the middle of an edit.
 
 import { SHARE_CACHE, SHARE_PROGRESS } from './platform/share_protocol';
 import { FetchResponder, planFetch } from './sw_fetch';
@@ -101,7 +101,7 @@ export function installServiceWorker(
   });
 
   self.addEventListener('message', (event) => {
-    const data = event.data as { type?: unknown; id?: unknown } | null;
+    const data = event.data as { type?: unknown; id?: unknown; recheck?: unknown } | null;
     const reply = (status: PrecacheStatus) => {
       const port = event.ports[0];
       if (port) port.postMessage(status);
@@ -114,10 +114,12 @@ export function installServiceWorker(
       event.waitUntil(precache.status().then(reply));
     } else if (data?.type === CACHE_PICTURES) {
       // The event keeps the worker alive while the pictures download; the
-      // answer says how far it got (what failed is tried at a later start).
+      // answer says how far it got (what failed, or waits for room, is tried
+      // at the page's next request). A re-check while the app runs trusts what
+      // the last refused write showed; a start or a return online tries anew.
       event.waitUntil(
         pictures
-          .fill()
+          .fill({ retest: data.recheck !== true })
           .catch(() => undefined)
           .then(() => precache.status())
           .then(reply),

@@ -11,44 +11,78 @@ import {
 
 export const SCOPE = 'https://nestlens.test/app/';
 
-/** Which caches refuse writes, as a full disk does. */
-interface WriteRule {
-  refuses: (cacheName: string) => boolean;
+/**
+ * The origin's storage: which caches refuse writes, as a full disk does; and,
+ * when `quota` is set, the bytes the origin may keep, of which `otherUsage`
+ * are the page's own files (the caches' bodies count too): `estimate()` tells
+ * them (or, with `hidesQuota`, the usage plus 10 GiB, as Chromium's does), and
+ * a write past the quota is refused.
+ */
+export class MemoryStorage {
+  refuses: (cacheName: string) => boolean = () => false;
+  quota: number | null = null;
+  hidesQuota = false;
+  otherUsage = 0;
+  readonly caches = new Set<MemoryCache>();
+
+  usage(): number {
+    let bytes = this.otherUsage;
+    for (const cache of this.caches) for (const size of cache.sizes.values()) bytes += size;
+    return bytes;
+  }
+
+  /** As the worker's `navigator.storage.estimate()`: nothing known without a quota. */
+  async estimate(): Promise<{ usage?: number; quota?: number }> {
+    if (this.quota === null) return {};
+    const usage = this.usage();
+    return { usage, quota: this.hidesQuota ? usage + 10 * 1024 ** 3 : this.quota };
+  }
 }
 
 export class MemoryCache {
   readonly entries = new Map<string, Response>();
+  /** The body size of each entry. */
+  readonly sizes = new Map<string, number>();
   constructor(
     private readonly name = '',
-    private readonly storage: WriteRule = { refuses: () => false },
-  ) {}
+    private readonly storage = new MemoryStorage(),
+  ) {
+    storage.caches.add(this);
+  }
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
     return this.entries.get(urlOf(request))?.clone();
   }
   /** As a browser's cache: the body is read whole first, and an answer whose body fails is not kept. */
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
-    if (this.storage.refuses(this.name)) throw new DOMException('storage is full', 'QuotaExceededError');
+    const url = urlOf(request);
     const body = await response.arrayBuffer();
+    const size = body.byteLength;
+    const { storage } = this;
+    const full =
+      storage.quota !== null && storage.usage() - (this.sizes.get(url) ?? 0) + size > storage.quota;
+    if (storage.refuses(this.name) || full) throw new DOMException('storage is full', 'QuotaExceededError');
     this.entries.set(
-      urlOf(request),
+      url,
       new Response(body, {
         status: response.status,
         statusText: response.statusText,
         headers: response.headers,
       }),
     );
+    this.sizes.set(url, size);
   }
   async keys(): Promise<Request[]> {
     return [...this.entries.keys()].map((u) => new Request(u));
   }
   async delete(request: RequestInfo | URL): Promise<boolean> {
+    this.sizes.delete(urlOf(request));
     return this.entries.delete(urlOf(request));
   }
 }
 
 export class MemoryCaches {
   readonly stores = new Map<string, MemoryCache>();
-  readonly storage: WriteRule = { refuses: () => false };
+  readonly storage = new MemoryStorage();
   async open(name: string): Promise<MemoryCache> {
     let cache = this.stores.get(name);
     if (!cache) {
@@ -61,6 +95,8 @@ export class MemoryCaches {
     return [...this.stores.keys()];
   }
   async delete(name: string): Promise<boolean> {
+    const cache = this.stores.get(name);
+    if (cache) this.storage.caches.delete(cache);
     return this.stores.delete(name);
   }
   async has(name: string): Promise<boolean> {
@@ -141,6 +177,7 @@ export function fakeWorker(
       },
     },
     caches: caches as unknown as CacheStorage,
+    navigator: { storage: caches.storage },
     clients: {
       matchAll: async () => windows,
       openWindow: async (url) => {
@@ -202,10 +239,10 @@ export function fakeWorker(
     });
 
   /** Sends a message as a page does and resolves with the worker's answers. */
-  async function ask(type: string): Promise<unknown[]> {
+  async function ask(type: string, fields: Record<string, unknown> = {}): Promise<unknown[]> {
     const replies: unknown[] = [];
     await dispatch('message', {
-      data: { type },
+      data: { type, ...fields },
       source: null,
       ports: [{ postMessage: (m: unknown) => replies.push(m) }],
     });

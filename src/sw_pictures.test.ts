@@ -113,7 +113,7 @@ function build(
 const someStickers = (n: number, tag = 'r1') =>
   Object.fromEntries(Array.from({ length: n }, (_, i) => [sticker(i + 1), `${tag}-${i + 1}`]));
 
-type Status = { pictures: { total: number; cached: number; complete: boolean } };
+type Status = { pictures: { total: number; cached: number; complete: boolean; waitingForRoom: boolean } };
 
 async function started(version: string, pictures: Record<string, string>, caches?: MemoryCaches) {
   const b = build(version, pictures);
@@ -131,10 +131,10 @@ describe('pictures fetched in the background', () => {
     const { sw, manifest } = await started('v1', someStickers(10));
     expect(picturesAsked(sw)).toEqual([]);
     const [before] = (await sw.ask('precache-status')) as Status[];
-    expect(before?.pictures).toEqual({ total: 10, cached: 0, complete: false });
+    expect(before?.pictures).toEqual({ total: 10, cached: 0, complete: false, waitingForRoom: false });
 
     const [after] = (await sw.ask('cache-pictures')) as Status[];
-    expect(after?.pictures).toEqual({ total: 10, cached: 10, complete: true });
+    expect(after?.pictures).toEqual({ total: 10, cached: 10, complete: true, waitingForRoom: false });
     expect(picturesAsked(sw).sort()).toEqual(Object.keys(someStickers(10)).sort());
     expect(sw.network.mostAtOnce).toBe(PICTURES_AT_ONCE);
     // Past a stale HTTP-cache copy, without downloading an unchanged one again.
@@ -193,14 +193,14 @@ describe('pictures fetched in the background', () => {
     const gone = { ...build('v1', someStickers(6)).files };
     delete gone[sticker(5)];
     const [first] = (await sw.ask('cache-pictures')) as Status[];
-    expect(first?.pictures).toEqual({ total: 6, cached: 5, complete: false });
+    expect(first?.pictures).toEqual({ total: 6, cached: 5, complete: false, waitingForRoom: false });
     const cache = sw.caches.stores.get(picturesCacheName(manifest.pictures?.version ?? ''));
     expect(cache?.entries.has(SCOPE + sticker(2))).toBe(false);
 
     sw.network.failing.clear();
     sw.network.requests.length = 0;
     const [second] = (await sw.ask('cache-pictures')) as Status[];
-    expect(second?.pictures).toEqual({ total: 6, cached: 6, complete: true });
+    expect(second?.pictures).toEqual({ total: 6, cached: 6, complete: true, waitingForRoom: false });
     expect(picturesAsked(sw)).toEqual([sticker(2)]);
   });
 
@@ -208,7 +208,7 @@ describe('pictures fetched in the background', () => {
     const { sw } = await started('v1', someStickers(3));
     sw.network.status = 404;
     const [status] = (await sw.ask('cache-pictures')) as Status[];
-    expect(status?.pictures).toEqual({ total: 3, cached: 0, complete: false });
+    expect(status?.pictures).toEqual({ total: 3, cached: 0, complete: false, waitingForRoom: false });
     expect((await sw.fetchEvent(sticker(1), 'no-cors'))?.status).toBe(404);
   });
 
@@ -220,7 +220,7 @@ describe('pictures fetched in the background', () => {
     await sw.activate();
     expect(await (await sw.fetchEvent(sticker(1), 'no-cors'))?.text()).toBe('r1-1');
     const [status] = (await sw.ask('cache-pictures')) as Status[];
-    expect(status?.pictures).toEqual({ total: 3, cached: 0, complete: false });
+    expect(status?.pictures).toEqual({ total: 3, cached: 0, complete: false, waitingForRoom: true });
     expect(await (await sw.fetchEvent(sticker(2), 'no-cors'))?.text()).toBe('r1-2');
   });
 
@@ -247,7 +247,7 @@ describe('pictures fetched in the background', () => {
     expect(names).toContain(picturesCacheName(next.manifest.pictures?.version ?? ''));
 
     const [status] = (await second.ask('cache-pictures')) as Status[];
-    expect(status?.pictures).toEqual({ total: 5, cached: 5, complete: true });
+    expect(status?.pictures).toEqual({ total: 5, cached: 5, complete: true, waitingForRoom: false });
     expect(picturesAsked(second).sort()).toEqual([sticker(2), sticker(6)]);
     second.network.online = false;
     expect(await (await second.fetchEvent(sticker(1), 'no-cors'))?.text()).toBe('r1-1');

@@ -8,22 +8,32 @@
 // pictures copies the unchanged ones from the older caches while it installs
 // and downloads only the changed ones. A picture is stored only whole, so the
 // cache is complete exactly when it holds every listed picture; what failed is
-// simply missing and is fetched again at a later start.
+// simply missing and is fetched again at a later start. The pictures yield to
+// the user's work: they are kept only while the storage keeps its margin free
+// (sw_room.ts), checked before each batch.
+
+import { fitInRoom, isQuotaError, PictureRoom, pictureBytes, type StorageEstimator } from './sw_room';
 
 export const CACHE_PREFIX = 'nestlens-';
 const PICTURES_PREFIX = `${CACHE_PREFIX}pictures-`;
 /** Where a picture cache keeps its own list, so that a later build knows the revisions it holds. */
 export const PICTURE_LIST_PATH = 'pictures-list.json';
+/** Where a picture cache keeps the quota a refused write showed (sw_room.ts). */
+export const PICTURE_ROOM_PATH = 'pictures-room.json';
 /** What a page sends, once the app has started, to have the pictures fetched in the background. */
 export const CACHE_PICTURES = 'cache-pictures';
 /** Downloads at once in the background: few, so the page's own requests keep the way open. */
 export const PICTURES_AT_ONCE = 4;
+/** Pictures downloaded or copied between two looks at the free storage. */
+export const PICTURES_PER_BATCH = 16;
 
 export interface PictureEntry {
   /** Relative to the worker's scope, e.g. "assets/images/stickers/cat1/cat1_1.png". */
   readonly url: string;
   /** Hash of the file's content. */
   readonly revision: string;
+  /** Bytes; the lists older caches keep may lack it. */
+  readonly size?: number;
 }
 
 export interface PictureList {
@@ -73,6 +83,8 @@ export interface PictureStatus {
   readonly total: number;
   readonly cached: number;
   readonly complete: boolean;
+  /** The last fill stopped short to leave the free storage to the user's work. */
+  readonly waitingForRoom: boolean;
 }
 
 /** Another cache to copy unchanged pictures from, with the revision of each file it holds. */
@@ -84,6 +96,7 @@ export interface PictureSource {
 /** The parts of the worker's scope the picture cache uses. */
 export interface PictureScope {
   readonly caches: CacheStorage;
+  readonly navigator?: { readonly storage?: StorageEstimator };
   fetch(request: Request): Promise<Response>;
 }
 
@@ -124,6 +137,11 @@ export class PictureCache {
   private readonly downloads = new Map<string, Promise<boolean>>();
   private filling: Promise<void> | null = null;
   private opened: Promise<Cache> | null = null;
+  private readonly entries: ReadonlyMap<string, PictureEntry>;
+  private readonly room: PictureRoom;
+  private waitingForRoom = false;
+  /** A picture was refused for want of room since the last look. */
+  private refused = false;
 
   constructor(
     private readonly self: PictureScope,
@@ -131,8 +149,22 @@ export class PictureCache {
     readonly list: PictureList,
   ) {
     this.name = picturesCacheName(list.version);
-    this.urls = new Set(list.files.map((f) => this.address(f.url)));
+    this.entries = new Map(list.files.map((f) => [this.address(f.url), f]));
+    this.urls = new Set(this.entries.keys());
     this.listUrl = this.address(PICTURE_LIST_PATH);
+    const roomUrl = this.address(PICTURE_ROOM_PATH);
+    this.room = new PictureRoom(self.navigator?.storage, {
+      read: async () => {
+        const kept = await (await this.open()).match(roomUrl);
+        const quota = kept ? ((await kept.json()) as { quota?: unknown }).quota : null;
+        return typeof quota === 'number' ? quota : null;
+      },
+      write: async (quota) => {
+        const cache = await this.open();
+        if (quota === null) await cache.delete(roomUrl);
+        else await cache.put(roomUrl, new Response(JSON.stringify({ quota })));
+      },
+    });
   }
 
   private address(url: string): string {
@@ -179,48 +211,110 @@ export class PictureCache {
       await this.held(cache),
       sources.map((s) => s.revisions),
     );
-    for (const { url, source } of plan.copy) {
-      const kept = await sources[source]?.cache.match(this.address(url));
-      if (kept) await cache.put(this.address(url), kept);
+    const copies = plan.copy.map((c) => ({ ...c, size: this.entries.get(this.address(c.url))?.size }));
+    // A copy takes room as a download does, until the older cache is dropped.
+    await this.inBatches(copies, async (batch) => {
+      for (const { url, source } of batch) {
+        const kept = await sources[source]?.cache.match(this.address(url));
+        if (kept) await cache.put(this.address(url), kept);
+      }
+    });
+  }
+
+  /**
+   * Runs `work` on the items a batch at a time, each batch only as far as the
+   * storage keeps its margin free, until one answers false; resolves with
+   * whether all were run.
+   */
+  private async inBatches<T extends { readonly size?: number }>(
+    items: readonly T[],
+    work: (batch: readonly T[]) => Promise<unknown>,
+  ): Promise<boolean> {
+    let next = 0;
+    while (next < items.length) {
+      const room = await this.room.bytes();
+      const batch = fitInRoom(items.slice(next, next + PICTURES_PER_BATCH), room, PICTURES_PER_BATCH);
+      if (batch.length === 0 || (await work(batch)) === false) return false;
+      next += batch.length;
     }
+    return true;
   }
 
   /**
    * Downloads every listed picture the cache lacks, a few at a time; resolves
-   * when all have been tried (a failed one stays missing). Asked again while
-   * it runs, it joins the run under way.
+   * when all have been tried (a failed one stays missing), or when the next
+   * batch would leave less than the margin free or the storage refused one
+   * (the status then says it waits for room). `retest`: the device may have
+   * room again since the storage last refused a picture (a start of the app,
+   * a return online), rather than a re-check while the app runs. Asked again
+   * while it runs, it joins the run under way.
    */
-  fill(): Promise<void> {
+  fill({ retest = true }: { retest?: boolean } = {}): Promise<void> {
     this.filling ??= (async () => {
       if (this.list.files.length === 0) return;
       const cache = await this.open();
-      const missing = planPictures(this.list, await this.held(cache), []).download;
-      await eachLimited(missing, PICTURES_AT_ONCE, async (url) => {
-        const address = this.address(url);
-        // The page may have shown it meanwhile, or be fetching it now.
-        if (await cache.match(address)) return;
-        const pending = this.downloads.get(address);
-        if (pending) return pending;
-        // Past the HTTP cache's copy only when the server says it changed.
-        return this.download(address, new Request(address, { cache: 'no-cache', priority: 'low' })).kept;
+      if (retest) await this.room.forget();
+      const held = await this.held(cache);
+      const missing = planPictures(this.list, held, []).download.map(
+        (url) => this.entries.get(this.address(url)) as PictureEntry,
+      );
+      const kept: PictureEntry[] = [];
+      this.refused = false;
+      const done = await this.inBatches(missing, async (batch) => {
+        await eachLimited(batch, PICTURES_AT_ONCE, async (entry) => {
+          const address = this.address(entry.url);
+          // The page may have shown it meanwhile, or be fetching it now.
+          if (await cache.match(address)) return;
+          const pending = this.downloads.get(address);
+          if (pending) {
+            await pending;
+            return;
+          }
+          // Past the HTTP cache's copy only when the server says it changed.
+          const request = new Request(address, { cache: 'no-cache', priority: 'low' });
+          if (await this.download(address, request).kept) kept.push(entry);
+        });
+        if (!this.refused) return true;
+        // Full: the newest pictures go, until the margin is free again.
+        const older = this.list.files.filter((f) => held.has(f.url));
+        await this.room.refused((bytes) => this.drop(cache, [...older, ...kept].reverse(), bytes));
+        return false;
       });
+      this.waitingForRoom = !done;
     })().finally(() => {
       this.filling = null;
     });
     return this.filling;
   }
 
-  /** Fetches one picture and keeps a whole answer; `forPage` keeps the answer's body readable. */
+  /** Deletes pictures, first to last, until `bytes` are freed. */
+  private async drop(cache: Cache, pictures: readonly PictureEntry[], bytes: number): Promise<void> {
+    let freed = 0;
+    for (const picture of pictures) {
+      if (freed >= bytes) return;
+      if (await cache.delete(this.address(picture.url))) freed += picture.size ?? 0;
+    }
+  }
+
+  /**
+   * Fetches one picture and keeps a whole answer; `forPage` keeps the answer's
+   * body readable, and keeps it only if the storage keeps its margin free (the
+   * background looks at the room before each batch).
+   */
   private download(url: string, request: Request, forPage = false) {
     const answer = this.self.fetch(request);
     const kept = (async () => {
       const response = await answer;
       if (!isCacheable(response)) return false;
+      if (forPage && (await this.room.bytes()) < pictureBytes(this.entries.get(url) ?? {})) return false;
       const cache = await this.open();
       await cache.put(url, await withoutRedirect(forPage ? response.clone() : response));
       return true;
     })()
-      .catch(() => false)
+      .catch((error: unknown) => {
+        if (isQuotaError(error)) this.refused = true;
+        return false;
+      })
       .finally(() => this.downloads.delete(url));
     this.downloads.set(url, kept);
     return { answer, kept };
@@ -253,9 +347,11 @@ export class PictureCache {
 
   async status(): Promise<PictureStatus> {
     const total = this.list.files.length;
-    if (total === 0) return { total, cached: 0, complete: true };
-    if (!(await this.self.caches.has(this.name))) return { total, cached: 0, complete: false };
+    const waitingForRoom = this.waitingForRoom;
+    if (total === 0) return { total, cached: 0, complete: true, waitingForRoom: false };
+    if (!(await this.self.caches.has(this.name)))
+      return { total, cached: 0, complete: false, waitingForRoom };
     const cached = (await this.held(await this.self.caches.open(this.name))).size;
-    return { total, cached, complete: cached === total };
+    return { total, cached, complete: cached === total, waitingForRoom: waitingForRoom && cached < total };
   }
 }

@@ -3,6 +3,7 @@
 // address.
 
 import type { NotificationPlan } from './sw_push';
+import type { StorageEstimator } from './sw_room';
 
 export interface WindowInfo {
   readonly url: string;
@@ -21,6 +22,8 @@ export interface WorkerScope {
     showNotification(title: string, options: NotificationPlan['options']): Promise<void>;
   };
   readonly caches: CacheStorage;
+  /** How much storage is free; missing in browsers that do not say. */
+  readonly navigator?: { readonly storage?: StorageEstimator };
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WorkerWindow[]>;
     openWindow(url: string): Promise<unknown>;

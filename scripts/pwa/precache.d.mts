@@ -7,6 +7,7 @@ export interface PrecacheEntry {
 export interface PictureEntry {
   readonly url: string;
   readonly revision: string;
+  readonly size: number;
 }
 
 export interface PrecacheManifest {

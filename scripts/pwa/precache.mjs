@@ -71,14 +71,10 @@ export function revisionOf(content) {
   return createHash('sha256').update(content).digest('hex').slice(0, 16);
 }
 
-/** A list of files with their revisions, and a version that changes whenever any of them does. */
-function fileList(entries, withSize) {
+/** A list of files with their revisions and sizes, and a version that changes whenever any of them does. */
+function fileList(entries) {
   const files = entries
-    .map((e) => ({
-      url: e.path,
-      revision: revisionOf(e.content),
-      ...(withSize ? { size: e.content.length } : {}),
-    }))
+    .map((e) => ({ url: e.path, revision: revisionOf(e.content), size: e.content.length }))
     .sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
   const version = createHash('sha256')
     .update(files.map((f) => `${f.url} ${f.revision}\n`).join(''))
@@ -91,17 +87,11 @@ function fileList(entries, withSize) {
  * The manifest of a build from its files `{ path, content }`: the shell's
  * files sorted by path, each with its revision and size, and a version that
  * changes whenever any of them does; and the same for the pictures fetched in
- * the background, without sizes (the list travels inside the worker).
+ * the background, whose sizes let the worker leave room for the user's work.
  */
 export function precacheManifest(entries) {
-  const shell = fileList(
-    entries.filter((e) => precacheGroup(e.path) === 'shell'),
-    true,
-  );
-  const pictures = fileList(
-    entries.filter((e) => precacheGroup(e.path) === 'picture'),
-    false,
-  );
+  const shell = fileList(entries.filter((e) => precacheGroup(e.path) === 'shell'));
+  const pictures = fileList(entries.filter((e) => precacheGroup(e.path) === 'picture'));
   const fonts = entries
     .filter((e) => precacheGroup(e.path) === 'font')
     .map((e) => e.path)
@@ -172,7 +162,7 @@ export async function writePrecache(outDir, { root = ROOT } = {}) {
   writeFileSync(join(dir, 'precache-manifest.json'), `${JSON.stringify(manifest, null, 1)}\n`);
   const workerBytes = await buildServiceWorker(dir, manifest, root);
   const bytes = manifest.files.reduce((sum, f) => sum + f.size, 0);
-  const pictureBytes = manifest.pictures.files.reduce((sum, f) => sum + statSync(join(dir, f.url)).size, 0);
+  const pictureBytes = manifest.pictures.files.reduce((sum, f) => sum + f.size, 0);
   return {
     manifest,
     files: manifest.files.length,

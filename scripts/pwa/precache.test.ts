@@ -104,14 +104,14 @@ describe('precacheManifest', () => {
     ]);
   });
 
-  it('lists the pictures for the background with their revisions, apart from the shell', () => {
+  it('lists the pictures for the background with their revisions and sizes, apart from the shell', () => {
     const { pictures } = precacheManifest([
       ...files,
-      { path: 'assets/images/filters/filter1.jpg', content: Buffer.from('f') },
+      { path: 'assets/images/filters/filter1.jpg', content: Buffer.from('four') },
     ]);
-    expect(pictures.files.map((f) => f.url)).toEqual([
-      'assets/images/filters/filter1.jpg',
-      'assets/images/stickers/cat1/cat1_1.png',
+    expect(pictures.files.map((f) => [f.url, f.size])).toEqual([
+      ['assets/images/filters/filter1.jpg', 4],
+      ['assets/images/stickers/cat1/cat1_1.png', 1],
     ]);
     expect(pictures.files.every((f) => /^[0-9a-f]{16}$/.test(f.revision))).toBe(true);
     expect(new Set(pictures.files.map((f) => f.revision)).size).toBe(2);

@@ -6,8 +6,8 @@ export interface PrecacheStatus {
   total: number;
   cached: number;
   complete: boolean;
-  /** The pictures fetched in the background after the first start. */
-  pictures?: { total: number; cached: number; complete: boolean };
+  /** The pictures fetched in the background after the first start; they wait while the storage is nearly full. */
+  pictures?: { total: number; cached: number; complete: boolean; waitingForRoom?: boolean };
 }
 
 /** Waits until the service worker controls the page. */

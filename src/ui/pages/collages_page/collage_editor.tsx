@@ -16,6 +16,7 @@ import {
 } from '../../../platform/file_store';
 import { decodeImageFile } from '../../../platform/images/image_decoder';
 import { translate } from '../../../platform/localization';
+import { keepStorageOnceWorthIt } from '../../../platform/persistent_storage';
 import { showToast } from '../../../platform/toast';
 import { showAppDialog } from '../../../utils/dialogs';
 import { templates } from '../../../utils/templates';
@@ -159,6 +160,9 @@ export function CollageEditor(props: CollageEditorProps) {
       stop();
     };
   }, [cells, context.navigator, ar, index, start.restored]);
+
+  // Once a photo is in a cell, the browser is asked to keep the app's storage.
+  useEffect(() => keepStorageOnceWorthIt(cells, () => cells.pictures().size > 0), [cells]);
 
   const showQuitDialog = () => {
     void showAppDialog(context, backDialog(context, { collage: true }), { name: 'back-dialog' });

@@ -4,6 +4,7 @@ import { locator } from '../../../core/locator';
 import { log } from '../../../core/log';
 import { BottomViewModel } from '../../../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../../../core/models/image_viewmodel';
+import { keepStorageOnceEdited } from '../../../platform/persistent_storage';
 import { AvailableIcons } from '../../../utils/buttons';
 import { showAppDialog } from '../../../utils/dialogs';
 import type { Color } from '../../../utils/theme';
@@ -71,6 +72,8 @@ export default function PhotoEditorPage() {
   // The editing is kept on the device while the page is open.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening of the page
   useEffect(() => editSession().watchEditor(context.navigator), []);
+  // Once the user has an edit worth keeping, the browser is asked to keep the app's storage.
+  useEffect(() => keepStorageOnceEdited(document), [document]);
 
   // Leaving the page closes the tool rows.
   useEffect(
