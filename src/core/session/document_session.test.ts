@@ -5,7 +5,7 @@ import { locator } from '../locator';
 import { BottomViewModel } from '../models/bottom_viewmodel';
 import { ImageViewModel } from '../models/image_viewmodel';
 import { NewTemplate } from '../models/new_template';
-import { drawingArea, StickerOverlay, TextOverlay } from '../models/overlay';
+import { type Brush, drawingArea, StickerOverlay, TextOverlay } from '../models/overlay';
 import { AdjustmentType, ToDo } from '../models/todo';
 import { captureEditor, restoreEditor, type TemplateDirectory } from './document_session';
 import { parseSessionRecord, SESSION_FORMAT, SessionFormatError, type SessionRecord } from './session_format';
@@ -64,8 +64,8 @@ const record = (doc: ImageViewModel, type: AdjustmentType, value: number) =>
   doc.applyAdjustment({ adj: new ToDo(type, value) });
 
 /** A finished stroke of `n` points, recorded as the canvas does. */
-function stroke(doc: ImageViewModel, n: number, color: number, at = 0): void {
-  for (let i = 0; i < n; i++) doc.points.push(drawingArea(at + i, at + 2 * i, color));
+function stroke(doc: ImageViewModel, n: number, color: number, at = 0, brush?: Brush): void {
+  for (let i = 0; i < n; i++) doc.points.push(drawingArea(at + i, at + 2 * i, color, brush));
   record(doc, PAINT, 0);
   doc.points.push(null);
 }
@@ -149,6 +149,17 @@ const documents: [string, Build][] = [
       d.undo();
       d.attachSticker({ image: 'assets/images/stickers/cat1/cat1_3.png' });
       d.removeSticker('0');
+    },
+  ],
+  [
+    'strokes of each brush size and an eraser, one of them undone',
+    (d) => {
+      stroke(d, 3, 0xff000000, 0);
+      stroke(d, 3, 0xfff44336, 10, { strokeWidth: 8, erase: false });
+      stroke(d, 2, 0xff4caf50, 20, { strokeWidth: 18, erase: false });
+      stroke(d, 4, 0xff000000, 5, { strokeWidth: 18, erase: true });
+      stroke(d, 2, 0xff000000, 30, { strokeWidth: 3, erase: true });
+      d.undo();
     },
   ],
 ];
@@ -277,6 +288,56 @@ describe('a kept editing session', () => {
   });
 });
 
+describe('paint points in a kept record', () => {
+  const stored = (doc: ImageViewModel) =>
+    JSON.parse(
+      JSON.stringify({
+        format: SESSION_FORMAT,
+        id: 'p',
+        savedAt: 3,
+        pages: ['/photo-editor-page'],
+        editor: captureEditor(doc, bottom, '/tmp/picked_1.jpg', directory),
+        collage: null,
+      }),
+    );
+
+  it('writes a thin stroke as it always was, and a wider or erasing one with its width and mark', () => {
+    const doc = loadedDoc();
+    stroke(doc, 1, 0xff000000, 1);
+    stroke(doc, 1, 0xff000000, 2, { strokeWidth: 8, erase: false });
+    stroke(doc, 1, 0xff000000, 3, { strokeWidth: 18, erase: true });
+    expect(stored(doc).editor.points).toEqual([
+      [1, 1, 0xff000000],
+      null,
+      [2, 2, 0xff000000, 8],
+      null,
+      [3, 3, 0xff000000, 18, true],
+      null,
+    ]);
+  });
+
+  it('opens a record kept before the brush had sizes as it was: thin strokes that paint', () => {
+    const doc = loadedDoc();
+    const old = stored(doc);
+    // Written by the app as it was: three numbers a point.
+    old.editor.points = [[4, 5, 0xfff44336], [6, 7, 0xfff44336], null];
+    old.editor.history = [['PAINT', 0]];
+    old.editor.strokeTies = [[2, true]];
+    const saved = parseSessionRecord(old);
+    const again = new ImageViewModel({ fileStore: new FileStore() });
+    restoreEditor(again, bottom, saved.editor as NonNullable<typeof saved.editor>, picture(), directory, files);
+    expect(again.points).toEqual([drawingArea(4, 5, 0xfff44336), drawingArea(6, 7, 0xfff44336), null]);
+    expect(again.points[0]?.areaPaint).toEqual({
+      color: 0xfff44336,
+      strokeWidth: 3,
+      strokeCap: 'round',
+      isAntiAlias: true,
+    });
+    again.undo();
+    expect(again.points).toEqual([]);
+  });
+});
+
 describe('a kept record that cannot be read', () => {
   const good = () => {
     const doc = loadedDoc();
@@ -334,6 +395,15 @@ describe('a kept record that cannot be read', () => {
     ['the editor page without a document', (r) => ({ ...r, editor: null })],
     ['a broken overlay', (r) => ({ ...r, editor: { ...r.editor, overlays: [{ kind: 'sticker' }] } })],
     ['a point with a missing coordinate', (r) => ({ ...r, editor: { ...r.editor, points: [[1, 2], null] } })],
+    ['a point without a width', (r) => ({ ...r, editor: { ...r.editor, points: [[1, 2, 3, 0], null] } })],
+    [
+      'a point whose erasing is not true or false',
+      (r) => ({ ...r, editor: { ...r.editor, points: [[1, 2, 3, 8, 1], null] } }),
+    ],
+    [
+      'a point with more than it can hold',
+      (r) => ({ ...r, editor: { ...r.editor, points: [[1, 2, 3, 8, true, 0], null] } }),
+    ],
   ];
   it.each(damaged)('refuses %s with a clear reason', (_name, damage) => {
     expect(() => parseSessionRecord(damage(good()))).toThrow(SessionFormatError);
