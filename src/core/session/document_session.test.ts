@@ -325,7 +325,14 @@ describe('paint points in a kept record', () => {
     old.editor.strokeTies = [[2, true]];
     const saved = parseSessionRecord(old);
     const again = new ImageViewModel({ fileStore: new FileStore() });
-    restoreEditor(again, bottom, saved.editor as NonNullable<typeof saved.editor>, picture(), directory, files);
+    restoreEditor(
+      again,
+      bottom,
+      saved.editor as NonNullable<typeof saved.editor>,
+      picture(),
+      directory,
+      files,
+    );
     expect(again.points).toEqual([drawingArea(4, 5, 0xfff44336), drawingArea(6, 7, 0xfff44336), null]);
     expect(again.points[0]?.areaPaint).toEqual({
       color: 0xfff44336,
