@@ -289,3 +289,27 @@ test.describe('the brush', () => {
     await expect.poll(() => differing(page, 'painted')).toBe(0);
   });
 });
+
+test.describe('the brush in Arabic', () => {
+  test.use({ locale: 'ar-SA' });
+  test('its sizes and eraser are named in Arabic, laid right to left, each a thumb wide', async ({
+    page,
+  }) => {
+    await openEditor(page, await squarePhoto());
+    await page.getByTestId('brush-button').tap();
+    const dialog = page.getByTestId('paint-color-dialog');
+    const names = ['رفيع', 'متوسط', 'سميك', 'ممحاة'];
+    const boxes = [];
+    for (const [i, name] of names.entries()) {
+      const option = i < 3 ? dialog.getByRole('radio', { name }) : dialog.getByRole('button', { name });
+      await expect(option).toBeVisible();
+      const box = await boxOf(option);
+      expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(48);
+      boxes.push(box);
+    }
+    // Thin first, from the right.
+    for (let i = 1; i < boxes.length; i++) {
+      expect((boxes[i]?.x ?? 0) + (boxes[i]?.width ?? 0)).toBeLessThanOrEqual((boxes[i - 1]?.x ?? 0) + 1);
+    }
+  });
+});

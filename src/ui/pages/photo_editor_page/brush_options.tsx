@@ -43,11 +43,12 @@ export function BrushOptions({
             data-testid={`brush-size-${size}`}
             onClick={() => change({ ...choice, size })}
           >
-            <span
-              className="brush-dot"
-              aria-hidden="true"
-              style={{ width: BRUSH_SIZES[size] + 2, height: BRUSH_SIZES[size] + 2 }}
-            />
+            <span className="brush-mark" aria-hidden="true">
+              <span
+                className="brush-dot"
+                style={{ width: BRUSH_SIZES[size] + 2, height: BRUSH_SIZES[size] + 2 }}
+              />
+            </span>
             <span className="brush-option-label">{t(size)}</span>
           </button>
         ))}
@@ -59,7 +60,7 @@ export function BrushOptions({
         data-testid="eraser-button"
         onClick={() => change({ ...choice, erase: !choice.erase })}
       >
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <svg className="brush-mark" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path
             d="M8.5 19.5h11M4.6 14.4l8.8-8.8a2 2 0 0 1 2.8 0l3.2 3.2a2 2 0 0 1 0 2.8l-7.4 7.4a2 2 0 0 1-1.4.6H9.3a2 2 0 0 1-1.4-.6l-3.3-3.3a.9.9 0 0 1 0-1.3zM9 10l6 6"
             fill="none"
