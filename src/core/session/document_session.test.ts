@@ -65,7 +65,14 @@ const record = (doc: ImageViewModel, type: AdjustmentType, value: number) =>
 
 /** A finished stroke of `n` points, recorded as the canvas does. */
 function stroke(doc: ImageViewModel, n: number, color: number, at = 0, brush?: Brush): void {
-  for (let i = 0; i < n; i++) doc.points.push(drawingArea(at + i, at + 2 * i, color, brush));
+  for (let i = 0; i < n; i++) {
+    // The point's paint spelled out, so that a width or an eraser's mark lost on the way shows.
+    const p = drawingArea(at + i, at + 2 * i, color);
+    const paint = brush
+      ? { strokeWidth: brush.strokeWidth, ...(brush.erase ? { erase: true as const } : {}) }
+      : {};
+    doc.points.push({ ...p, areaPaint: { ...p.areaPaint, ...paint } });
+  }
   record(doc, PAINT, 0);
   doc.points.push(null);
 }
