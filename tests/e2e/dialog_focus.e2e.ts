@@ -109,7 +109,9 @@ test.describe('dialogs and sheets with a keyboard', () => {
     await expect(palette).toBeVisible();
     await expect(palette).toHaveAttribute('aria-modal', 'true');
     await expect.poll(() => focusIn(palette)).toBe(true);
+    // The swatches: the brush's sizes are a choice of their own in the same dialog.
     const names = await palette
+      .getByRole('radiogroup', { name: 'Brush color' })
       .getByRole('radio')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(names).toHaveLength(20);

@@ -97,6 +97,34 @@ describe('paint strokes in the history', () => {
     expect(doc.canRedo).toBe(false);
   });
 
+  it("undoes and redoes an eraser's stroke as one step, its points keeping their width and erasing", () => {
+    const doc = document();
+    const thick = { strokeWidth: 18, erase: false };
+    const eraser = { strokeWidth: 8, erase: true };
+    const [a1, a2] = [drawingArea(1, 1, 0xfff44336, thick), drawingArea(9, 1, 0xfff44336, thick)];
+    const [e1, e2] = [drawingArea(4, 0, 0xff000000, eraser), drawingArea(4, 3, 0xff000000, eraser)];
+    stroke(doc, a1, a2);
+    stroke(doc, e1, e2);
+    expect(doc.points.map((p) => p && [p.areaPaint.strokeWidth, p.areaPaint.erase ?? false])).toEqual([
+      [18, false],
+      [18, false],
+      null,
+      [8, true],
+      [8, true],
+      null,
+    ]);
+    doc.undo();
+    expect(doc.points).toEqual([a1, a2, null]);
+    expect(doc.undonePoints).toEqual([null, e2, e1]);
+    doc.redo();
+    expect(doc.points).toEqual([a1, a2, null, e1, e2, null]);
+    expect(doc.points[3]).toBe(e1);
+    doc.undo();
+    doc.undo();
+    expect(doc.points).toEqual([]);
+    expect(doc.canUndo).toBe(false);
+  });
+
   it('leaves a stroke still being drawn in place when an undo or redo comes in', () => {
     const doc = document();
     const [a1, c1, c2] = [pt('a1'), pt('c1'), pt('c2')];

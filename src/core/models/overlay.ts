@@ -16,32 +16,18 @@ export interface Point {
   readonly y: number;
 }
 
-/** How the segment starting at a paint point is drawn. */
-export interface AreaPaint {
-  /** ARGB. */
-  readonly color: number;
-  readonly strokeWidth: 3;
-  readonly strokeCap: 'round';
-  readonly isAntiAlias: true;
-}
-
-/** One point of a paint stroke. */
-export interface DrawingArea {
-  readonly point: Point;
-  readonly areaPaint: AreaPaint;
-}
-
-/** The paint layer: each finished stroke is its points followed by one `null`, the stroke break. */
-export type PaintPoints = (DrawingArea | null)[];
-
-export const PAINT_STROKE_WIDTH = 3;
-
-export function drawingArea(x: number, y: number, color: number): DrawingArea {
-  return {
-    point: { x, y },
-    areaPaint: { color, strokeWidth: PAINT_STROKE_WIDTH, strokeCap: 'round', isAntiAlias: true },
-  };
-}
+// The paint layer's points and the brush that makes them.
+export {
+  type AreaPaint,
+  BRUSH_SIZES,
+  type Brush,
+  type BrushSize,
+  type DrawingArea,
+  drawingArea,
+  PAINT_STROKE_WIDTH,
+  type PaintPoints,
+  THIN_BRUSH,
+} from './paint_point';
 
 /** The point of the rotation handle (in the handle's own coordinates) that the finger circles. */
 export const ROTATION_PIVOT: Point = Object.freeze({ x: 10, y: 10 });

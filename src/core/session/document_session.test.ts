@@ -5,7 +5,7 @@ import { locator } from '../locator';
 import { BottomViewModel } from '../models/bottom_viewmodel';
 import { ImageViewModel } from '../models/image_viewmodel';
 import { NewTemplate } from '../models/new_template';
-import { drawingArea, StickerOverlay, TextOverlay } from '../models/overlay';
+import { type Brush, drawingArea, StickerOverlay, TextOverlay } from '../models/overlay';
 import { AdjustmentType, ToDo } from '../models/todo';
 import { captureEditor, restoreEditor, type TemplateDirectory } from './document_session';
 import { parseSessionRecord, SESSION_FORMAT, SessionFormatError, type SessionRecord } from './session_format';
@@ -64,8 +64,15 @@ const record = (doc: ImageViewModel, type: AdjustmentType, value: number) =>
   doc.applyAdjustment({ adj: new ToDo(type, value) });
 
 /** A finished stroke of `n` points, recorded as the canvas does. */
-function stroke(doc: ImageViewModel, n: number, color: number, at = 0): void {
-  for (let i = 0; i < n; i++) doc.points.push(drawingArea(at + i, at + 2 * i, color));
+function stroke(doc: ImageViewModel, n: number, color: number, at = 0, brush?: Brush): void {
+  for (let i = 0; i < n; i++) {
+    // The point's paint spelled out, so that a width or an eraser's mark lost on the way shows.
+    const p = drawingArea(at + i, at + 2 * i, color);
+    const paint = brush
+      ? { strokeWidth: brush.strokeWidth, ...(brush.erase ? { erase: true as const } : {}) }
+      : {};
+    doc.points.push({ ...p, areaPaint: { ...p.areaPaint, ...paint } });
+  }
   record(doc, PAINT, 0);
   doc.points.push(null);
 }
@@ -166,6 +173,17 @@ const documents: [string, Build][] = [
       d.undo();
       d.attachSticker({ image: 'assets/images/stickers/cat1/cat1_3.png' });
       d.removeSticker('0');
+    },
+  ],
+  [
+    'strokes of each brush size and an eraser, one of them undone',
+    (d) => {
+      stroke(d, 3, 0xff000000, 0);
+      stroke(d, 3, 0xfff44336, 10, { strokeWidth: 8, erase: false });
+      stroke(d, 2, 0xff4caf50, 20, { strokeWidth: 18, erase: false });
+      stroke(d, 4, 0xff000000, 5, { strokeWidth: 18, erase: true });
+      stroke(d, 2, 0xff000000, 30, { strokeWidth: 3, erase: true });
+      d.undo();
     },
   ],
 ];
@@ -391,6 +409,15 @@ describe('a kept record that cannot be read', () => {
     ['the editor page without a document', (r) => ({ ...r, editor: null })],
     ['a broken overlay', (r) => ({ ...r, editor: { ...r.editor, overlays: [{ kind: 'sticker' }] } })],
     ['a point with a missing coordinate', (r) => ({ ...r, editor: { ...r.editor, points: [[1, 2], null] } })],
+    ['a point without a width', (r) => ({ ...r, editor: { ...r.editor, points: [[1, 2, 3, 0], null] } })],
+    [
+      'a point whose erasing is not true or false',
+      (r) => ({ ...r, editor: { ...r.editor, points: [[1, 2, 3, 8, 1], null] } }),
+    ],
+    [
+      'a point with more than it can hold',
+      (r) => ({ ...r, editor: { ...r.editor, points: [[1, 2, 3, 8, true, 0], null] } }),
+    ],
   ];
   it.each(damaged)('refuses %s with a clear reason', (_name, damage) => {
     expect(() => parseSessionRecord(damage(good()))).toThrow(SessionFormatError);

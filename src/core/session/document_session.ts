@@ -12,6 +12,7 @@ import {
   type DrawingArea,
   drawingArea,
   type Overlay,
+  PAINT_STROKE_WIDTH,
   type PaintPoints,
   StickerOverlay,
   type TextAlign,
@@ -69,12 +70,21 @@ function setLiveFields(overlay: Overlay, live: { readonly [field: string]: Field
   }
 }
 
+// A thin brush's point is kept as it was before the brush had sizes.
 function pointRecord(p: DrawingArea | null): PointRecord {
-  return p === null ? null : [p.point.x, p.point.y, p.areaPaint.color >>> 0];
+  if (p === null) return null;
+  const { x, y } = p.point;
+  const { color, strokeWidth, erase } = p.areaPaint;
+  if (erase) return [x, y, color >>> 0, strokeWidth, true];
+  if (strokeWidth !== PAINT_STROKE_WIDTH) return [x, y, color >>> 0, strokeWidth];
+  return [x, y, color >>> 0];
 }
 
 function pointFrom(p: PointRecord): DrawingArea | null {
-  return p === null ? null : drawingArea(p[0], p[1], p[2]);
+  if (p === null) return null;
+  const strokeWidth = p[3] ?? PAINT_STROKE_WIDTH;
+  const erase = p[4] ?? false;
+  return drawingArea(p[0], p[1], p[2], { strokeWidth, erase });
 }
 
 const entry = (e: ToDo): EntryRecord => [e.type, e.value];

@@ -14,8 +14,16 @@ export interface TemplateRef {
 /** A history entry: [kind, value]. */
 export type EntryRecord = readonly [string, number];
 
-/** A paint point [x, y, ARGB], or null for a stroke break. */
-export type PointRecord = readonly [number, number, number] | null;
+/**
+ * A paint point [x, y, ARGB, width, erases], or null for a stroke break. The
+ * width and the eraser's mark are left out where they are the thin brush's
+ * and false: a record kept before the brush had sizes reads as it did.
+ */
+export type PointRecord =
+  | readonly [number, number, number]
+  | readonly [number, number, number, number]
+  | readonly [number, number, number, number, boolean]
+  | null;
 
 /** Which paint elements belong to one PAINT entry: [points, has its break]. */
 export type TieRecord = readonly [number, boolean];
@@ -181,8 +189,15 @@ function points(v: Json, what: string): PointRecord[] {
   return list(v, what).map((p, i) => {
     if (p === null) return null;
     const xyc = list(p, `${what}[${i}]`);
-    if (xyc.length !== 3) fail(`${what}[${i}] is not a point`);
-    return [num(xyc[0], 'x'), num(xyc[1], 'y'), int(xyc[2], 'colour')] as const;
+    if (xyc.length < 3 || xyc.length > 5) fail(`${what}[${i}] is not a point`);
+    const x = num(xyc[0], 'x');
+    const y = num(xyc[1], 'y');
+    const colour = int(xyc[2], 'colour');
+    if (xyc.length === 3) return [x, y, colour] as const;
+    const width = num(xyc[3], `${what}[${i}] width`);
+    if (width <= 0) fail(`${what}[${i}] has no width`);
+    if (xyc.length === 4) return [x, y, colour, width] as const;
+    return [x, y, colour, width, bool(xyc[4], `${what}[${i}] erases`)] as const;
   });
 }
 

@@ -14,15 +14,19 @@ class RecordingContext {
   lineJoin = 'miter';
   strokeStyle = '';
   lineWidth = 1;
+  globalCompositeOperation = 'source-over';
   private t = [1, 0, 0, 1, 0, 0];
   private stack: number[][] = [];
   private path = '';
 
+  private ops: string[] = [];
   save() {
     this.stack.push([...this.t]);
+    this.ops.push(this.globalCompositeOperation);
   }
   restore() {
     this.t = this.stack.pop() ?? [1, 0, 0, 1, 0, 0];
+    this.globalCompositeOperation = this.ops.pop() ?? 'source-over';
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number) {
     this.t = [a, b, c, d, e, f];
@@ -48,7 +52,8 @@ class RecordingContext {
   }
   stroke() {
     this.content.push(
-      `${this.t.join(' ')} | ${this.path} | ${this.strokeStyle} ${this.lineWidth} ${this.lineCap}`,
+      `${this.t.join(' ')} | ${this.path} | ${this.strokeStyle} ${this.lineWidth} ${this.lineCap}` +
+        (this.globalCompositeOperation === 'source-over' ? '' : ` ${this.globalCompositeOperation}`),
     );
   }
 }
@@ -121,6 +126,22 @@ describe('the paint layer', () => {
       '3 0 0 3 0 0 | 12,22->12,22 | #e91e63 3 round',
     ]);
     expect([canvas.width, canvas.height]).toEqual([1170, 878]);
+  });
+
+  it("draws each brush's width, and takes paint away along an eraser's stroke", () => {
+    const layer = new PaintLayer();
+    doc.points.push(drawingArea(10, 20, 0xffe91e63, { strokeWidth: 18, erase: false }), null);
+    doc.points.push(drawingArea(30, 40, 0xffe91e63, { strokeWidth: 8, erase: true }));
+    doc.points.push(drawingArea(31, 41, 0xffe91e63, { strokeWidth: 8, erase: true }), null);
+    // A thin stroke after the eraser paints again, over what was erased.
+    doc.points.push(drawingArea(50, 60, 0xff000000), null);
+    const canvas = layer.update(doc.points, GEOMETRY) as unknown as RecordingCanvas;
+    expect(canvas.ctx.content).toEqual([
+      '3 0 0 3 0 0 | 10,20->10,20 | #e91e63 18 round',
+      '3 0 0 3 0 0 | 30,40->31,41 | #000 8 round destination-out',
+      '3 0 0 3 0 0 | 31,41->31,41 | #000 8 round destination-out',
+      '3 0 0 3 0 0 | 50,60->50,60 | #000000 3 round',
+    ]);
   });
 
   it('draws a stroke in progress point by point, each segment once', () => {

@@ -5,7 +5,9 @@ type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
  * The painter of the paint layer (`MyCustomPainter`): a line between
- * consecutive points, a dot where a point ends its stroke.
+ * consecutive points, a dot where a point ends its stroke. An eraser's
+ * segments take paint away (destination-out), so they must be drawn into a
+ * layer of the strokes alone, never onto the picture itself.
  */
 export class MyCustomPainter {
   /** The paint points as the document holds them: the list itself, not a copy. */
@@ -21,7 +23,9 @@ export class MyCustomPainter {
       const a = points[i];
       const b = points[i + 1];
       if (!a) continue;
-      ctx.strokeStyle = argbToCss(a.areaPaint.color);
+      ctx.globalCompositeOperation = a.areaPaint.erase ? 'destination-out' : 'source-over';
+      // The eraser takes away all the paint under it, whatever colour it carries.
+      ctx.strokeStyle = a.areaPaint.erase ? '#000' : argbToCss(a.areaPaint.color);
       ctx.lineWidth = a.areaPaint.strokeWidth;
       ctx.beginPath();
       ctx.moveTo(a.point.x, a.point.y);
@@ -31,4 +35,10 @@ export class MyCustomPainter {
     }
     ctx.restore();
   }
+}
+
+/** Whether any of the points takes paint away: then the strokes need a layer of their own. */
+export function hasErasing(points: Scene['points']): boolean {
+  for (const p of points) if (p?.areaPaint.erase) return true;
+  return false;
 }

@@ -3,7 +3,12 @@ import type { Color } from '../color';
 /** One point of a paint stroke, with the paint of the segment that starts at it. */
 export interface ScenePoint {
   readonly point: { readonly x: number; readonly y: number };
-  readonly areaPaint: { readonly color: Color; readonly strokeWidth: number };
+  readonly areaPaint: {
+    readonly color: Color;
+    readonly strokeWidth: number;
+    /** The segment takes paint away from the paint layer. */
+    readonly erase?: boolean;
+  };
 }
 
 export interface SceneSticker {

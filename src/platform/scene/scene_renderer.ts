@@ -1,6 +1,6 @@
 import { argbToCss } from '../color';
-import type { PaintLayer } from './paint_layer';
-import { MyCustomPainter } from './paint_strokes';
+import { PaintLayer } from './paint_layer';
+import { hasErasing, MyCustomPainter } from './paint_strokes';
 import type { Scene, SceneOverlay, SceneSticker, SceneText } from './scene';
 import { sceneOuterSize } from './scene';
 import { drawStyledLines, hasTextEffects } from './text_effects';
@@ -17,7 +17,10 @@ export const TEXT_LINE_HEIGHT = 1.25;
  * its top-left corner at (0, 0), `pixelRatio` device pixels per logical pixel.
  * The one renderer of the app: the editor's canvas and every capture use it.
  * With a `paintLayer` (the editor's canvas), the strokes are copied from it
- * rather than drawn segment by segment; the layer is kept in step here. With
+ * rather than drawn segment by segment; the layer is kept in step here.
+ * Without one, strokes that erase are drawn into a layer made for this one
+ * drawing, so that they take away paint only, never the picture, stickers or
+ * texts under it. With
  * `quickPicture`, the picture is drawn with the plain filter, in a fraction of
  * the time: for a picture that changes many times a second (a slider being
  * dragged), which is drawn again with the best filter once it is at rest.
@@ -58,8 +61,11 @@ export function renderScene(
     ctx.drawImage(scene.picture, 0, 0, scene.width, scene.height);
   }
   for (const overlay of scene.overlays) drawOverlay(ctx, overlay, pixelRatio);
-  if (options.paintLayer) {
-    const strokes = options.paintLayer.update(scene.points, {
+  // Strokes that only add paint go straight onto the canvas, as they always have.
+  const ownLayer = options.paintLayer || !hasErasing(scene.points) ? null : new PaintLayer();
+  const paintLayer = options.paintLayer ?? ownLayer;
+  if (paintLayer) {
+    const strokes = paintLayer.update(scene.points, {
       width: ctx.canvas.width,
       height: ctx.canvas.height,
       pixelRatio,
@@ -73,6 +79,7 @@ export function renderScene(
       ctx.drawImage(strokes, 0, 0);
       ctx.restore();
     }
+    ownLayer?.dispose();
   } else {
     new MyCustomPainter(scene.points).paint(ctx);
   }

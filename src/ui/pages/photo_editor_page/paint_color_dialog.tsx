@@ -4,6 +4,7 @@ import type { BuildContext } from '../../../core/global_context';
 import { colorName } from '../../../utils/color_names';
 import { showAppDialog } from '../../../utils/dialogs';
 import { argbToCss, type Color } from '../../../utils/theme';
+import { type BrushChoice, BrushOptions } from './brush_options';
 
 /** The brush's palette, in order. */
 export const paintPalette: readonly Color[] = Object.freeze([
@@ -12,20 +13,47 @@ export const paintPalette: readonly Color[] = Object.freeze([
   0xff607d8b, 0xff000000,
 ]);
 
-/** The brush colour dialog: a block palette; it stays open until dismissed. */
+/** The brush's colour and how it paints, as the dialog starts with them and reports each change. */
+export interface BrushDialogOptions {
+  readonly brush: BrushChoice;
+  readonly onBrush: (choice: BrushChoice) => void;
+}
+
+/**
+ * The brush colour dialog: a block palette, and under it the brush's sizes
+ * and eraser; it stays open until dismissed.
+ */
 export function showPaintColorDialog(
   context: BuildContext,
   selected: Color,
   onPick: (c: Color) => void,
+  options: BrushDialogOptions,
 ): Promise<unknown> {
-  return showAppDialog(context, <BlockPicker initial={selected} onPick={onPick} />, {
-    name: 'paint-color-dialog',
-  });
+  return showAppDialog(
+    context,
+    <BlockPicker initial={selected} onPick={onPick} initialBrush={options.brush} onBrush={options.onBrush} />,
+    { name: 'paint-color-dialog' },
+  );
 }
 
-function BlockPicker({ initial, onPick }: { initial: Color; onPick: (c: Color) => void }) {
+function BlockPicker({
+  initial,
+  onPick,
+  initialBrush,
+  onBrush,
+}: {
+  initial: Color;
+  onPick: (c: Color) => void;
+  initialBrush: BrushChoice;
+  onBrush: (choice: BrushChoice) => void;
+}) {
   const { t } = useTranslation();
   const [selected, setSelected] = useState(initial);
+  const [brush, setBrush] = useState(initialBrush);
+  const changeBrush = (next: BrushChoice) => {
+    setBrush(next);
+    onBrush(next);
+  };
   return (
     <div
       className="block-picker"
@@ -48,6 +76,8 @@ function BlockPicker({ initial, onPick }: { initial: Color; onPick: (c: Color) =
             onClick={() => {
               setSelected(color);
               onPick(color);
+              // A colour picked is a colour to paint with.
+              if (brush.erase) changeBrush({ ...brush, erase: false });
             }}
           >
             {color === selected && (
@@ -64,6 +94,7 @@ function BlockPicker({ initial, onPick }: { initial: Color; onPick: (c: Color) =
           </button>
         ))}
       </div>
+      <BrushOptions choice={brush} onChange={changeBrush} />
     </div>
   );
 }

@@ -18,6 +18,7 @@ import { Icon } from '../../widgets/icons';
 import { SafeAreaScaffold } from '../../widgets/safe_area_scaffold';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { BottombarSection } from './bottombar_section/bottombar_section';
+import { type BrushChoice, brushOf, DEFAULT_BRUSH } from './brush_options';
 import { CustomAppBar } from './custom_app_bar';
 import { showPaintColorDialog } from './paint_color_dialog';
 import { PhotoSection } from './photo_section';
@@ -34,6 +35,7 @@ export default function PhotoEditorPage() {
   const canvasArea = useRef<HTMLDivElement>(null);
   const [canvasHeight, setCanvasHeight] = useState<number | null>(null);
   const [paintColor, setPaintColor] = useState<Color>(0xff000000);
+  const [brush, setBrush] = useState<BrushChoice>(DEFAULT_BRUSH);
   // Each build of the page starts the tool bar closed, as a new tool bar would.
   const [buildId, setBuildId] = useState(0);
   const rebuild = () => setBuildId((n) => n + 1);
@@ -99,7 +101,9 @@ export default function PhotoEditorPage() {
     document.filterTrial.withdraw();
     document.paintMode = !document.paintMode;
     rebuild();
-    if (document.paintMode) void showPaintColorDialog(context, paintColor, setPaintColor);
+    if (document.paintMode) {
+      void showPaintColorDialog(context, paintColor, setPaintColor, { brush, onBrush: setBrush });
+    }
   };
 
   // Beside the photo, the tools' panels stand above the tool row in a column as
@@ -130,7 +134,7 @@ export default function PhotoEditorPage() {
           <div className="editor-body" onClick={onPageTap}>
             <div className="editor-column">
               <div className="editor-canvas-area" ref={canvasArea}>
-                <PhotoSection paintColor={paintColor} />
+                <PhotoSection paintColor={paintColor} brush={brushOf(brush)} />
               </div>
               <div className="editor-tool-row-space" />
             </div>

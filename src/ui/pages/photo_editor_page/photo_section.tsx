@@ -9,7 +9,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { locator } from '../../../core/locator';
 import { ImageViewModel } from '../../../core/models/image_viewmodel';
-import { drawingArea } from '../../../core/models/overlay';
+import { type Brush, drawingArea, THIN_BRUSH } from '../../../core/models/overlay';
 import { AdjustmentType, ToDo } from '../../../core/models/todo';
 import { bmpPixelsInPlace, decodeBmp } from '../../../platform/raster';
 import { MyCustomPainter } from '../../../platform/scene/paint_strokes';
@@ -53,7 +53,7 @@ function useSize(ref: React.RefObject<HTMLElement | null>): { width: number; hei
  * overlays and the paint strokes, all drawn by the scene renderer; the
  * overlays' handles live in a layer above it. Records finger-paint strokes.
  */
-export function PhotoSection({ paintColor }: { paintColor: Color }) {
+export function PhotoSection({ paintColor, brush = THIN_BRUSH }: { paintColor: Color; brush?: Brush }) {
   const { t, i18n } = useTranslation();
   const document = useListen(locator.get(ImageViewModel));
   const space = useRef<HTMLDivElement>(null);
@@ -125,13 +125,18 @@ export function PhotoSection({ paintColor }: { paintColor: Color }) {
   // Finger painting: points go straight into the paint layer and are drawn as they come.
   const stroke = useRef<number | null>(null);
   const addPoint = (e: { clientX: number; clientY: number }, box: DOMRect) => {
-    document.points.push(drawingArea(e.clientX - box.left, e.clientY - box.top, paintColor));
+    document.points.push(drawingArea(e.clientX - box.left, e.clientY - box.top, paintColor, brush));
   };
   const drawLatest = () => {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (!ctx) return;
     const pts = document.points;
+    // An eraser's segments take paint away in the paint layer, never off the photo: the next frame draws them there.
+    if (pts.at(-1)?.areaPaint.erase) {
+      painter.current?.requestRedraw();
+      return;
+    }
     ctx.save();
     ctx.setTransform(dpr, 0, 0, dpr, b * dpr, b * dpr);
     new MyCustomPainter(pts.slice(Math.max(0, pts.length - 2)).concat(null)).paint(ctx);
