@@ -7,8 +7,9 @@ import { useBuildContext } from '../navigation/route_context';
 import { useListen } from '../use_listen';
 import { openTextSheet, type SheetController } from './bottom_sheet/bottom_sheet_widget';
 import { Icon } from './icons';
-import { ManipulatingBall, ManipulatingRect, PictureTapArea } from './manipulating';
+import { ManipulatingBall, ManipulatingRect, PictureTapArea, useViewScale } from './manipulating';
 import { tapOverlay, useDeselectCheck } from './overlay_common';
+import { overlayBoxRef, useOverlayKeys } from './overlay_focus';
 
 /**
  * A text's handles on the canvas (the words are drawn by the canvas): move
@@ -21,6 +22,8 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
   const rotationBox = useRef<DOMRect | null>(null);
   useListen(overlay);
   useDeselectCheck(document, overlay);
+  const onKeyDown = useOverlayKeys(overlay);
+  const viewScale = useViewScale();
   if (overlay.isDeleted) return null;
   const { left, top, width: w, height: h } = overlay;
   const tap = () => tapOverlay(document, overlay);
@@ -57,7 +60,12 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
   );
 
   return (
-    <div className="overlay" data-testid="text-overlay" data-key={overlay.key ?? ''}>
+    <div
+      className="overlay"
+      ref={overlayBoxRef(overlay)}
+      data-testid="text-overlay"
+      data-key={overlay.key ?? ''}
+    >
       <PictureTapArea
         testId="text-picture"
         left={left}
@@ -76,6 +84,7 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
         style={{ left, top }}
         onDrag={(dx, dy) => overlay.move(dx, dy)}
         onTap={tap}
+        onKeyDown={onKeyDown}
       />
       {handles && (
         <>
@@ -90,16 +99,16 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
                 const r = e.currentTarget.getBoundingClientRect();
                 rotationBox.current = r;
                 overlay.startRotation(
-                  e.clientX - r.left - ROTATION_PIVOT.x,
-                  e.clientY - r.top - ROTATION_PIVOT.y,
+                  (e.clientX - r.left) / viewScale() - ROTATION_PIVOT.x,
+                  (e.clientY - r.top) / viewScale() - ROTATION_PIVOT.y,
                 );
               },
               onMove: (e) => {
                 const r = rotationBox.current;
                 if (r)
                   overlay.updateRotation(
-                    e.clientX - r.left - ROTATION_PIVOT.x,
-                    e.clientY - r.top - ROTATION_PIVOT.y,
+                    (e.clientX - r.left) / viewScale() - ROTATION_PIVOT.x,
+                    (e.clientY - r.top) / viewScale() - ROTATION_PIVOT.y,
                   );
               },
               onEnd: () => {
