@@ -53,3 +53,61 @@ export async function touchDrag(
 export function touchTap(page: Page, x: number, y: number): Promise<void> {
   return page.touchscreen.tap(x, y);
 }
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Two fingers (numbers 0 and 1) pressed at `from`, moved together to `to` in
+ * `steps` even steps with a frame between them, and lifted: a pinch, a twist
+ * or a two-finger pan as a phone sends it. With `firstAlone`, finger 0 comes
+ * down and moves by that much on its own first, as when a stroke has begun.
+ */
+export async function twoFingers(
+  page: Page,
+  from: [Point, Point],
+  to: [Point, Point],
+  { steps = 10, firstAlone }: { steps?: number; firstAlone?: Point } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  const [a0, b0] = from;
+  const [a1, b1] = to;
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number; id: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  if (firstAlone) {
+    const alone = 5;
+    const at = (i: number) => ({
+      x: a0.x - firstAlone.x + (firstAlone.x * i) / alone,
+      y: a0.y - firstAlone.y + (firstAlone.y * i) / alone,
+      id: 0,
+    });
+    await send('touchStart', [at(0)]);
+    for (let i = 1; i <= alone; i++) {
+      await send('touchMove', [at(i)]);
+      await frame();
+    }
+  } else {
+    await send('touchStart', [{ ...a0, id: 0 }]);
+  }
+  await send('touchStart', [
+    { ...a0, id: 0 },
+    { ...b0, id: 1 },
+  ]);
+  await frame();
+  const lerp = (p: Point, q: Point, t: number) => ({ x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t });
+  for (let i = 1; i <= steps; i++) {
+    await send('touchMove', [
+      { ...lerp(a0, a1, i / steps), id: 0 },
+      { ...lerp(b0, b1, i / steps), id: 1 },
+    ]);
+    await frame();
+  }
+  await send('touchEnd', []);
+  await cdp.detach();
+  await page.waitForTimeout(250);
+}

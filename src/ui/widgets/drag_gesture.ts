@@ -45,6 +45,7 @@ export class DragGesture {
     if (this.last || (e.pointerType === 'mouse' && e.button !== 0)) return false;
     capturePointer(e.currentTarget, e.pointerId);
     this.last = { id: e.pointerId, x: e.clientX, y: e.clientY, sx: e.clientX, sy: e.clientY, moved: false };
+    underWay.set(e.pointerId, this);
     this.callbacks.hooks?.onStart?.(e);
     return true;
   }
@@ -72,6 +73,7 @@ export class DragGesture {
     const l = this.last;
     if (!l || l.id !== e.pointerId) return false;
     this.last = null;
+    underWay.delete(e.pointerId);
     this.callbacks.hooks?.onEnd?.();
     if (!l.moved) this.callbacks.onTap?.();
     return true;
@@ -81,7 +83,16 @@ export class DragGesture {
   cancel(e: { pointerId: number }): boolean {
     if (this.last?.id !== e.pointerId) return false;
     this.last = null;
+    underWay.delete(e.pointerId);
     this.callbacks.hooks?.onEnd?.();
     return true;
   }
+}
+
+// The drags under way, by pointer: a second finger turns a drag into a pinch.
+const underWay = new Map<number, DragGesture>();
+
+/** Ends the drag of this pointer, if one is under way, without a tap; whether there was one. */
+export function cancelDragOf(pointerId: number): boolean {
+  return underWay.get(pointerId)?.cancel({ pointerId }) ?? false;
 }

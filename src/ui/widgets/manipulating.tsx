@@ -1,14 +1,37 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useContext,
+  useRef,
+} from 'react';
 import { DragGesture, type DragHooks, type OnDrag } from './drag_gesture';
 
 export type { DragHooks, OnDrag };
 
+/**
+ * How many screen pixels one of the overlays' logical pixels takes now (the
+ * canvas may be zoomed): handles report their drags in logical pixels.
+ */
+export const ViewScale = createContext<() => number>(() => 1);
+
+export const useViewScale = () => useContext(ViewScale);
+
 /** The pointer handlers of a handle: one drag or tap at a time (see `DragGesture`). */
 function useDrag(onDrag: OnDrag | undefined, onTap: (() => void) | undefined, hooks?: DragHooks) {
   const gesture = useRef<DragGesture | null>(null);
+  const viewScale = useViewScale();
   gesture.current ??= new DragGesture({});
   const g = gesture.current;
-  g.callbacks = { onDrag, onTap, hooks };
+  const drag: OnDrag | undefined =
+    onDrag &&
+    ((dx, dy) => {
+      const k = viewScale();
+      onDrag(dx / k, dy / k);
+    });
+  g.callbacks = { onDrag: drag, onTap, hooks };
   return {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       if (g.down(e)) e.stopPropagation();
@@ -70,6 +93,7 @@ export function ManipulatingRect({
   label,
   testId,
   enabled = true,
+  onKeyDown,
 }: {
   onDrag: OnDrag;
   onTap?: () => void;
@@ -79,6 +103,8 @@ export function ManipulatingRect({
   testId?: string;
   /** Off while painting: the canvas decides which touches are the overlay's. */
   enabled?: boolean;
+  /** Keys for the overlay; given, the area takes the keyboard's focus. */
+  onKeyDown?: (e: KeyboardEvent<HTMLElement>) => void;
 }) {
   const drag = useDrag(onDrag, onTap);
   return (
@@ -86,7 +112,8 @@ export function ManipulatingRect({
     <div
       className="manipulating-rect"
       role="button"
-      tabIndex={-1}
+      tabIndex={onKeyDown ? 0 : -1}
+      onKeyDown={onKeyDown}
       aria-label={label}
       data-testid={testId}
       style={{

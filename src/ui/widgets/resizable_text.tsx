@@ -8,8 +8,9 @@ import { useBuildContext } from '../navigation/route_context';
 import { useListen } from '../use_listen';
 import { openTextSheet, type SheetController } from './bottom_sheet/bottom_sheet_widget';
 import { Icon } from './icons';
-import { ManipulatingBall, ManipulatingRect, PictureTapArea } from './manipulating';
+import { ManipulatingBall, ManipulatingRect, PictureTapArea, useViewScale } from './manipulating';
 import { tapOverlay, useDeselectCheck } from './overlay_common';
+import { overlayBoxRef, useOverlayKeys } from './overlay_focus';
 
 /**
  * A text's handles on the canvas (the words are drawn by the canvas): move
@@ -27,6 +28,8 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
   useEffect(() => {
     if (overlay.text) void loadFont(family, 22, overlay.text);
   }, [family, overlay.text]);
+  const onKeyDown = useOverlayKeys(overlay);
+  const viewScale = useViewScale();
   if (overlay.isDeleted) return null;
   const { left, top, width: w, height: h } = overlay;
   const tap = () => tapOverlay(document, overlay);
@@ -63,7 +66,12 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
   );
 
   return (
-    <div className="overlay" data-testid="text-overlay" data-key={overlay.key ?? ''}>
+    <div
+      className="overlay"
+      ref={overlayBoxRef(overlay)}
+      data-testid="text-overlay"
+      data-key={overlay.key ?? ''}
+    >
       <PictureTapArea
         testId="text-picture"
         left={left}
@@ -82,6 +90,7 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
         style={{ left, top }}
         onDrag={(dx, dy) => overlay.move(dx, dy)}
         onTap={tap}
+        onKeyDown={onKeyDown}
       />
       {handles && (
         <>
@@ -96,16 +105,16 @@ export function ResizableText({ overlay, document }: { overlay: TextOverlay; doc
                 const r = e.currentTarget.getBoundingClientRect();
                 rotationBox.current = r;
                 overlay.startRotation(
-                  e.clientX - r.left - ROTATION_PIVOT.x,
-                  e.clientY - r.top - ROTATION_PIVOT.y,
+                  (e.clientX - r.left) / viewScale() - ROTATION_PIVOT.x,
+                  (e.clientY - r.top) / viewScale() - ROTATION_PIVOT.y,
                 );
               },
               onMove: (e) => {
                 const r = rotationBox.current;
                 if (r)
                   overlay.updateRotation(
-                    e.clientX - r.left - ROTATION_PIVOT.x,
-                    e.clientY - r.top - ROTATION_PIVOT.y,
+                    (e.clientX - r.left) / viewScale() - ROTATION_PIVOT.x,
+                    (e.clientY - r.top) / viewScale() - ROTATION_PIVOT.y,
                   );
               },
               onEnd: () => {

@@ -5,8 +5,9 @@ import { ROTATION_PIVOT } from '../../core/models/overlay';
 import { useBuildContext } from '../navigation/route_context';
 import { useListen } from '../use_listen';
 import { Icon } from './icons';
-import { ManipulatingBall, ManipulatingRect, PictureTapArea } from './manipulating';
+import { ManipulatingBall, ManipulatingRect, PictureTapArea, useViewScale } from './manipulating';
 import { tapOverlay, useDeselectCheck } from './overlay_common';
+import { overlayBoxRef, useOverlayKeys } from './overlay_focus';
 import { showTintDialog } from './tint_dialog';
 
 /**
@@ -25,12 +26,19 @@ export function ResizebleWidget({
   const context = useBuildContext();
   useListen(overlay);
   useDeselectCheck(document, overlay);
+  const onKeyDown = useOverlayKeys(overlay);
+  const viewScale = useViewScale();
   if (overlay.isDeleted) return null;
   const { left, top, width, height } = overlay;
   const tap = () => tapOverlay(document, overlay);
   const handles = overlay.showHandles && !document.isSaving;
   return (
-    <div className="overlay" data-testid="sticker-overlay" data-key={overlay.key ?? ''}>
+    <div
+      className="overlay"
+      ref={overlayBoxRef(overlay)}
+      data-testid="sticker-overlay"
+      data-key={overlay.key ?? ''}
+    >
       <PictureTapArea
         testId="sticker-picture"
         left={left}
@@ -49,6 +57,7 @@ export function ResizebleWidget({
         style={{ left, top }}
         onDrag={(dx, dy) => overlay.move(dx, dy)}
         onTap={tap}
+        onKeyDown={onKeyDown}
       />
       {handles && (
         <>
@@ -62,16 +71,16 @@ export function ResizebleWidget({
               onStart: (e) => {
                 const r = e.currentTarget.getBoundingClientRect();
                 overlay.startRotation(
-                  e.clientX - r.left - ROTATION_PIVOT.x,
-                  e.clientY - r.top - ROTATION_PIVOT.y,
+                  (e.clientX - r.left) / viewScale() - ROTATION_PIVOT.x,
+                  (e.clientY - r.top) / viewScale() - ROTATION_PIVOT.y,
                 );
                 rotationBox = r;
               },
               onMove: (e) => {
                 if (!rotationBox) return;
                 overlay.updateRotation(
-                  e.clientX - rotationBox.left - ROTATION_PIVOT.x,
-                  e.clientY - rotationBox.top - ROTATION_PIVOT.y,
+                  (e.clientX - rotationBox.left) / viewScale() - ROTATION_PIVOT.x,
+                  (e.clientY - rotationBox.top) / viewScale() - ROTATION_PIVOT.y,
                 );
               },
               onEnd: () => {

@@ -8,13 +8,20 @@ const FLOATING_BUTTONS = '.editor-undo-redo button, .editor-paint-controls butto
 export function measureOverlayArea(content: HTMLElement): OverlayArea | null {
   const box = content.getBoundingClientRect();
   if (!(box.width > 0) || !(box.height > 0)) return null;
+  // The canvas may be zoomed: the area is given in the picture's own pixels.
+  const k = content.offsetWidth > 0 ? box.width / content.offsetWidth : 1;
   const page = content.closest('.page') ?? content.ownerDocument;
   const covered = [...page.querySelectorAll(FLOATING_BUTTONS)]
     .map((el) => el.getBoundingClientRect())
     .filter((r) => r.width > 0 && r.height > 0)
-    .map((r) => ({ left: r.left - box.left, top: r.top - box.top, width: r.width, height: r.height }));
+    .map((r) => ({
+      left: (r.left - box.left) / k,
+      top: (r.top - box.top) / k,
+      width: r.width / k,
+      height: r.height / k,
+    }));
   const rightToLeft = getComputedStyle(content).direction === 'rtl';
-  return { width: box.width, height: box.height, rightToLeft, covered };
+  return { width: box.width / k, height: box.height / k, rightToLeft, covered };
 }
 
 /**

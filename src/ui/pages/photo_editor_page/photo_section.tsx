@@ -9,7 +9,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { locator } from '../../../core/locator';
 import { ImageViewModel } from '../../../core/models/image_viewmodel';
-import { type Brush, drawingArea, THIN_BRUSH } from '../../../core/models/overlay';
+import { type Brush, drawingArea, type Overlay, THIN_BRUSH } from '../../../core/models/overlay';
 import { AdjustmentType, ToDo } from '../../../core/models/todo';
 import { bmpPixelsInPlace, decodeBmp } from '../../../platform/raster';
 import { MyCustomPainter } from '../../../platform/scene/paint_strokes';
@@ -18,9 +18,11 @@ import { capturePointer } from '../../capture_pointer';
 import { keepLanguageFaces } from '../../fonts';
 import { useListen } from '../../use_listen';
 import { DragGesture } from '../../widgets/drag_gesture';
+import { ViewScale } from '../../widgets/manipulating';
 import { tapOverlay } from '../../widgets/overlay_common';
 import { OverlayLayer } from '../../widgets/overlay_layer';
 import { Spinner } from '../../widgets/spinner';
+import { CanvasFingers } from './canvas_fingers';
 import { fittedSize } from './document_scene';
 import { attachOverlayArea } from './overlay_area';
 import { overlayShowingAt } from './overlay_grab';
@@ -124,8 +126,13 @@ export function PhotoSection({ paintColor, brush = THIN_BRUSH }: { paintColor: C
 
   // Finger painting: points go straight into the paint layer and are drawn as they come.
   const stroke = useRef<number | null>(null);
+  // Where the stroke under way starts in the paint layer: a second finger drops it from there.
+  const strokeStart = useRef(0);
   const addPoint = (e: { clientX: number; clientY: number }, box: DOMRect) => {
-    document.points.push(drawingArea(e.clientX - box.left, e.clientY - box.top, paintColor, brush));
+    const k = fingers.view.scale;
+    document.points.push(
+      drawingArea((e.clientX - box.left) / k, (e.clientY - box.top) / k, paintColor, brush),
+    );
   };
   const drawLatest = () => {
     const el = canvas.current;
@@ -146,17 +153,18 @@ export function PhotoSection({ paintColor, brush = THIN_BRUSH }: { paintColor: C
   const strokeBox = useRef<DOMRect | null>(null);
   // While painting, a touch on an overlay's picture or words is the overlay's own
   // (a drag moves it, a tap selects it); anywhere else, even inside its box, it paints.
-  const grab = useRef<DragGesture | null>(null);
+  const grab = useRef<{ gesture: DragGesture; overlay: Overlay } | null>(null);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!document.paintMode || stroke.current !== null || grab.current) return;
     const area = e.currentTarget.getBoundingClientRect();
-    const overlay = overlayShowingAt(document, e.clientX - area.left, e.clientY - area.top);
+    const k = fingers.view.scale;
+    const overlay = overlayShowingAt(document, (e.clientX - area.left) / k, (e.clientY - area.top) / k);
     if (overlay) {
       const gesture = new DragGesture({
-        onDrag: (dx, dy) => overlay.move(dx, dy),
+        onDrag: (dx, dy) => overlay.move(dx / fingers.view.scale, dy / fingers.view.scale),
         onTap: () => tapOverlay(document, overlay),
       });
-      if (gesture.down(e)) grab.current = gesture;
+      if (gesture.down(e)) grab.current = { gesture, overlay };
       e.stopPropagation();
       return;
     }
@@ -165,13 +173,14 @@ export function PhotoSection({ paintColor, brush = THIN_BRUSH }: { paintColor: C
     // The stroke is drawn onto the whole canvas at rest.
     painter.current?.settle();
     stroke.current = e.pointerId;
+    strokeStart.current = document.points.length;
     strokeBox.current = area;
     addPoint(e, strokeBox.current);
     drawLatest();
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (grab.current) {
-      grab.current.move(e);
+      grab.current.gesture.move(e);
       return;
     }
     if (stroke.current !== e.pointerId) return;
@@ -183,7 +192,7 @@ export function PhotoSection({ paintColor, brush = THIN_BRUSH }: { paintColor: C
     }
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const held = grab.current;
+    const held = grab.current?.gesture;
     if (held) {
       if (e.type === 'pointercancel' ? held.cancel(e) : held.up(e)) grab.current = null;
       return;
@@ -195,6 +204,40 @@ export function PhotoSection({ paintColor, brush = THIN_BRUSH }: { paintColor: C
     document.points.push(null);
     painter.current?.requestRedraw();
   };
+
+  // Two fingers: a pinch of an overlay, or of the view, which a stroke under way gives way to.
+  const frame = useRef<HTMLDivElement>(null);
+  const fingersRef = useRef<CanvasFingers | null>(null);
+  fingersRef.current ??= new CanvasFingers({
+    frame: () => frame.current,
+    content: () => content.current,
+    paintMode: () => document.paintMode,
+    secondFinger: (first) => {
+      if (stroke.current === first) {
+        stroke.current = null;
+        strokeBox.current = null;
+        document.points.splice(strokeStart.current);
+        painter.current?.requestRedraw();
+        return null;
+      }
+      const held = grab.current;
+      if (!held) return null;
+      held.gesture.cancel({ pointerId: first });
+      grab.current = null;
+      return held.overlay;
+    },
+  });
+  const fingers = fingersRef.current;
+  const viewScale = useRef(() => fingers.view.scale).current;
+  useEffect(() => {
+    const el = space.current;
+    return el ? fingers.attach(el) : undefined;
+  }, [fingers]);
+  // A canvas of another size is shown fitted.
+  const fittedKey = imageSize ? `${imageSize.width}x${imageSize.height}/${b}` : '';
+  useLayoutEffect(() => {
+    if (fittedKey) fingers.reset();
+  }, [fingers, fittedKey]);
 
   if (!document.image) {
     return (
@@ -209,6 +252,7 @@ export function PhotoSection({ paintColor, brush = THIN_BRUSH }: { paintColor: C
       <div className="photo-box" style={{ height: boxSpace.height }}>
         {outer && imageSize && (
           <div
+            ref={frame}
             className="photo-frame"
             data-testid="photo-frame"
             style={{ width: outer.width, height: outer.height }}
@@ -245,7 +289,9 @@ export function PhotoSection({ paintColor, brush = THIN_BRUSH }: { paintColor: C
                 onPointerUp={onPointerEnd}
                 onPointerCancel={onPointerEnd}
               />
-              <OverlayLayer document={document} />
+              <ViewScale.Provider value={viewScale}>
+                <OverlayLayer document={document} />
+              </ViewScale.Provider>
             </div>
             {document.isSharing && (
               <div className="photo-sharing">
