@@ -31,6 +31,10 @@ export class FirefoxHost {
         'browser.download.folderList': 2,
         'browser.download.useDownloadDir': true,
         'browser.download.always_ask_before_handling_new_types': false,
+        // The downloads panel that a download opens would hold on to the window: the next test's
+        // file picker would then never reach the page.
+        'browser.download.alwaysOpenPanel': false,
+        'browser.download.panel.shown': true,
       },
     });
     return new FirefoxHost(browser, home, downloads);
