@@ -6,6 +6,7 @@ import {
   flipVertical,
   RecomputeBuffers,
   type RgbaBitmap,
+  turnClockwise,
 } from '../../platform/raster';
 import type { Capture } from '../../platform/scene/capture';
 import type { BuildContext } from '../global_context';
@@ -20,7 +21,16 @@ import type { Overlay, PaintPoints } from './overlay';
 import type { OverlayArea } from './overlay_placement';
 import { PaintHistory, type StrokeTie } from './paint_history';
 import { PictureLoads } from './picture_loads';
-import { flipped, NO_FLIPS, type PictureOptions, PicturePreview, renderHistory } from './picture_preview';
+import {
+  type Flips,
+  flipped,
+  mirroredAgain,
+  NO_FLIPS,
+  type PictureOptions,
+  PicturePreview,
+  renderHistory,
+  turnsOf,
+} from './picture_preview';
 import { AdjustmentType, type ToDo } from './todo';
 
 const { PAINT } = AdjustmentType;
@@ -83,6 +93,11 @@ export class ImageViewModel extends PaintHistory {
    */
   flippedHorizontally = false;
   flippedVertically = false;
+  /**
+   * Quarter turns clockwise (0 to 3), made after the flips, kept like them
+   * through recomputation, and reset with them.
+   */
+  quarterTurns = 0;
   /** The picture as the canvas shows it now, for placing new overlays; set by the canvas. */
   overlayArea: (() => OverlayArea | null) | null = null;
   /** The story or post template the document was opened from: its overlays are the template's own. */
@@ -157,7 +172,7 @@ export class ImageViewModel extends PaintHistory {
         this.recomputeBuffers,
         [this.currentBitmap?.data.buffer, this.image?.buffer],
         this.history,
-        { horizontal: this.flippedHorizontally, vertical: this.flippedVertically },
+        this.orientation,
       );
     } catch (error) {
       logError(error);
@@ -220,21 +235,46 @@ export class ImageViewModel extends PaintHistory {
     tellEditNotApplied();
   }
 
+  /** How the source is shown: its flips, then its quarter turns. */
+  get orientation(): Flips {
+    return {
+      horizontal: this.flippedHorizontally,
+      vertical: this.flippedVertically,
+      quarterTurns: this.quarterTurns,
+    };
+  }
+
+  /** Takes on `flips` (and their turns) as the way the source is shown. */
+  private orientAs(flips: Flips): void {
+    this.flippedHorizontally = flips.horizontal;
+    this.flippedVertically = flips.vertical;
+    this.quarterTurns = turnsOf(flips);
+  }
+
   /** Mirrors the picture on display; not recorded in the history, but kept through recomputation. */
   flipImage(direction: FlipDirection): void {
     if (!this.currentBitmap) this.currentBitmap = this.sourceBitmap;
     const current = this.currentBitmap;
     if (!current) return;
-    let flipped: RgbaBitmap;
-    if (direction === 'horizontal') {
-      flipped = flipHorizontal(copy(current));
-      this.flippedHorizontally = !this.flippedHorizontally;
-    } else {
-      flipped = flipVertical(copy(current));
-      this.flippedVertically = !this.flippedVertically;
-    }
+    const flipped = direction === 'horizontal' ? flipHorizontal(copy(current)) : flipVertical(copy(current));
+    this.orientAs(mirroredAgain(this.orientation, direction));
     this.image = encodeBmp(flipped);
     this.currentBitmap = flipped;
+    this.notifyListeners();
+  }
+
+  /**
+   * Turns the picture on display a quarter turn clockwise; like the flips,
+   * not recorded in the history but kept through recomputation.
+   */
+  rotateImage(): void {
+    if (!this.currentBitmap) this.currentBitmap = this.sourceBitmap;
+    const current = this.currentBitmap;
+    if (!current) return;
+    const turned = turnClockwise(current);
+    this.quarterTurns = (this.quarterTurns + 1) % 4;
+    this.image = encodeBmp(turned);
+    this.currentBitmap = turned;
     this.notifyListeners();
   }
 
@@ -292,10 +332,7 @@ export class ImageViewModel extends PaintHistory {
     const source = this.sourceBitmap;
     if (!source) return;
     const history = [adj, ...this.history.filter((e) => !e.equals(adj))];
-    this.preview.render(source, history, {
-      horizontal: this.flippedHorizontally,
-      vertical: this.flippedVertically,
-    });
+    this.preview.render(source, history, this.orientation);
   }
 
   /** Takes a slider's preview off the canvas: the document's own picture shows again. */
@@ -306,7 +343,7 @@ export class ImageViewModel extends PaintHistory {
   /**
    * Shows a newly loaded picture: it becomes the source (and, unless
    * `current` is false, the current picture) and is displayed through
-   * `flips`; without them earlier flips no longer apply. The history is kept.
+   * `flips` (and their turns); without them earlier flips and turns no longer apply. The history is kept.
    * Does not notify.
    */
   setPicture(bitmap: RgbaBitmap, options: PictureOptions = {}): void {
@@ -315,8 +352,7 @@ export class ImageViewModel extends PaintHistory {
     this.image = encodeBmp(shown);
     this.sourceBitmap = bitmap;
     if (current) this.currentBitmap = shown;
-    this.flippedHorizontally = flips.horizontal;
-    this.flippedVertically = flips.vertical;
+    this.orientAs(flips);
     this.pictureTemplate = template;
     this.preview.reset();
   }
@@ -383,6 +419,7 @@ export class ImageViewModel extends PaintHistory {
     this.filterPending = false;
     this.flippedHorizontally = false;
     this.flippedVertically = false;
+    this.quarterTurns = 0;
     this.template = null;
     this.pictureTemplate = null;
     this.strokeTies = [];
