@@ -13,6 +13,7 @@ import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
 import { log, logError } from '../log';
 import { BottomViewModel } from './bottom_viewmodel';
+import { CompareHold } from './compare_hold';
 import { keepSliders, sliderAsIn, tellEditNotApplied } from './edit_failure';
 import { FilterTrial } from './filter_trial';
 import * as operations from './image_operations';
@@ -121,6 +122,8 @@ export class ImageViewModel extends PaintHistory {
   private readonly recomputeBuffers = new RecomputeBuffers();
   /** The look of a slider's value while it moves, shown by the canvas but never recorded. */
   readonly preview = new PicturePreview();
+  /** The photo without the edit, while the compare button is held. */
+  readonly compare = new CompareHold();
 
   constructor(options: { fileStore?: FileStore } = {}) {
     super();
@@ -402,6 +405,7 @@ export class ImageViewModel extends PaintHistory {
   cleanEditorState(): void {
     this.image = null;
     this.preview.reset();
+    this.compare.release();
     this.currentBitmap = null;
     this.sourceBitmap = null;
     this.borderColor = 0x00000000;

@@ -1,6 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shownAreaInFile } from '../../platform/images/photo_cropper';
-import { encodeBmp, flipHorizontal, flipVertical, type RgbaBitmap, turnClockwise } from '../../platform/raster';
+import {
+  encodeBmp,
+  flipHorizontal,
+  flipVertical,
+  type RgbaBitmap,
+  turnClockwise,
+} from '../../platform/raster';
 import { locator } from '../locator';
 import { BottomViewModel } from './bottom_viewmodel';
 import { ImageViewModel } from './image_viewmodel';
@@ -16,7 +22,10 @@ function numbered(width: number, height: number): RgbaBitmap {
 }
 
 /** The pixel at (x, y) as [red, green]. */
-const at = (b: RgbaBitmap, x: number, y: number) => [b.data[(y * b.width + x) * 4], b.data[(y * b.width + x) * 4 + 1]];
+const at = (b: RgbaBitmap, x: number, y: number) => [
+  b.data[(y * b.width + x) * 4],
+  b.data[(y * b.width + x) * 4 + 1],
+];
 
 /** The part of `b` inside `area`, as its own bitmap. */
 function cut(b: RgbaBitmap, area: { x: number; y: number; width: number; height: number }): RgbaBitmap {
@@ -134,7 +143,8 @@ describe('an area chosen on the picture as shown', () => {
     return turnClockwise(b, q);
   };
   const cases: [boolean, boolean, number][] = [];
-  for (const q of [0, 1, 2, 3]) for (const h of [false, true]) for (const v of [false, true]) cases.push([h, v, q]);
+  for (const q of [0, 1, 2, 3])
+    for (const h of [false, true]) for (const v of [false, true]) cases.push([h, v, q]);
 
   it.each(cases)('is cut from the file where it lies there (flips %s, %s, %i turns)', (h, v, q) => {
     const picture = shown(h, v, q);

@@ -1,7 +1,7 @@
 import type { ImageViewModel } from '../../../core/models/image_viewmodel';
 import type { Overlay } from '../../../core/models/overlay';
 import { argbToCss } from '../../../platform/color';
-import { bmpPixelsInPlace, decodeBmp } from '../../../platform/raster';
+import { bmpPixelsInPlace, decodeBmp, type RgbaBitmap } from '../../../platform/raster';
 import { PaintLayer } from '../../../platform/scene/paint_layer';
 import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
 import { sceneOuterSize } from '../../../platform/scene/scene';
@@ -148,6 +148,12 @@ export class PhotoPainter {
   // Each overlay reports its own changes: which one changed is what tells a moving overlay.
   private readonly listened = new Map<Overlay, () => void>();
   private readonly onPreview = () => this.previewChanged();
+  // The compare button held: the photo without the edit, drawn in the picture's place.
+  private readonly onCompare = () => {
+    this.main.parentElement?.classList.toggle('comparing', this.document.compare.bitmap !== null);
+    this.drawAtRest();
+  };
+  private compared: { bitmap: RgbaBitmap; canvas: OffscreenCanvas } | null = null;
 
   // Fingers (or the mouse button) down anywhere on the page: only a change
   // made by a gesture under way is drawn as a moving overlay; once the last
@@ -169,6 +175,7 @@ export class PhotoPainter {
   ) {
     this.layers = new GestureLayers(main);
     document.preview.addListener(this.onPreview);
+    document.compare.addListener(this.onCompare);
     addEventListener('pointerdown', this.onPointerDown, true);
     addEventListener('pointerup', this.onPointerUp, true);
     addEventListener('pointercancel', this.onPointerUp, true);
@@ -235,6 +242,8 @@ export class PhotoPainter {
     clearTimeout(this.restTimer);
     clearTimeout(this.settleTimer);
     this.document.preview.removeListener(this.onPreview);
+    this.document.compare.removeListener(this.onCompare);
+    this.dropCompared();
     removeEventListener('pointerdown', this.onPointerDown, true);
     removeEventListener('pointerup', this.onPointerUp, true);
     removeEventListener('pointercancel', this.onPointerUp, true);
@@ -322,6 +331,7 @@ export class PhotoPainter {
     const picture = this.currentPicture();
     const { box, dpr } = this.inputs;
     if (!picture || !box) return;
+    if (this.drawCompared()) return;
     const bytes = this.inputs.image;
     const now = performance.now();
     if (bytes !== this.run.bytes) {
@@ -340,6 +350,42 @@ export class PhotoPainter {
       renderScene(ctx, scene, dpr, { paintLayer: this.paintLayer, quickPicture });
       countPictureShown();
     }
+  }
+
+  /**
+   * While the compare button is held: the photo alone in the picture's place,
+   * no frame, overlays or strokes; false when it is not held.
+   */
+  private drawCompared(): boolean {
+    const held = this.document.compare.bitmap;
+    if (!held) {
+      this.dropCompared();
+      return false;
+    }
+    if (this.compared?.bitmap !== held) {
+      this.dropCompared();
+      const canvas = new OffscreenCanvas(held.width, held.height);
+      const data = held.data as Uint8ClampedArray<ArrayBuffer>;
+      canvas.getContext('2d')?.putImageData(new ImageData(data, held.width, held.height), 0, 0);
+      this.compared = { bitmap: held, canvas };
+    }
+    const plain: Scene = {
+      ...this.scene(this.compared.canvas),
+      borderColor: 0,
+      borderRadius: 0,
+      overlays: [],
+      points: [],
+    };
+    const ctx = this.sized(this.main, plain);
+    if (ctx) renderScene(ctx, plain, this.inputs.dpr);
+    return true;
+  }
+
+  private dropCompared(): void {
+    if (!this.compared) return;
+    this.compared.canvas.width = 0;
+    this.compared.canvas.height = 0;
+    this.compared = null;
   }
 
   /** A slider's preview came, or went. */
