@@ -236,6 +236,15 @@ test.describe('a crop of a turned and flipped photo', () => {
       .toEqual([900, 900]);
     expect(await orientation(page)).toEqual([true, false, 1]);
     expect(apart(await blocks(page, { x: 0, y: 0, w: 1, h: 1 }), middle)).toBeLessThan(4);
+
+    // A shape that is not square: 3:4 on the screen is 4:3 in the file, which keeps its own orientation.
+    await imageTool(page, 'Crop');
+    await page.getByRole('radio', { name: '3:4' }).tap();
+    await page.getByTestId('crop-done').tap();
+    await expect(page.getByTestId('crop-page')).toHaveCount(0);
+    await expect.poll(() => pictureDigest(page)).toMatch(/^675x900x/);
+    expect(await documentValue(page, '[d.sourceBitmap.width, d.sourceBitmap.height]')).toEqual([900, 675]);
+    expect(await orientation(page)).toEqual([true, false, 1]);
   });
 });
 

@@ -97,15 +97,16 @@ export default function CropPage({ options }: { options: CropOptions }) {
     setBusy(true);
     try {
       const bitmap = await decodeToImageBitmap(source);
-      const w = Math.max(1, Math.round(pixels.width));
-      const h = Math.max(1, Math.round(pixels.height));
+      // The area was chosen on the picture as the editor shows it; the file is cut where it lies in the
+      // file, and keeps the file's own orientation (a turned area is as wide as it is high on the screen).
+      const cut = shownAreaInFile(pixels, bitmap, options.shownFlipped, turns);
+      const w = Math.max(1, Math.round(cut.width));
+      const h = Math.max(1, Math.round(cut.height));
       const canvas = new OffscreenCanvas(w, h);
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no 2D canvas');
       ctx.fillStyle = '#fff';
       ctx.fillRect(0, 0, w, h);
-      // The area was chosen on the picture as the editor shows it; the file is cut where it lies in the file.
-      const cut = shownAreaInFile(pixels, bitmap, options.shownFlipped, turns);
       ctx.drawImage(bitmap, cut.x, cut.y, cut.width, cut.height, 0, 0, w, h);
       bitmap.close();
       const cropped = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
