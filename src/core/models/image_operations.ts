@@ -184,7 +184,7 @@ export async function cropImage(doc: ImageViewModel): Promise<void> {
       activeControlsWidgetColor: 0xffff7c84,
       initAspectRatio: 'original',
       lockAspectRatio: false,
-      shownFlipped: flips,
+      shownFlipped: { horizontal: flips.horizontal, vertical: flips.vertical },
       shownQuarterTurns: flips.quarterTurns,
     });
     if (!cropped) {
