@@ -187,7 +187,8 @@ export default function CropPage({ options }: { options: CropOptions }) {
             showGrid
             objectFit="contain"
             disableAutomaticStylesInjection
-            style={{ containerStyle: { background: '#fff' } }}
+            // Kept off the screen's edges, so that the free frame's handles can be reached there.
+            style={{ containerStyle: { background: '#fff', inset: FRAME_INSET } }}
           />
         )}
         {preset === 'free' && drawnFrame && shownMedia && (
@@ -255,10 +256,16 @@ async function shownPicture(file: Blob, { shownFlipped }: CropOptions, turns: nu
   return shown;
 }
 
-/** The largest free frame: the picture as shown at `zoom`, within the crop area. */
+/** Space between the cropper and the crop area's sides, in CSS pixels. */
+const FRAME_INSET = 18;
+
+/** The largest free frame: the picture as shown at `zoom`, within the cropper. */
 function largestFrame(media: FrameSize, zoom: number, area: HTMLElement | null): FrameSize {
   const width = media.width * zoom;
   const height = media.height * zoom;
   if (!area) return { width, height };
-  return { width: Math.min(width, area.clientWidth), height: Math.min(height, area.clientHeight) };
+  return {
+    width: Math.min(width, area.clientWidth - 2 * FRAME_INSET),
+    height: Math.min(height, area.clientHeight - 2 * FRAME_INSET),
+  };
 }
