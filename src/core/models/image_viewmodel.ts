@@ -1,13 +1,5 @@
 import { type AppFile, defaultFileStore, type FileStore } from '../../platform/file_store';
-import {
-  copy,
-  encodeBmp,
-  flipHorizontal,
-  flipVertical,
-  RecomputeBuffers,
-  type RgbaBitmap,
-  turnClockwise,
-} from '../../platform/raster';
+import { encodeBmp, RecomputeBuffers, type RgbaBitmap } from '../../platform/raster';
 import type { Capture } from '../../platform/scene/capture';
 import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
@@ -22,15 +14,14 @@ import type { Overlay, PaintPoints } from './overlay';
 import type { OverlayArea } from './overlay_placement';
 import { PaintHistory, type StrokeTie } from './paint_history';
 import { PictureLoads } from './picture_loads';
+import { type FlipDirection, flipShown, orientAs, orientationOf, turnShown } from './picture_orientation';
 import {
   type Flips,
   flipped,
-  mirroredAgain,
   NO_FLIPS,
   type PictureOptions,
   PicturePreview,
   renderHistory,
-  turnsOf,
 } from './picture_preview';
 import { AdjustmentType, type ToDo } from './todo';
 
@@ -41,7 +32,7 @@ export interface CaptureController {
   capture(options: { pixelRatio: number }): Promise<Capture>;
 }
 
-export type FlipDirection = 'horizontal' | 'vertical';
+export type { FlipDirection };
 
 export interface ApplyAdjustmentOptions {
   readonly adj?: ToDo | null;
@@ -88,16 +79,11 @@ export class ImageViewModel extends PaintHistory {
   isSharing = false;
   isSaving = false;
   /**
-   * Flips last through recomputation: they are applied to the picture at the
-   * end of every recomputation. Loading a picture (`setPicture`) and cleaning
-   * the editor reset them.
+   * Flips, then quarter turns clockwise (0 to 3), last through recomputation:
+   * made at the end of each. Loading a picture and cleaning the editor reset them.
    */
   flippedHorizontally = false;
   flippedVertically = false;
-  /**
-   * Quarter turns clockwise (0 to 3), made after the flips, kept like them
-   * through recomputation, and reset with them.
-   */
   quarterTurns = 0;
   /** The picture as the canvas shows it now, for placing new overlays; set by the canvas. */
   overlayArea: (() => OverlayArea | null) | null = null;
@@ -240,45 +226,17 @@ export class ImageViewModel extends PaintHistory {
 
   /** How the source is shown: its flips, then its quarter turns. */
   get orientation(): Flips {
-    return {
-      horizontal: this.flippedHorizontally,
-      vertical: this.flippedVertically,
-      quarterTurns: this.quarterTurns,
-    };
-  }
-
-  /** Takes on `flips` (and their turns) as the way the source is shown. */
-  private orientAs(flips: Flips): void {
-    this.flippedHorizontally = flips.horizontal;
-    this.flippedVertically = flips.vertical;
-    this.quarterTurns = turnsOf(flips);
+    return orientationOf(this);
   }
 
   /** Mirrors the picture on display; not recorded in the history, but kept through recomputation. */
   flipImage(direction: FlipDirection): void {
-    if (!this.currentBitmap) this.currentBitmap = this.sourceBitmap;
-    const current = this.currentBitmap;
-    if (!current) return;
-    const flipped = direction === 'horizontal' ? flipHorizontal(copy(current)) : flipVertical(copy(current));
-    this.orientAs(mirroredAgain(this.orientation, direction));
-    this.image = encodeBmp(flipped);
-    this.currentBitmap = flipped;
-    this.notifyListeners();
+    flipShown(this, direction);
   }
 
-  /**
-   * Turns the picture on display a quarter turn clockwise; like the flips,
-   * not recorded in the history but kept through recomputation.
-   */
+  /** Turns the picture on display a quarter turn clockwise; kept and not recorded, as the flips. */
   rotateImage(): void {
-    if (!this.currentBitmap) this.currentBitmap = this.sourceBitmap;
-    const current = this.currentBitmap;
-    if (!current) return;
-    const turned = turnClockwise(current);
-    this.quarterTurns = (this.quarterTurns + 1) % 4;
-    this.image = encodeBmp(turned);
-    this.currentBitmap = turned;
-    this.notifyListeners();
+    turnShown(this);
   }
 
   /** Lets the user take or pick a photo and opens the editor on it. */
@@ -355,7 +313,7 @@ export class ImageViewModel extends PaintHistory {
     this.image = encodeBmp(shown);
     this.sourceBitmap = bitmap;
     if (current) this.currentBitmap = shown;
-    this.orientAs(flips);
+    orientAs(this, flips);
     this.pictureTemplate = template;
     this.preview.reset();
   }

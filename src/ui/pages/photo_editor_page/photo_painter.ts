@@ -1,11 +1,12 @@
 import type { ImageViewModel } from '../../../core/models/image_viewmodel';
 import type { Overlay } from '../../../core/models/overlay';
 import { argbToCss } from '../../../platform/color';
-import { bmpPixelsInPlace, decodeBmp, type RgbaBitmap } from '../../../platform/raster';
+import { bmpPixelsInPlace, decodeBmp } from '../../../platform/raster';
 import { PaintLayer } from '../../../platform/scene/paint_layer';
 import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
 import { sceneOuterSize } from '../../../platform/scene/scene';
 import { drawOverlay, overlayBounds, renderScene } from '../../../platform/scene/scene_renderer';
+import { ComparedPicture, photoAlone } from './compared_picture';
 import { documentScene, layOutOverlays, overlayToScene } from './document_scene';
 import { countPictureShown } from './pictures_shown';
 
@@ -153,7 +154,7 @@ export class PhotoPainter {
     this.main.parentElement?.classList.toggle('comparing', this.document.compare.bitmap !== null);
     this.drawAtRest();
   };
-  private compared: { bitmap: RgbaBitmap; canvas: OffscreenCanvas } | null = null;
+  private readonly compared = new ComparedPicture();
 
   // Fingers (or the mouse button) down anywhere on the page: only a change
   // made by a gesture under way is drawn as a moving overlay; once the last
@@ -243,7 +244,7 @@ export class PhotoPainter {
     clearTimeout(this.settleTimer);
     this.document.preview.removeListener(this.onPreview);
     this.document.compare.removeListener(this.onCompare);
-    this.dropCompared();
+    this.compared.drop();
     removeEventListener('pointerdown', this.onPointerDown, true);
     removeEventListener('pointerup', this.onPointerUp, true);
     removeEventListener('pointercancel', this.onPointerUp, true);
@@ -359,33 +360,13 @@ export class PhotoPainter {
   private drawCompared(): boolean {
     const held = this.document.compare.bitmap;
     if (!held) {
-      this.dropCompared();
+      this.compared.drop();
       return false;
     }
-    if (this.compared?.bitmap !== held) {
-      this.dropCompared();
-      const canvas = new OffscreenCanvas(held.width, held.height);
-      const data = held.data as Uint8ClampedArray<ArrayBuffer>;
-      canvas.getContext('2d')?.putImageData(new ImageData(data, held.width, held.height), 0, 0);
-      this.compared = { bitmap: held, canvas };
-    }
-    const plain: Scene = {
-      ...this.scene(this.compared.canvas),
-      borderColor: 0,
-      borderRadius: 0,
-      overlays: [],
-      points: [],
-    };
-    const ctx = this.sized(this.main, plain);
-    if (ctx) renderScene(ctx, plain, this.inputs.dpr);
+    const alone = photoAlone(this.scene(this.compared.canvasFor(held)));
+    const ctx = this.sized(this.main, alone);
+    if (ctx) renderScene(ctx, alone, this.inputs.dpr);
     return true;
-  }
-
-  private dropCompared(): void {
-    if (!this.compared) return;
-    this.compared.canvas.width = 0;
-    this.compared.canvas.height = 0;
-    this.compared = null;
   }
 
   /** A slider's preview came, or went. */
