@@ -199,7 +199,7 @@ test.describe('at 200 % zoom', () => {
     await openEditor(page);
     await closeAdIfShown(page);
     await atRest(page);
-    for (const id of ['editor-back', 'random-sticker', 'share-button', 'save-button']) {
+    for (const id of ['editor-back', 'compare-button', 'random-sticker', 'share-button', 'save-button']) {
       expect(within(await boxOf(page.getByTestId(id)), screen), id).toBe(true);
     }
     for (const a of ['brush-button', 'clear-paint-button']) {

@@ -180,6 +180,29 @@ describe('image operations', () => {
     expect(Array.from(doc.currentBitmap?.data ?? []).filter((_, i) => i % 4 === 0)).toEqual([4, 3, 2, 1]);
   });
 
+  it('cropImage shows the cropper the picture as turned and keeps the turn on the crop', async () => {
+    const { cropPicture } = await import('../../platform/images/photo_cropper');
+    // Three wide, two high: 1 2 3 over 4 5 6.
+    const wide = (): RgbaBitmap => ({
+      width: 3,
+      height: 2,
+      data: new Uint8ClampedArray([1, 2, 3, 4, 5, 6].flatMap((v) => [v, v, v, 255])),
+    });
+    doc.setPicture(wide());
+    doc.imagePath = '/tmp/picked.jpg';
+    doc.rotateImage();
+    await writeFile('/tmp/cropped.jpg', new Uint8Array([1]));
+    cropped.next = { path: '/tmp/cropped.jpg', name: 'cropped.jpg', type: 'image/jpeg' };
+    decoded.next = wide();
+    await doc.cropImage();
+    expect(vi.mocked(cropPicture).mock.lastCall?.[0].shownQuarterTurns).toBe(1);
+    // The crop keeps the file's orientation; the screen shows it turned clockwise.
+    expect([doc.sourceBitmap?.width, doc.currentBitmap?.width, doc.quarterTurns]).toEqual([3, 2, 1]);
+    expect(Array.from(doc.currentBitmap?.data ?? []).filter((_, i) => i % 4 === 0)).toEqual([
+      4, 1, 5, 2, 6, 3,
+    ]);
+  });
+
   it('setNewTemplate puts its stickers then its texts on the filtered source, leaving the current picture', async () => {
     const filter = { name: 'half', apply: vi.fn((p: Uint8ClampedArray) => p.fill(5)) };
     const s1 = new StickerOverlay({

@@ -161,12 +161,22 @@ export async function cropImage(doc: ImageViewModel): Promise<void> {
   if (!path) return;
   const load = doc.pictureLoads.begin();
   // The crop is made of the picture as shown, and is shown the same way.
-  const flips = { horizontal: doc.flippedHorizontally, vertical: doc.flippedVertically };
+  const flips = doc.orientation;
   let cropped: AppFile | null = null;
   try {
     cropped = await cropPicture({
       sourcePath: path,
-      aspectRatioPresets: ['square', 'ratio3x2', 'original', 'ratio4x3', 'ratio16x9'],
+      aspectRatioPresets: [
+        'free',
+        'square',
+        'ratio3x2',
+        'original',
+        'ratio4x3',
+        'ratio16x9',
+        'ratio4x5',
+        'ratio3x4',
+        'ratio9x16',
+      ],
       toolbarTitle: 'NestLens',
       toolbarColor: 0xffff7c84,
       toolbarWidgetColor: 0xffffffff,
@@ -174,7 +184,8 @@ export async function cropImage(doc: ImageViewModel): Promise<void> {
       activeControlsWidgetColor: 0xffff7c84,
       initAspectRatio: 'original',
       lockAspectRatio: false,
-      shownFlipped: flips,
+      shownFlipped: { horizontal: flips.horizontal, vertical: flips.vertical },
+      shownQuarterTurns: flips.quarterTurns,
     });
     if (!cropped) {
       doc.pictureLoads.withdraw(load);

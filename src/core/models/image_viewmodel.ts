@@ -1,17 +1,11 @@
 import { type AppFile, defaultFileStore, type FileStore } from '../../platform/file_store';
-import {
-  copy,
-  encodeBmp,
-  flipHorizontal,
-  flipVertical,
-  RecomputeBuffers,
-  type RgbaBitmap,
-} from '../../platform/raster';
+import { encodeBmp, RecomputeBuffers, type RgbaBitmap } from '../../platform/raster';
 import type { Capture } from '../../platform/scene/capture';
 import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
 import { log, logError } from '../log';
 import { BottomViewModel } from './bottom_viewmodel';
+import { CompareHold } from './compare_hold';
 import { keepSliders, sliderAsIn, tellEditNotApplied } from './edit_failure';
 import { FilterTrial } from './filter_trial';
 import * as operations from './image_operations';
@@ -20,7 +14,15 @@ import type { Overlay, PaintPoints } from './overlay';
 import type { OverlayArea } from './overlay_placement';
 import { PaintHistory, type StrokeTie } from './paint_history';
 import { PictureLoads } from './picture_loads';
-import { flipped, NO_FLIPS, type PictureOptions, PicturePreview, renderHistory } from './picture_preview';
+import { type FlipDirection, flipShown, orientAs, orientationOf, turnShown } from './picture_orientation';
+import {
+  type Flips,
+  flipped,
+  NO_FLIPS,
+  type PictureOptions,
+  PicturePreview,
+  renderHistory,
+} from './picture_preview';
 import { AdjustmentType, type ToDo } from './todo';
 
 const { PAINT } = AdjustmentType;
@@ -30,7 +32,7 @@ export interface CaptureController {
   capture(options: { pixelRatio: number }): Promise<Capture>;
 }
 
-export type FlipDirection = 'horizontal' | 'vertical';
+export type { FlipDirection };
 
 export interface ApplyAdjustmentOptions {
   readonly adj?: ToDo | null;
@@ -77,12 +79,12 @@ export class ImageViewModel extends PaintHistory {
   isSharing = false;
   isSaving = false;
   /**
-   * Flips last through recomputation: they are applied to the picture at the
-   * end of every recomputation. Loading a picture (`setPicture`) and cleaning
-   * the editor reset them.
+   * Flips, then quarter turns clockwise (0 to 3), last through recomputation:
+   * made at the end of each. Loading a picture and cleaning the editor reset them.
    */
   flippedHorizontally = false;
   flippedVertically = false;
+  quarterTurns = 0;
   /** The picture as the canvas shows it now, for placing new overlays; set by the canvas. */
   overlayArea: (() => OverlayArea | null) | null = null;
   /** The story or post template the document was opened from: its overlays are the template's own. */
@@ -106,6 +108,8 @@ export class ImageViewModel extends PaintHistory {
   private readonly recomputeBuffers = new RecomputeBuffers();
   /** The look of a slider's value while it moves, shown by the canvas but never recorded. */
   readonly preview = new PicturePreview();
+  /** The photo without the edit, while the compare button is held. */
+  readonly compare = new CompareHold();
 
   constructor(options: { fileStore?: FileStore } = {}) {
     super();
@@ -157,7 +161,7 @@ export class ImageViewModel extends PaintHistory {
         this.recomputeBuffers,
         [this.currentBitmap?.data.buffer, this.image?.buffer],
         this.history,
-        { horizontal: this.flippedHorizontally, vertical: this.flippedVertically },
+        this.orientation,
       );
     } catch (error) {
       logError(error);
@@ -220,22 +224,19 @@ export class ImageViewModel extends PaintHistory {
     tellEditNotApplied();
   }
 
+  /** How the source is shown: its flips, then its quarter turns. */
+  get orientation(): Flips {
+    return orientationOf(this);
+  }
+
   /** Mirrors the picture on display; not recorded in the history, but kept through recomputation. */
   flipImage(direction: FlipDirection): void {
-    if (!this.currentBitmap) this.currentBitmap = this.sourceBitmap;
-    const current = this.currentBitmap;
-    if (!current) return;
-    let flipped: RgbaBitmap;
-    if (direction === 'horizontal') {
-      flipped = flipHorizontal(copy(current));
-      this.flippedHorizontally = !this.flippedHorizontally;
-    } else {
-      flipped = flipVertical(copy(current));
-      this.flippedVertically = !this.flippedVertically;
-    }
-    this.image = encodeBmp(flipped);
-    this.currentBitmap = flipped;
-    this.notifyListeners();
+    flipShown(this, direction);
+  }
+
+  /** Turns the picture on display a quarter turn clockwise; kept and not recorded, as the flips. */
+  rotateImage(): void {
+    turnShown(this);
   }
 
   /** Lets the user take or pick a photo and opens the editor on it. */
@@ -292,10 +293,7 @@ export class ImageViewModel extends PaintHistory {
     const source = this.sourceBitmap;
     if (!source) return;
     const history = [adj, ...this.history.filter((e) => !e.equals(adj))];
-    this.preview.render(source, history, {
-      horizontal: this.flippedHorizontally,
-      vertical: this.flippedVertically,
-    });
+    this.preview.render(source, history, this.orientation);
   }
 
   /** Takes a slider's preview off the canvas: the document's own picture shows again. */
@@ -306,7 +304,7 @@ export class ImageViewModel extends PaintHistory {
   /**
    * Shows a newly loaded picture: it becomes the source (and, unless
    * `current` is false, the current picture) and is displayed through
-   * `flips`; without them earlier flips no longer apply. The history is kept.
+   * `flips` (and their turns); without them earlier flips and turns no longer apply. The history is kept.
    * Does not notify.
    */
   setPicture(bitmap: RgbaBitmap, options: PictureOptions = {}): void {
@@ -315,8 +313,7 @@ export class ImageViewModel extends PaintHistory {
     this.image = encodeBmp(shown);
     this.sourceBitmap = bitmap;
     if (current) this.currentBitmap = shown;
-    this.flippedHorizontally = flips.horizontal;
-    this.flippedVertically = flips.vertical;
+    orientAs(this, flips);
     this.pictureTemplate = template;
     this.preview.reset();
   }
@@ -366,6 +363,7 @@ export class ImageViewModel extends PaintHistory {
   cleanEditorState(): void {
     this.image = null;
     this.preview.reset();
+    this.compare.release();
     this.currentBitmap = null;
     this.sourceBitmap = null;
     this.borderColor = 0x00000000;
@@ -383,6 +381,7 @@ export class ImageViewModel extends PaintHistory {
     this.filterPending = false;
     this.flippedHorizontally = false;
     this.flippedVertically = false;
+    this.quarterTurns = 0;
     this.template = null;
     this.pictureTemplate = null;
     this.strokeTies = [];

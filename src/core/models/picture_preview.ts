@@ -10,6 +10,7 @@ import {
   flipVertical,
   RecomputeBuffers,
   type RgbaBitmap,
+  turnClockwise,
 } from '../../platform/raster';
 import { scaleDownByArea } from '../../platform/raster/area_scaler';
 import { ChangeNotifier } from '../change_notifier';
@@ -19,19 +20,44 @@ import { AdjustmentType, firstEqual, type ToDo } from './todo';
 
 const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER } = AdjustmentType;
 
+/**
+ * How the picture is shown: mirrored left–right and top–bottom, then turned
+ * clockwise by `quarterTurns` quarter turns (0 to 3; none when absent).
+ */
 export interface Flips {
   readonly horizontal: boolean;
   readonly vertical: boolean;
+  readonly quarterTurns?: number;
 }
 
-export const NO_FLIPS: Flips = Object.freeze({ horizontal: false, vertical: false });
+export const NO_FLIPS: Flips = Object.freeze({ horizontal: false, vertical: false, quarterTurns: 0 });
 
-/** `bitmap` mirrored as `flips` say: itself when they say nothing, a new bitmap otherwise. */
+/** The quarter turns of `flips`, 0 to 3. */
+export function turnsOf(flips: Flips): 0 | 1 | 2 | 3 {
+  return ((((flips.quarterTurns ?? 0) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+}
+
+/** `bitmap` mirrored and turned as `flips` say: itself when they say nothing, a new bitmap otherwise. */
 export function flipped(bitmap: RgbaBitmap, flips: Flips): RgbaBitmap {
   let shown = bitmap;
   if (flips.horizontal) shown = flipHorizontal(shown);
   if (flips.vertical) shown = flipVertical(shown);
+  if (turnsOf(flips) !== 0) shown = turnClockwise(shown, turnsOf(flips));
   return shown;
+}
+
+/**
+ * How `flips` change when the picture as shown is mirrored left–right (or
+ * top–bottom) once more: a mirror after a turn is the mirror before the
+ * opposite turn, so an odd number of turns goes the other way.
+ */
+export function mirroredAgain(flips: Flips, direction: 'horizontal' | 'vertical'): Flips {
+  const q = turnsOf(flips);
+  return {
+    horizontal: direction === 'horizontal' ? !flips.horizontal : flips.horizontal,
+    vertical: direction === 'vertical' ? !flips.vertical : flips.vertical,
+    quarterTurns: (4 - q) % 4,
+  };
 }
 
 /** How a newly loaded picture is shown (`ImageViewModel.setPicture`). */
@@ -47,7 +73,8 @@ export interface PictureOptions {
 /**
  * The picture a history gives: the source through every entry, newest first
  * (saturation and exposure together as one colour step when both are there),
- * then the flips, encoded. Runs in `buffers`, never in the buffers named `live`.
+ * then the flips, encoded. Runs in `buffers`, never in the buffers named `live`;
+ * a turned picture is turned after that run, into buffers of its own.
  * Where the kernels' crew was given up amid it (a worker stalled), the
  * kernels are on a memory of their own by then and it runs again there: at
  * most twice, for a new crew may be given up once more, and then the kernels
@@ -107,7 +134,11 @@ function renderOnce(
   if (flips.horizontal) working = flipHorizontal(working);
   if (flips.vertical) working = flipVertical(working);
   const bmp = encodeBmp(working);
-  return { bitmap: working, bmp };
+  const turns = turnsOf(flips);
+  if (turns === 0) return { bitmap: working, bmp };
+  // The run ends with its encoding; the turn moves its finished pixels.
+  const turned = turnClockwise(working, turns);
+  return { bitmap: turned, bmp: encodeBmp(turned) };
 }
 
 /** A preview frame that took longer than this (ms, on this device) asks for a smaller preview. */
@@ -158,7 +189,16 @@ export class PicturePreview extends ChangeNotifier {
    */
   render(source: RgbaBitmap, history: readonly ToDo[], flips: Flips): void {
     const t0 = performance.now();
-    const small = this.sourceFor(source);
+    // A turned picture is shown with its sides swapped.
+    const shown = this.shownSize;
+    const swap = shown !== null && turnsOf(flips) % 2 === 1;
+    if (swap) this.shownSize = { width: shown.height, height: shown.width };
+    let small: RgbaBitmap;
+    try {
+      small = this.sourceFor(source);
+    } finally {
+      if (swap) this.shownSize = shown;
+    }
     let bitmap: RgbaBitmap;
     try {
       bitmap = renderHistory(small, this.buffers, [this.bitmap?.data.buffer], history, flips).bitmap;

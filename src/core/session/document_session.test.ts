@@ -125,6 +125,22 @@ const documents: [string, Build][] = [
     },
   ],
   [
+    'a quarter turn after a flip, then a slider',
+    (d) => {
+      d.flipImage('horizontal');
+      d.rotateImage();
+      slider(d, BRIGHTNESS, 0.2);
+    },
+  ],
+  [
+    'three quarter turns',
+    (d) => {
+      d.rotateImage();
+      d.rotateImage();
+      d.rotateImage();
+    },
+  ],
+  [
     'stickers moved, scaled, rotated, tinted and a text restyled',
     (d) => {
       d.attachSticker({ image: 'assets/images/stickers/cat3/cat3_2.png' });
@@ -255,7 +271,7 @@ function seen(doc: ImageViewModel) {
     points: JSON.stringify(doc.points),
     undonePoints: JSON.stringify(doc.undonePoints),
     border: [doc.borderWidth, doc.borderColor, doc.borderRadius],
-    flips: [doc.flippedHorizontally, doc.flippedVertically],
+    flips: [doc.flippedHorizontally, doc.flippedVertically, doc.quarterTurns],
     overlays: doc.overlays.map((o) => ({
       kind: o.kind,
       key: o.key,
@@ -373,6 +389,22 @@ describe('a kept record that cannot be read', () => {
     expect(parseSessionRecord(good()).editor?.history).toEqual([['PAINT', 0]]);
   });
 
+  it('opens a record written before the photo could be turned as it was: upright, its flips kept', () => {
+    const doc = loadedDoc();
+    doc.flipImage('vertical');
+    slider(doc, CONTRAST, 1.3);
+    const written = good();
+    const { quarterTurns: _none, ...older } = {
+      ...captureEditor(doc, bottom, '/tmp/picked_1.jpg', directory),
+    };
+    const editor = parseSessionRecord({ ...written, editor: older }).editor;
+    if (!editor) throw new Error('no editor');
+    const again = new ImageViewModel({ fileStore: new FileStore() });
+    restoreEditor(again, bottom, editor, doc.sourceBitmap as RgbaBitmap, directory, files);
+    expect(again.quarterTurns).toBe(0);
+    expect(seen(again)).toEqual(seen(doc));
+  });
+
   // A stored record as JSON gives it: fields of any shape.
   type Stored = { [key: string]: Stored } & Record<string, unknown>;
   const damaged: [string, (r: Stored) => unknown][] = [
@@ -408,6 +440,8 @@ describe('a kept record that cannot be read', () => {
     ['a page the app does not know', (r) => ({ ...r, pages: ['/settings-page'] })],
     ['the editor page without a document', (r) => ({ ...r, editor: null })],
     ['a broken overlay', (r) => ({ ...r, editor: { ...r.editor, overlays: [{ kind: 'sticker' }] } })],
+    ['a turn of a quarter past three', (r) => ({ ...r, editor: { ...r.editor, quarterTurns: 4 } })],
+    ['half a quarter turn', (r) => ({ ...r, editor: { ...r.editor, quarterTurns: 0.5 } })],
     ['a point with a missing coordinate', (r) => ({ ...r, editor: { ...r.editor, points: [[1, 2], null] } })],
     ['a point without a width', (r) => ({ ...r, editor: { ...r.editor, points: [[1, 2, 3, 0], null] } })],
     [

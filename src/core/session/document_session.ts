@@ -136,6 +136,7 @@ export function captureEditor(
     redoList: doc.redoList.map(entry),
     flippedHorizontally: doc.flippedHorizontally,
     flippedVertically: doc.flippedVertically,
+    quarterTurns: doc.quarterTurns,
     borderWidth: doc.borderWidth,
     borderColor: doc.borderColor >>> 0,
     borderRadius: doc.borderRadius,
@@ -229,9 +230,10 @@ export function restoreEditor(
     nextKey: record.nextKey,
   });
   doc.overlays.push(...overlays);
-  // Flips are applied at the end of every recomputation.
+  // Flips and turns are applied at the end of every recomputation.
   doc.flippedHorizontally = record.flippedHorizontally;
   doc.flippedVertically = record.flippedVertically;
+  doc.quarterTurns = record.quarterTurns ?? 0;
   doc.stickerEditMode = true;
 
   bottom.brightnessVal = record.sliders.brightness;

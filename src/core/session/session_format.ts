@@ -65,6 +65,8 @@ export interface EditorRecord {
   readonly redoList: readonly EntryRecord[];
   readonly flippedHorizontally: boolean;
   readonly flippedVertically: boolean;
+  /** Quarter turns clockwise after the flips, 0 to 3; records written before turns existed have none. */
+  readonly quarterTurns?: number;
   readonly borderWidth: number;
   readonly borderColor: number;
   readonly borderRadius: number;
@@ -255,6 +257,12 @@ function overlay(v: Json, i: number): OverlayRecord {
   };
 }
 
+function quarterTurns(v: Json): number {
+  const turns = int(v, 'quarterTurns');
+  if (turns > 3) fail('quarterTurns is not 0 to 3');
+  return turns;
+}
+
 function editor(v: Json): EditorRecord {
   if (!isRecord(v)) fail('editor is not a record');
   const sliders = v.sliders;
@@ -277,6 +285,7 @@ function editor(v: Json): EditorRecord {
     redoList,
     flippedHorizontally: bool(v.flippedHorizontally, 'flippedHorizontally'),
     flippedVertically: bool(v.flippedVertically, 'flippedVertically'),
+    quarterTurns: v.quarterTurns === undefined ? 0 : quarterTurns(v.quarterTurns),
     borderWidth: num(v.borderWidth, 'borderWidth'),
     borderColor: int(v.borderColor, 'borderColor'),
     borderRadius: num(v.borderRadius, 'borderRadius'),

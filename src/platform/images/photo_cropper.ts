@@ -1,6 +1,16 @@
 import type { AppFile } from '../file_store';
 
-export type AspectRatioPreset = 'square' | 'ratio3x2' | 'original' | 'ratio4x3' | 'ratio16x9';
+export type AspectRatioPreset =
+  | 'square'
+  | 'ratio3x2'
+  | 'original'
+  | 'ratio4x3'
+  | 'ratio16x9'
+  | 'ratio4x5'
+  | 'ratio3x4'
+  | 'ratio9x16'
+  /** Any shape: the frame is resized by its corners and edges. */
+  | 'free';
 
 export interface CropOptions {
   /** The picture file to crop. */
@@ -19,6 +29,8 @@ export interface CropOptions {
    * file keeps the file's own orientation.
    */
   readonly shownFlipped?: Mirroring;
+  /** Quarter turns clockwise the editor shows the file's picture with, after its mirroring. */
+  readonly shownQuarterTurns?: number;
 }
 
 /** Left–right and top–bottom mirroring of a picture. */
@@ -49,6 +61,35 @@ export function unmirroredArea(
   return { x, y, width: area.width, height: area.height };
 }
 
+/**
+ * Where `area`, chosen on the picture as shown (the file's picture of `size`
+ * pixels mirrored as `mirroring` says, then turned clockwise by
+ * `quarterTurns`), lies in the file's picture: the area turned back, then
+ * mirrored back.
+ */
+export function shownAreaInFile(
+  area: PixelArea,
+  size: { readonly width: number; readonly height: number },
+  mirroring: Mirroring | undefined,
+  quarterTurns = 0,
+): PixelArea {
+  const q = ((Math.round(quarterTurns) % 4) + 4) % 4;
+  // The picture's size after the mirroring, before the turns.
+  let cut = area;
+  // Each step undoes one clockwise turn of a picture that is `w` wide once turned back.
+  for (let i = 0; i < q; i++) {
+    const turnedBack = (q - i) % 2 === 1 ? size : { width: size.height, height: size.width };
+    // A picture W × H turned clockwise puts (x, y) at (H - y, x); undone: (x, y) ← (y, H - x - width).
+    cut = {
+      x: cut.y,
+      y: turnedBack.height - cut.x - cut.width,
+      width: cut.height,
+      height: cut.width,
+    };
+  }
+  return unmirroredArea(cut, size, mirroring);
+}
+
 /** Shows the crop page for `options`; resolves with the cropped file, or null when the user cancels. */
 export type CropPageOpener = (options: CropOptions) => Promise<AppFile | null>;
 
@@ -71,7 +112,7 @@ export async function cropPicture(options: CropOptions): Promise<AppFile | null>
   return (await openCropPage(options)) ?? null;
 }
 
-/** Width ÷ height of a preset; `original` is the picture's own proportions. */
+/** Width ÷ height of a preset; `original` (and `free`, until its frame is resized) is the picture's own proportions. */
 export function presetAspect(preset: AspectRatioPreset, natural: number): number {
   switch (preset) {
     case 'square':
@@ -82,6 +123,12 @@ export function presetAspect(preset: AspectRatioPreset, natural: number): number
       return 4 / 3;
     case 'ratio16x9':
       return 16 / 9;
+    case 'ratio4x5':
+      return 4 / 5;
+    case 'ratio3x4':
+      return 3 / 4;
+    case 'ratio9x16':
+      return 9 / 16;
     default:
       return natural;
   }

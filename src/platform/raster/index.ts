@@ -5,7 +5,7 @@
 export type { ColorAdjustment } from './adjust';
 export { adjustColor, brightness, contrast } from './adjust';
 export type { RgbaBitmap } from './bitmap';
-export { copy, flipHorizontal, flipVertical } from './bitmap';
+export { copy, flipHorizontal, flipVertical, turnClockwise } from './bitmap';
 export { bmpPixelsInPlace, decodeBmp, encodeBmp } from './bmp';
 export { CrewGaveUp } from './kernel_crew';
 export type { PresetFilter } from './preset_filters';

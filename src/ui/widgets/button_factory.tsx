@@ -21,6 +21,9 @@ export function onPress(name: string): void {
     case 'flipVertical':
       document.flipImage('vertical');
       break;
+    case 'rotate':
+      document.rotateImage();
+      break;
     default:
       break;
   }

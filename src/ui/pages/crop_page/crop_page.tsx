@@ -12,10 +12,11 @@ import {
   writeFile,
 } from '../../../platform/file_store';
 import { decodeToImageBitmap } from '../../../platform/images/image_decoder';
-import { type CropOptions, presetAspect, unmirroredArea } from '../../../platform/images/photo_cropper';
+import { type CropOptions, presetAspect, shownAreaInFile } from '../../../platform/images/photo_cropper';
 import { argbToCss } from '../../../utils/theme';
 import { useBuildContext, useWillPop } from '../../navigation/route_context';
 import { BannerStrip } from '../../widgets/banner_strip';
+import { CropFrameHandles, type FrameSize } from './crop_frame_handles';
 
 const PRESET_LABELS: Record<string, string> = {
   square: 'aspectSquare',
@@ -23,6 +24,10 @@ const PRESET_LABELS: Record<string, string> = {
   original: 'aspectOriginal',
   ratio4x3: '4:3',
   ratio16x9: '16:9',
+  ratio4x5: '4:5',
+  ratio3x4: '3:4',
+  ratio9x16: '9:16',
+  free: 'aspectFree',
 };
 
 /** The full-screen crop page: drag to place, pinch to zoom, pick a shape, confirm. */
@@ -34,6 +39,13 @@ export default function CropPage({ options }: { options: CropOptions }) {
   const [preset, setPreset] = useState(options.initAspectRatio);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
+  // The free frame's size once a handle has resized it; null: as large as the picture allows.
+  const [frame, setFrame] = useState<FrameSize | null>(null);
+  // The frame as the cropper draws it, and the picture's size on the screen at zoom 1, turned as shown.
+  const [drawnFrame, setDrawnFrame] = useState<FrameSize | null>(null);
+  const [shownMedia, setShownMedia] = useState<FrameSize | null>(null);
+  const cropArea = useRef<HTMLDivElement>(null);
+  const turns = (((options.shownQuarterTurns ?? 0) % 4) + 4) % 4;
   const [busy, setBusy] = useState(false);
   /** The sentence shown when the picture cannot be read or the crop cannot be stored. */
   const [failed, setFailed] = useState<string | null>(null);
@@ -48,7 +60,12 @@ export default function CropPage({ options }: { options: CropOptions }) {
       .then((b) => {
         if (cancelled) return;
         blob.current = b;
-        objectUrl = URL.createObjectURL(b);
+        // The cropper is shown the picture as the editor shows it, mirrored and turned.
+        return shownPicture(b, options, turns);
+      })
+      .then((shown) => {
+        if (cancelled || !shown) return;
+        objectUrl = URL.createObjectURL(shown);
         setUrl(objectUrl);
       })
       .catch((error) => {
@@ -59,7 +76,7 @@ export default function CropPage({ options }: { options: CropOptions }) {
       cancelled = true;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [options.sourcePath]);
+  }, [options, turns]);
 
   const finish = useCallback(
     (file: unknown) => {
@@ -80,15 +97,16 @@ export default function CropPage({ options }: { options: CropOptions }) {
     setBusy(true);
     try {
       const bitmap = await decodeToImageBitmap(source);
-      const w = Math.max(1, Math.round(pixels.width));
-      const h = Math.max(1, Math.round(pixels.height));
+      // The area was chosen on the picture as the editor shows it; the file is cut where it lies in the
+      // file, and keeps the file's own orientation (a turned area is as wide as it is high on the screen).
+      const cut = shownAreaInFile(pixels, bitmap, options.shownFlipped, turns);
+      const w = Math.max(1, Math.round(cut.width));
+      const h = Math.max(1, Math.round(cut.height));
       const canvas = new OffscreenCanvas(w, h);
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no 2D canvas');
       ctx.fillStyle = '#fff';
       ctx.fillRect(0, 0, w, h);
-      // The area was chosen on the picture as the editor shows it; the file is cut where it lies in the file.
-      const cut = unmirroredArea(pixels, bitmap, options.shownFlipped);
       ctx.drawImage(bitmap, cut.x, cut.y, cut.width, cut.height, 0, 0, w, h);
       bitmap.close();
       const cropped = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
@@ -148,7 +166,7 @@ export default function CropPage({ options }: { options: CropOptions }) {
           </svg>
         </button>
       </div>
-      <div className="crop-area">
+      <div className="crop-area" ref={cropArea}>
         {url && (
           <Cropper
             image={url}
@@ -157,17 +175,27 @@ export default function CropPage({ options }: { options: CropOptions }) {
             minZoom={1}
             maxZoom={6}
             aspect={presetAspect(preset, natural)}
-            transform={mirroredTransform(crop, zoom, options)}
+            cropSize={preset === 'free' && frame ? frame : undefined}
             onCropChange={setCrop}
             onZoomChange={setZoom}
             onMediaLoaded={(m) => setNatural(m.naturalWidth / m.naturalHeight)}
+            setMediaSize={(m) => setShownMedia({ width: m.width, height: m.height })}
+            setCropSize={setDrawnFrame}
             onCropComplete={(_a, pixels) => {
               area.current = pixels;
             }}
             showGrid
             objectFit="contain"
             disableAutomaticStylesInjection
-            style={{ containerStyle: { background: '#fff' } }}
+            // Kept off the screen's edges, so that the free frame's handles can be reached there.
+            style={{ containerStyle: { background: '#fff', inset: FRAME_INSET } }}
+          />
+        )}
+        {preset === 'free' && drawnFrame && shownMedia && (
+          <CropFrameHandles
+            frame={drawnFrame}
+            largest={largestFrame(shownMedia, zoom, cropArea.current)}
+            onResize={setFrame}
           />
         )}
         {failed && <p className="crop-message">{t(failed)}</p>}
@@ -187,7 +215,10 @@ export default function CropPage({ options }: { options: CropOptions }) {
               className="crop-preset"
               style={preset === p ? { color: accent, borderColor: accent } : undefined}
               disabled={options.lockAspectRatio && preset !== p}
-              onClick={() => setPreset(p)}
+              onClick={() => {
+                setPreset(p);
+                setFrame(null);
+              }}
             >
               {text}
             </button>
@@ -199,16 +230,42 @@ export default function CropPage({ options }: { options: CropOptions }) {
 }
 
 /**
- * The cropper's own placing of the picture, mirrored about its centre as the
- * editor shows it; undefined (the cropper's default) when it is not mirrored.
+ * The picture of `file` as the editor shows it (mirrored, then turned
+ * clockwise), for the cropper to show; the file itself when it is shown as it
+ * is. The chosen area is cut from the file, not from this picture.
  */
-function mirroredTransform(
-  crop: { x: number; y: number },
-  zoom: number,
-  { shownFlipped }: CropOptions,
-): string | undefined {
-  if (!shownFlipped?.horizontal && !shownFlipped?.vertical) return undefined;
-  const sx = shownFlipped.horizontal ? -1 : 1;
-  const sy = shownFlipped.vertical ? -1 : 1;
-  return `translate(${crop.x}px, ${crop.y}px) rotate(0deg) scale(${zoom}) scale(${sx}, ${sy})`;
+async function shownPicture(file: Blob, { shownFlipped }: CropOptions, turns: number): Promise<Blob> {
+  const sx = shownFlipped?.horizontal ? -1 : 1;
+  const sy = shownFlipped?.vertical ? -1 : 1;
+  if (sx === 1 && sy === 1 && turns === 0) return file;
+  const bitmap = await decodeToImageBitmap(file);
+  const { width, height } = bitmap;
+  const sideways = turns % 2 === 1;
+  const canvas = new OffscreenCanvas(sideways ? height : width, sideways ? width : height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D canvas');
+  // About the centre: turned, after the mirror.
+  ctx.translate(canvas.width / 2, canvas.height / 2);
+  ctx.rotate((turns * Math.PI) / 2);
+  ctx.scale(sx, sy);
+  ctx.drawImage(bitmap, -width / 2, -height / 2);
+  bitmap.close();
+  const shown = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  canvas.width = 0;
+  canvas.height = 0;
+  return shown;
+}
+
+/** Space between the cropper and the crop area's sides, in CSS pixels. */
+const FRAME_INSET = 18;
+
+/** The largest free frame: the picture as shown at `zoom`, within the cropper. */
+function largestFrame(media: FrameSize, zoom: number, area: HTMLElement | null): FrameSize {
+  const width = media.width * zoom;
+  const height = media.height * zoom;
+  if (!area) return { width, height };
+  return {
+    width: Math.min(width, area.clientWidth - 2 * FRAME_INSET),
+    height: Math.min(height, area.clientHeight - 2 * FRAME_INSET),
+  };
 }

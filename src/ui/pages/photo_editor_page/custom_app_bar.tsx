@@ -15,6 +15,7 @@ import { Icon } from '../../widgets/icons';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { afterRewardedAd } from './after_rewarded_ad';
+import { CompareButton } from './compare_button';
 
 /** The path of a random built-in sticker from the current language's tables. */
 export function getRandomSticker(random: () => number = Math.random): string {
@@ -103,7 +104,7 @@ function SaveProgress() {
   );
 }
 
-/** The editor's app bar: back, random sticker, share, save. */
+/** The editor's app bar: back, hold to compare, random sticker, share, save. */
 export function CustomAppBar({ onBack }: { onBack: () => void }) {
   const { t } = useTranslation();
   const context = useBuildContext();
@@ -123,6 +124,7 @@ export function CustomAppBar({ onBack }: { onBack: () => void }) {
         <Icon shape="back" size={24} strokeWidth={2.4} />
       </button>
       <div className="app-bar-actions">
+        <CompareButton document={document} />
         <button
           type="button"
           className="app-bar-button"

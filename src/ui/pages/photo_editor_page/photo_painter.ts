@@ -6,6 +6,7 @@ import { PaintLayer } from '../../../platform/scene/paint_layer';
 import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
 import { sceneOuterSize } from '../../../platform/scene/scene';
 import { drawOverlay, overlayBounds, renderScene } from '../../../platform/scene/scene_renderer';
+import { ComparedPicture, photoAlone } from './compared_picture';
 import { documentScene, layOutOverlays, overlayToScene } from './document_scene';
 import { countPictureShown } from './pictures_shown';
 
@@ -148,6 +149,12 @@ export class PhotoPainter {
   // Each overlay reports its own changes: which one changed is what tells a moving overlay.
   private readonly listened = new Map<Overlay, () => void>();
   private readonly onPreview = () => this.previewChanged();
+  // The compare button held: the photo without the edit, drawn in the picture's place.
+  private readonly onCompare = () => {
+    this.main.parentElement?.classList.toggle('comparing', this.document.compare.bitmap !== null);
+    this.drawAtRest();
+  };
+  private readonly compared = new ComparedPicture();
 
   // Fingers (or the mouse button) down anywhere on the page: only a change
   // made by a gesture under way is drawn as a moving overlay; once the last
@@ -169,6 +176,7 @@ export class PhotoPainter {
   ) {
     this.layers = new GestureLayers(main);
     document.preview.addListener(this.onPreview);
+    document.compare.addListener(this.onCompare);
     addEventListener('pointerdown', this.onPointerDown, true);
     addEventListener('pointerup', this.onPointerUp, true);
     addEventListener('pointercancel', this.onPointerUp, true);
@@ -235,6 +243,8 @@ export class PhotoPainter {
     clearTimeout(this.restTimer);
     clearTimeout(this.settleTimer);
     this.document.preview.removeListener(this.onPreview);
+    this.document.compare.removeListener(this.onCompare);
+    this.compared.drop();
     removeEventListener('pointerdown', this.onPointerDown, true);
     removeEventListener('pointerup', this.onPointerUp, true);
     removeEventListener('pointercancel', this.onPointerUp, true);
@@ -322,6 +332,7 @@ export class PhotoPainter {
     const picture = this.currentPicture();
     const { box, dpr } = this.inputs;
     if (!picture || !box) return;
+    if (this.drawCompared()) return;
     const bytes = this.inputs.image;
     const now = performance.now();
     if (bytes !== this.run.bytes) {
@@ -340,6 +351,22 @@ export class PhotoPainter {
       renderScene(ctx, scene, dpr, { paintLayer: this.paintLayer, quickPicture });
       countPictureShown();
     }
+  }
+
+  /**
+   * While the compare button is held: the photo alone in the picture's place,
+   * no frame, overlays or strokes; false when it is not held.
+   */
+  private drawCompared(): boolean {
+    const held = this.document.compare.bitmap;
+    if (!held) {
+      this.compared.drop();
+      return false;
+    }
+    const alone = photoAlone(this.scene(this.compared.canvasFor(held)));
+    const ctx = this.sized(this.main, alone);
+    if (ctx) renderScene(ctx, alone, this.inputs.dpr);
+    return true;
   }
 
   /** A slider's preview came, or went. */

@@ -94,7 +94,7 @@ function bottom2Handler(model: BottomViewModel, height: number | null) {
       return (
         <div className="tool-strip tool-row tool-row-centred" data-testid="image-row">
           <div className="tool-row-tight">
-            {buttonFactory(model, ['change', 'crop', 'flipHorizontal', 'flipVertical'])}
+            {buttonFactory(model, ['change', 'crop', 'rotate', 'flipHorizontal', 'flipVertical'])}
           </div>
         </div>
       );
