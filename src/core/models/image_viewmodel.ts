@@ -7,7 +7,7 @@ import {
   RecomputeBuffers,
   type RgbaBitmap,
 } from '../../platform/raster';
-import type { Capture } from '../../platform/scene/capture';
+import type { Capture, CaptureOptions } from '../../platform/scene/capture';
 import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
 import { log, logError } from '../log';
@@ -25,9 +25,9 @@ import { AdjustmentType, type ToDo } from './todo';
 
 const { PAINT } = AdjustmentType;
 
-/** Renders the canvas into a PNG picture; set by the canvas when it attaches to the document. */
+/** Renders the canvas into a picture (PNG unless asked otherwise); set by the canvas when it attaches to the document. */
 export interface CaptureController {
-  capture(options: { pixelRatio: number }): Promise<Capture>;
+  capture(options: { pixelRatio: number } & CaptureOptions): Promise<Capture>;
 }
 
 export type FlipDirection = 'horizontal' | 'vertical';
