@@ -113,11 +113,9 @@ function SaveProgress() {
 function SaveButton({ context }: { context: BuildContext }) {
   const { t } = useTranslation();
   const press = useLongPress(() => {
-    void locator.get(CustomModalSheet).showDialog(
-      context,
-      <SaveAsSheet onSave={() => void save(context)} />,
-      { label: t('saveAs') },
-    );
+    void locator
+      .get(CustomModalSheet)
+      .showDialog(context, <SaveAsSheet onSave={() => void save(context)} />, { label: t('saveAs') });
   });
   return (
     <button

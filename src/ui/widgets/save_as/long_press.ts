@@ -41,7 +41,14 @@ export function useLongPress(onLongPress: () => void): {
     fired.current = true;
     latest.current();
   };
-  useEffect(() => stop, []);
+  // A button taken off the page while held does nothing afterwards.
+  useEffect(
+    () => () => {
+      const { timer } = state.current;
+      if (timer !== null) clearTimeout(timer);
+    },
+    [],
+  );
 
   return {
     handlers: {
@@ -49,7 +56,12 @@ export function useLongPress(onLongPress: () => void): {
         if (e.button !== 0) return;
         stop();
         fired.current = false;
-        state.current = { timer: setTimeout(fire, LONG_PRESS_MS), x: e.clientX, y: e.clientY, id: e.pointerId };
+        state.current = {
+          timer: setTimeout(fire, LONG_PRESS_MS),
+          x: e.clientX,
+          y: e.clientY,
+          id: e.pointerId,
+        };
       },
       onPointerMove(e) {
         const s = state.current;

@@ -118,7 +118,9 @@ export function SaveAsSheet({ onSave, onChange }: { onSave?: () => void; onChang
         </div>
       </fieldset>
       {onSave && (
-        <button type="button" className="save-as-save"
+        <button
+          type="button"
+          className="save-as-save"
           data-testid="save-as-save"
           onClick={() => {
             // The sheet goes first: the save's progress dialog takes its place.
