@@ -20,8 +20,9 @@ export interface Doc {
   captureController: {
     capture(o: {
       pixelRatio: number;
-      format?: string;
-      maxSide?: number | null;
+      type?: string;
+      quality?: number;
+      longerSide?: number | null;
     }): Promise<{ width: number; height: number; blob: Blob }>;
   };
 }
