@@ -31,6 +31,10 @@ export class FirefoxHost {
         'browser.download.folderList': 2,
         'browser.download.useDownloadDir': true,
         'browser.download.always_ask_before_handling_new_types': false,
+        // The downloads panel that a finished download opens keeps the window's
+        // focus: the next test's file picker then never opens.
+        'browser.download.alwaysOpenPanel': false,
+        'browser.download.panel.shown': true,
       },
     });
     return new FirefoxHost(browser, home, downloads);

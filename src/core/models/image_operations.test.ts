@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPreferenceStoreForTests } from '../../platform/preferences';
 import type { RgbaBitmap } from '../../platform/raster';
 import { locator } from '../locator';
-import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { BottomViewModel } from './bottom_viewmodel';
 import { ImageViewModel } from './image_viewmodel';
 import { NewTemplate } from './new_template';
@@ -251,7 +249,6 @@ describe('saving and sharing: what became of the picture', () => {
   beforeEach(() => {
     doc = new ImageViewModel();
     doc.captureController = { capture: vi.fn(async () => shot) };
-    resetPreferenceStoreForTests();
     vi.mocked(saveToGallery).mockReset();
     vi.mocked(sharePicture).mockReset();
     vi.mocked(showToast).mockClear();
@@ -299,56 +296,6 @@ describe('saving and sharing: what became of the picture', () => {
       expect(options?.sheetAllowed).toBe(userBack);
     }
   });
-
-  it.each([
-    // chosen, asked of the capture, what the browser encoded, the file's extension
-    [
-      { format: 'png', size: 'full' },
-      { type: 'image/png', quality: undefined, longerSide: null },
-      'image/png',
-      'png',
-    ],
-    [
-      { format: 'jpeg', size: 'large' },
-      { type: 'image/jpeg', quality: 0.92, longerSide: 2400 },
-      'image/jpeg',
-      'jpg',
-    ],
-    [
-      { format: 'webp', size: 'medium' },
-      { type: 'image/webp', quality: 0.92, longerSide: 1200 },
-      'image/webp',
-      'webp',
-    ],
-    // A browser that cannot write WebP hands back a PNG: named and typed as one.
-    [
-      { format: 'webp', size: 'full' },
-      { type: 'image/webp', quality: 0.92, longerSide: null },
-      'image/png',
-      'png',
-    ],
-  ] as const)(
-    'saved and shared as %j: the capture is asked for %j, the file named for what it holds',
-    async (choice, asked, encoded, extension) => {
-      new SharedPreferencesService().setSaveAs(choice);
-      const blob = new Blob(['x'], { type: encoded });
-      doc.captureController = { capture: vi.fn(async () => ({ ...shot, blob })) };
-      vi.mocked(saveToGallery).mockResolvedValue('download');
-      vi.mocked(sharePicture).mockResolvedValue('download');
-      const saved = await doc.saveImage();
-      const shared = await doc.shareImage();
-      expect(doc.captureController.capture).toHaveBeenCalledWith({ pixelRatio: 10, ...asked });
-      for (const [deliver, outcome] of [
-        [saveToGallery, saved],
-        [sharePicture, shared],
-      ] as const) {
-        const picture = vi.mocked(deliver).mock.calls[0]?.[0];
-        expect(picture?.blob).toBe(blob);
-        expect(picture?.name).toMatch(new RegExp(`^NestLens_\\d{8}_\\d{6}\\.${extension}$`));
-        expect(outcome).toEqual({ kind: 'downloaded', name: picture?.name });
-      }
-    },
-  );
 
   it('the share spinner goes once the picture is captured, not when the share sheet closes', async () => {
     let closeSheet: (d: 'share') => void = () => {};

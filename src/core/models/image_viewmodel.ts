@@ -271,12 +271,12 @@ export class ImageViewModel extends PaintHistory {
     return operations.setNewTemplate(this, template);
   }
 
-  /** Captures the canvas at ratio 10 and saves it to the gallery; resolves with what became of it. */
+  /** Captures the canvas (ratio 10, or the chosen smaller size) in the chosen format and saves it to the gallery; resolves with what became of it. */
   saveImage(options?: operations.HandOverOptions): Promise<operations.HandOverOutcome> {
     return operations.saveImage(this, options);
   }
 
-  /** Captures the canvas at ratio 10 and opens the share sheet; resolves with what became of it. */
+  /** Captures the canvas as a save does and opens the share sheet with the same file; resolves with what became of it. */
   shareImage(options?: operations.HandOverOptions): Promise<operations.HandOverOutcome> {
     return operations.shareImage(this, options);
   }
