@@ -1,9 +1,7 @@
 // The raster engine where the user meets it: the real editor page in
 // Chromium on a phone viewport, with a real photo (tests/fixtures/photos/
 // ladybird.jpg, 1200 × 1200).
-// - capture/same_pixels_png: the ratio-10 capture (scene drawn, PNG encoded)
-//   of the photo with a frame, three stickers, a text and strokes, against
-//   Chromium encoding a canvas that already holds the capture's own pixels.
+// (The capture of the same decorated photo is measured in save_capture.bench.ts.)
 // - The brightness slider dragged, the slowest preset applied, the processor
 //   slowed four times (a phone's), a finger move every 16 ms. Each drag is
 //   taken twice, the kernels' workers as they are (drag_…) and switched off,
@@ -18,12 +16,11 @@
 //   recompute_ms, the median of the drag's recomputes (applyAdjustment, the
 //   previews' own among them where they go through it); preview_ms, the median
 //   of the drag's previews (previewAdjustment), NaN where none was drawn.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { presetLooks } from '../../src/platform/raster/preset_looks';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
 import { freshBuild, PHONE, serveBuild } from './app_build';
+import { type Doc, decorate, type Hooks, openPhoto } from './editor_photo';
 import {
   CORES,
   type Cores,
@@ -37,90 +34,9 @@ import {
 } from './gesture';
 import type { Report } from './measure';
 
-const root = resolve(import.meta.dirname ?? '.', '../..');
 const MOVES = 150;
 /** Measured drags of each kind, after one of each to warm up. */
 const DRAGS = 4;
-
-interface Doc {
-  overlays: { left: number; top: number }[];
-  points: unknown[];
-  history: { type: string; value: number }[];
-  attachSticker(o: { image: string }): void;
-  attachText(t: string, s: { fontSize: number; fontFamily: string }): void;
-  applyAdjustment(o: { adj?: unknown; refresh?: boolean }): void;
-  setborderWidth(w: number): void;
-  setborderColor(c: number): void;
-  setborderRadius(r: number): void;
-  captureController: {
-    capture(o: { pixelRatio: number }): Promise<{ width: number; height: number; blob: Blob }>;
-  };
-}
-type Hooks = { __nestlens: { document(): Doc; toDo(type: string, value: number): unknown } };
-
-/** A frame, three stickers, a text and a few strokes on the photo. */
-async function decorate(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const hooks = (window as unknown as Hooks).__nestlens;
-    const doc = hooks.document();
-    doc.setborderWidth(10);
-    doc.setborderColor(0xffff7c84);
-    doc.setborderRadius(16);
-    for (const [i, image] of [
-      'assets/images/stickers/cat1/cat1_1.png',
-      'assets/images/stickers/cat1/cat1_2.png',
-      'assets/images/stickers/cat2/cat2_1.png',
-    ].entries()) {
-      doc.attachSticker({ image });
-      const s = doc.overlays[doc.overlays.length - 1];
-      if (s) {
-        s.left = 30 + i * 100;
-        s.top = 40 + i * 60;
-      }
-    }
-    doc.attachText('Hello baby', { fontSize: 30, fontFamily: 'Lato' });
-    for (let s = 0; s < 5; s++) {
-      for (let i = 0; i < 30; i++) {
-        doc.points.push({
-          point: { x: 40 + i * 9, y: 250 + s * 12 + Math.sin(i / 3) * 10 },
-          areaPaint: { color: 0xffe91e63, strokeWidth: 4 },
-        });
-      }
-      doc.applyAdjustment({ adj: hooks.toDo('PAINT', 0) });
-      doc.points.push(null);
-    }
-  });
-  // The stickers' pictures and the text's font arrive.
-  await page.waitForTimeout(1500);
-}
-
-async function captureFigures(page: Page): Promise<{ capture: number; samePixels: number; size: string }> {
-  return page.evaluate(async () => {
-    const doc = (window as unknown as Hooks).__nestlens.document();
-    const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1] ?? 0;
-    // One capture and one encoding first, to warm both; then the two in turns.
-    let shot = await doc.captureController.capture({ pixelRatio: 10 });
-    // The same final pixels, already on a canvas: only the encoding is left.
-    const canvas = new OffscreenCanvas(shot.width, shot.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2D canvas');
-    ctx.drawImage(await createImageBitmap(shot.blob), 0, 0);
-    await canvas.convertToBlob({ type: 'image/png' });
-    const captures: number[] = [];
-    const encodes: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      let t0 = performance.now();
-      shot = await doc.captureController.capture({ pixelRatio: 10 });
-      captures.push(performance.now() - t0);
-      t0 = performance.now();
-      await canvas.convertToBlob({ type: 'image/png' });
-      encodes.push(performance.now() - t0);
-    }
-    canvas.width = 0;
-    canvas.height = 0;
-    return { capture: median(captures), samePixels: median(encodes), size: `${shot.width}x${shot.height}` };
-  });
-}
 
 /** Applies each preset in turn and keeps the one whose recompute takes longest. */
 async function applySlowestPreset(page: Page): Promise<number> {
@@ -264,28 +180,8 @@ export async function run(report: Report): Promise<void> {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.addInitScript(recorder);
-    await page.goto(`${served.url}/`);
-    await page.getByTestId('home-page').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.evaluate('void window.__nestlens.getImage("gallery")');
-    await (await chooser).setFiles({
-      name: 'ladybird.jpg',
-      mimeType: 'image/jpeg',
-      buffer: readFileSync(resolve(root, 'tests/fixtures/photos/ladybird.jpg')),
-    });
-    await page.getByTestId('photo-canvas').waitFor();
-    await page.waitForFunction(
-      () =>
-        (
-          window as unknown as { __nestlens: { document(): { sourceBitmap?: { width: number } } } }
-        ).__nestlens.document().sourceBitmap?.width === 1200,
-    );
+    await openPhoto(page, served.url);
     await decorate(page);
-    const capture = await captureFigures(page);
-    report('capture_real_photo_size', capture.size);
-    report('capture_real_photo_ms', capture.capture);
-    report('same_pixels_png_ms', capture.samePixels);
-    report('capture/same_pixels_png', capture.capture / capture.samePixels);
 
     const preset = await applySlowestPreset(page);
     report('drag_preset', presetLooks[preset]?.name ?? String(preset));

@@ -25,7 +25,7 @@ async function openChooser(page: Page) {
 }
 
 test.describe('settings page', () => {
-  test('shows the title in capitals and the three entries; back returns home', async ({ page }) => {
+  test('shows the title in capitals and the four entries; back returns home', async ({ page }) => {
     await openHome(page);
     await openSettings(page);
     const settings = page.getByTestId('settings-page');
@@ -35,11 +35,13 @@ test.describe('settings page', () => {
     await expect(title).toHaveCSS('font-size', '18px');
     await expect(title).toHaveCSS('font-weight', '700');
     await expect(settings.getByTestId('settings-language')).toContainText('Language');
-    await expect(settings.locator('.settings-row-value')).toHaveText('English');
-    await expect(settings.locator('.settings-row-value')).toHaveCSS('color', 'rgb(158, 158, 158)');
+    const language = settings.getByTestId('settings-language').locator('.settings-row-value');
+    await expect(language).toHaveText('English');
+    await expect(language).toHaveCSS('color', 'rgb(158, 158, 158)');
+    await expect(settings.getByTestId('settings-save-as-value')).toHaveText('PNG · Full size');
     await expect(settings.getByRole('switch', { name: 'Notifications' })).toBeChecked();
     await expect(settings.getByRole('button', { name: 'Terms and Conditions' })).toBeVisible();
-    await expect(settings.locator('.settings-divider')).toHaveCount(2);
+    await expect(settings.locator('.settings-divider')).toHaveCount(3);
     // Each row is a full-width tap target.
     const row = await settings.getByTestId('settings-terms').boundingBox();
     expect(row?.width).toBe(350);
@@ -108,7 +110,7 @@ test.describe('language chooser', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
     await expect(page.getByRole('heading', { name: 'AYARLAR', exact: true })).toBeVisible();
     await expect(page.getByTestId('settings-language')).toContainText('Dil');
-    await expect(page.locator('.settings-row-value')).toHaveText('Türkçe');
+    await expect(page.getByTestId('settings-language').locator('.settings-row-value')).toHaveText('Türkçe');
     expect(await toolBar(page, 'b.fromFirebase')).toBe(false);
     expect(await routeNames(page)).toEqual(['/home-page', '/settings-page']);
 

@@ -308,7 +308,10 @@ describe('saving and sharing: what became of the picture', () => {
     const userBack = Promise.resolve();
     await doc.saveImage({ userBack });
     await doc.shareImage({ userBack });
-    expect(doc.captureController?.capture).toHaveBeenCalledWith({ pixelRatio: 10 });
+    // As always unless the user chose otherwise: a PNG at ten pixels per point.
+    expect(doc.captureController?.capture).toHaveBeenCalledWith(
+      expect.objectContaining({ pixelRatio: 10, type: 'image/png', longerSide: null }),
+    );
     for (const deliver of [saveToGallery, sharePicture]) {
       const [picture, options] = vi.mocked(deliver).mock.calls[0] ?? [];
       expect(picture?.blob).toBe(shot.blob);

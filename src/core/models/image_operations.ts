@@ -25,6 +25,8 @@ import { showToast } from '../../platform/toast';
 import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
 import { log, logError } from '../log';
+import { extensionFor, LONGER_SIDE, LOSSY_QUALITY, MIME_TYPES, type SaveAs } from '../services/save_as';
+import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { BottomViewModel } from './bottom_viewmodel';
 import type { ImageViewModel } from './image_viewmodel';
 import type { NewTemplate } from './new_template';
@@ -353,11 +355,31 @@ export async function shareImage(
   }
 }
 
-/** The canvas at 10 device pixels per logical pixel, as a PNG picture in memory. */
+/** The user's choice of format and size; the default where the preferences are not set up (a test). */
+function saveChoice(): SaveAs {
+  const prefs = locator.isRegistered(SharedPreferencesService)
+    ? locator.get(SharedPreferencesService)
+    : new SharedPreferencesService();
+  return prefs.saveAs();
+}
+
+/**
+ * The canvas at 10 device pixels per logical pixel, or drawn straight at the
+ * chosen smaller size, in the chosen format, as a picture in memory. Its name
+ * says what the browser encoded: a browser that cannot write the chosen
+ * format gives a PNG, named as one.
+ */
 async function capture(doc: ImageViewModel): Promise<OutgoingPicture> {
   const controller = doc.captureController;
   if (!controller) throw new Error('no canvas to capture');
-  const shot = await controller.capture({ pixelRatio: 10 });
-  log(`captured ${shot.width} x ${shot.height}`);
-  return { blob: shot.blob, name: pictureName(new Date(), 'png') };
+  const choice = saveChoice();
+  const shot = await controller.capture({
+    pixelRatio: 10,
+    type: MIME_TYPES[choice.format],
+    quality: choice.format === 'png' ? undefined : LOSSY_QUALITY,
+    longerSide: LONGER_SIDE[choice.size],
+  });
+  const type = shot.blob.type || MIME_TYPES[choice.format];
+  log(`captured ${shot.width} x ${shot.height} ${type}`);
+  return { blob: shot.blob, name: pictureName(new Date(), extensionFor(type)) };
 }

@@ -1,6 +1,6 @@
 import { type AppFile, defaultFileStore, type FileStore } from '../../platform/file_store';
 import { encodeBmp, RecomputeBuffers, type RgbaBitmap } from '../../platform/raster';
-import type { Capture } from '../../platform/scene/capture';
+import type { Capture, CaptureOptions } from '../../platform/scene/capture';
 import type { BuildContext } from '../global_context';
 import { locator } from '../locator';
 import { log, logError } from '../log';
@@ -27,9 +27,9 @@ import { AdjustmentType, type ToDo } from './todo';
 
 const { PAINT } = AdjustmentType;
 
-/** Renders the canvas into a PNG picture; set by the canvas when it attaches to the document. */
+/** Renders the canvas into a picture (PNG unless asked otherwise); set by the canvas when it attaches to the document. */
 export interface CaptureController {
-  capture(options: { pixelRatio: number }): Promise<Capture>;
+  capture(options: { pixelRatio: number } & CaptureOptions): Promise<Capture>;
 }
 
 export type { FlipDirection };
@@ -272,12 +272,12 @@ export class ImageViewModel extends PaintHistory {
     return operations.setNewTemplate(this, template);
   }
 
-  /** Captures the canvas at ratio 10 and saves it to the gallery; resolves with what became of it. */
+  /** Captures the canvas (ratio 10, or the chosen smaller size) in the chosen format and saves it to the gallery; resolves with what became of it. */
   saveImage(options?: operations.HandOverOptions): Promise<operations.HandOverOutcome> {
     return operations.saveImage(this, options);
   }
 
-  /** Captures the canvas at ratio 10 and opens the share sheet; resolves with what became of it. */
+  /** Captures the canvas as a save does and opens the share sheet with the same file; resolves with what became of it. */
   shareImage(options?: operations.HandOverOptions): Promise<operations.HandOverOutcome> {
     return operations.shareImage(this, options);
   }

@@ -24,12 +24,13 @@ export const TEXT_LINE_HEIGHT = 1.25;
  * `quickPicture`, the picture is drawn with the plain filter, in a fraction of
  * the time: for a picture that changes many times a second (a slider being
  * dragged), which is drawn again with the best filter once it is at rest.
+ * With `background`, a CSS colour, nothing is left see-through (a JPEG's).
  */
 export function renderScene(
   ctx: Ctx,
   scene: Scene,
   pixelRatio: number,
-  options: { paintLayer?: PaintLayer; quickPicture?: boolean } = {},
+  options: { paintLayer?: PaintLayer; quickPicture?: boolean; background?: string } = {},
 ): void {
   const outer = sceneOuterSize(scene);
   const b = Math.max(0, scene.borderWidth);
@@ -37,6 +38,10 @@ export function renderScene(
   ctx.save();
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.clearRect(0, 0, outer.width, outer.height);
+  if (options.background) {
+    ctx.fillStyle = options.background;
+    ctx.fillRect(0, 0, outer.width, outer.height);
+  }
 
   // The frame: its background and border are one rounded rectangle in the border colour.
   if (((scene.borderColor >>> 24) & 0xff) !== 0) {

@@ -75,6 +75,9 @@ function RouteLayer({
 }) {
   const route = entry.route;
   const box = useRef<HTMLDivElement>(null);
+  // A tap outside the dialog starts on the barrier: the end of a press that
+  // opened the dialog (a button held down) lands here too, and is no tap.
+  const pressedOnBarrier = useRef(false);
   useRouteFocus(box, depth === 0);
   const duration = route.transitionMs ?? (entry.kind === 'page' ? 280 : 300);
   const style = { '--route-ms': `${duration}ms`, zIndex: 10 + depth } as CSSProperties;
@@ -95,7 +98,9 @@ function RouteLayer({
     );
   }
   const onBarrier = () => {
-    if (route.barrierDismissible && navigator.top === entry) navigator.pop();
+    const pressed = pressedOnBarrier.current;
+    pressedOnBarrier.current = false;
+    if (pressed && route.barrierDismissible && navigator.top === entry) navigator.pop();
   };
   const modal = route.modal !== false;
   return (
@@ -112,6 +117,9 @@ function RouteLayer({
           className="route-barrier"
           data-testid="route-barrier"
           style={{ background: route.barrierColor ?? 'transparent' }}
+          onPointerDown={() => {
+            pressedOnBarrier.current = true;
+          }}
           onClick={onBarrier}
           aria-hidden
         />

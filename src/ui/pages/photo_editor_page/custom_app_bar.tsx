@@ -7,11 +7,14 @@ import { FyberService } from '../../../core/services/fyber_service';
 import { currentLanguageCode, translate } from '../../../platform/localization';
 import { showToast } from '../../../platform/toast';
 import { AvailableIcons } from '../../../utils/buttons';
+import { CustomModalSheet } from '../../../utils/custom_modal_sheet';
 import { showCustomDialog } from '../../../utils/dialogs';
 import { stickerCatListFor } from '../../../utils/stickers';
 import { backgroundColor, primaryColor } from '../../../utils/theme';
 import { useBuildContext } from '../../navigation/route_context';
 import { Icon } from '../../widgets/icons';
+import { useLongPress } from '../../widgets/save_as/long_press';
+import { SaveAsSheet } from '../../widgets/save_as/save_as_sheet';
 import { Spinner } from '../../widgets/spinner';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { afterRewardedAd } from './after_rewarded_ad';
@@ -104,7 +107,35 @@ function SaveProgress() {
   );
 }
 
-/** The editor's app bar: back, hold to compare, random sticker, share, save. */
+/**
+ * Save: a tap saves as chosen; held down, it offers the "Save as" choice
+ * first, with a button that saves with it.
+ */
+function SaveButton({ context }: { context: BuildContext }) {
+  const { t } = useTranslation();
+  const press = useLongPress(() => {
+    void locator
+      .get(CustomModalSheet)
+      .showDialog(context, <SaveAsSheet onSave={() => void save(context)} />, { label: t('saveAs') });
+  });
+  return (
+    <button
+      type="button"
+      className="app-bar-button"
+      aria-label={t('save')}
+      aria-haspopup="dialog"
+      data-testid="save-button"
+      {...press.handlers}
+      onClick={() => {
+        if (!press.takeLongPress()) void save(context);
+      }}
+    >
+      <SvgIcon path={AvailableIcons.save} color={0xffffffff} height={20} />
+    </button>
+  );
+}
+
+/** The editor's app bar: back, hold to compare, random sticker, share, save (held: save as). */
 export function CustomAppBar({ onBack }: { onBack: () => void }) {
   const { t } = useTranslation();
   const context = useBuildContext();
@@ -145,15 +176,7 @@ export function CustomAppBar({ onBack }: { onBack: () => void }) {
         >
           <SvgIcon path={AvailableIcons.share} color={0xffffffff} height={20} />
         </button>
-        <button
-          type="button"
-          className="app-bar-button"
-          aria-label={t('save')}
-          data-testid="save-button"
-          onClick={() => void save(context)}
-        >
-          <SvgIcon path={AvailableIcons.save} color={0xffffffff} height={20} />
-        </button>
+        <SaveButton context={context} />
       </div>
     </header>
   );

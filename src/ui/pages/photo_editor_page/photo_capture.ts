@@ -8,13 +8,13 @@ export function attachCapture(
   current: () => { picture: CanvasImageSource | null; box: { width: number; height: number } | null },
 ): void {
   document.captureController = {
-    capture: async ({ pixelRatio }) => {
+    capture: async ({ pixelRatio, ...options }) => {
       await Promise.all([loadScenePictures(document), loadSceneFonts(document)]);
       await globalThis.document?.fonts?.ready;
       const { picture, box } = current();
       if (!picture || !box) throw new Error('the canvas shows no picture yet');
       layOutOverlays(document, box.width);
-      return captureScene(documentScene(document, picture, box), pixelRatio);
+      return captureScene(documentScene(document, picture, box), pixelRatio, options);
     },
   };
 }

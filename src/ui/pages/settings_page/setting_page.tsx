@@ -5,12 +5,13 @@ import { CustomModalSheet } from '../../../utils/custom_modal_sheet';
 import { useBuildContext } from '../../navigation/route_context';
 import { BannerStrip } from '../../widgets/banner_strip';
 import { SafeAreaScaffold } from '../../widgets/safe_area_scaffold';
+import { SaveAsRow } from '../../widgets/save_as/save_as_row';
 import { BabySettings } from './baby_settings';
 import { ForwardChevron, SettingsAppBar } from './settings_app_bar';
 import { SettingsLanguage } from './settings_language';
 import './settings.css';
 
-/** The settings: language, notifications, terms and conditions. */
+/** The settings: language, how photos are saved, notifications, terms and conditions, the baby. */
 export function SettingPage() {
   const { t } = useTranslation();
   const context = useBuildContext();
@@ -41,6 +42,8 @@ export function SettingPage() {
                 <span className="settings-row-value">{t('current_language')}</span>
                 <ForwardChevron className="settings-language-chevron" />
               </button>
+              <hr className="settings-divider" />
+              <SaveAsRow chevron={<ForwardChevron className="settings-language-chevron" />} />
               <hr className="settings-divider" />
               <label className="settings-row" data-testid="settings-notifications">
                 <span className="settings-row-title">{t('notifications')}</span>
