@@ -89,11 +89,12 @@ export class FileStore {
     try {
       await this.backend.write(segments, blob);
     } catch (error) {
+      // An older copy in storage would be read instead of the newer one held: it goes, and so does
+      // what a refused write may leave behind as it ends.
+      if (this.options.holdRefused) await this.backend.remove(segments).catch(() => false);
       // A folder made for the refused write goes with it.
       await this.removeEmptied(segments);
       if (!this.options.holdRefused) throw new FileWriteError(path, error);
-      // An older copy in storage would be read instead of the newer one held: it goes.
-      await this.backend.remove(segments).catch(() => false);
       this.held.set(path, blob);
       log(`file held in memory: ${new FileWriteError(path, error).message}`);
       this.options.onHeld?.(path, error);
