@@ -109,3 +109,56 @@ export async function holdDecoding(page: Page, test: string): Promise<() => Prom
 export async function decodeHeld(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate('window.__gate ? window.__gate.held : 0')).toBeGreaterThan(0);
 }
+
+export type Region = { x: number; y: number; width: number; height: number };
+
+/**
+ * The pixels of a region (logical pixels of the picture) of the canvas on
+ * screen, or of the saved picture captured at the screen's ratio.
+ */
+export function regionPixels(page: Page, from: 'screen' | 'saved', r: Region): Promise<number[]> {
+  return page.evaluate(
+    async ([source, x, y, w, h]) => {
+      const ratio = devicePixelRatio;
+      const area = [
+        Math.round(x * ratio),
+        Math.round(y * ratio),
+        Math.round(w * ratio),
+        Math.round(h * ratio),
+      ] as const;
+      if (source === 'screen') {
+        const canvas = document.querySelector('[data-testid="photo-canvas"]') as HTMLCanvasElement;
+        return [...(canvas.getContext('2d')?.getImageData(...area).data ?? [])];
+      }
+      const doc = (
+        window as unknown as {
+          __nestlens: {
+            document(): {
+              captureController: { capture(o: { pixelRatio: number }): Promise<{ blob: Blob }> };
+            };
+          };
+        }
+      ).__nestlens.document();
+      const bitmap = await createImageBitmap(
+        (await doc.captureController.capture({ pixelRatio: ratio })).blob,
+      );
+      const copy = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const c = copy.getContext('2d');
+      c?.drawImage(bitmap, 0, 0);
+      return [...(c?.getImageData(...area).data ?? [])];
+    },
+    [from, r.x, r.y, r.width, r.height] as const,
+  );
+}
+
+/** A digest of every pixel of the photo canvas. */
+export function canvasDigest(page: Page): Promise<string> {
+  return page.getByTestId('photo-canvas').evaluate((el) => {
+    const canvas = el as HTMLCanvasElement;
+    const d = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+    if (!d) return 'none';
+    let h = 0x811c9dc5;
+    for (let i = 0; i < d.length; i++) h = Math.imul(h ^ (d[i] as number), 0x01000193);
+    return `${canvas.width}x${canvas.height}:${(h >>> 0).toString(16)}`;
+  });
+}

@@ -9,19 +9,8 @@ import { closeAdIfShown, documentValue, dragSlider, openEditor, tapTool } from '
 import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { keptStore, writeFirstStore } from './kept_store';
 import { noisyPhoto } from './photos';
+import { canvasDigest } from './picture_helpers';
 import { boxOf, touchDrag } from './touch_helpers';
-
-/** A digest of every pixel of the photo canvas. */
-function canvasDigest(page: Page): Promise<string> {
-  return page.getByTestId('photo-canvas').evaluate((el) => {
-    const canvas = el as HTMLCanvasElement;
-    const d = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-    if (!d) return 'none';
-    let h = 0x811c9dc5;
-    for (let i = 0; i < d.length; i++) h = Math.imul(h ^ (d[i] as number), 0x01000193);
-    return `${canvas.width}x${canvas.height}:${(h >>> 0).toString(16)}`;
-  });
-}
 
 const keep = (page: Page) => page.evaluate('window.__nestlens.keepSession()');
 

@@ -6,18 +6,7 @@ import { closeAdIfShown, documentValue, dragSlider, leaveEditor, tapTool } from 
 import { expect, test } from './fixtures';
 import { type KeptStore, keptStore, writeFirstStore } from './kept_store';
 import { testPhoto } from './photos';
-
-/** A digest of every pixel of the photo canvas. */
-function canvasDigest(page: Page): Promise<string> {
-  return page.getByTestId('photo-canvas').evaluate((el) => {
-    const canvas = el as HTMLCanvasElement;
-    const d = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-    if (!d) return 'none';
-    let h = 0x811c9dc5;
-    for (let i = 0; i < d.length; i++) h = Math.imul(h ^ (d[i] as number), 0x01000193);
-    return `${canvas.width}x${canvas.height}:${(h >>> 0).toString(16)}`;
-  });
-}
+import { canvasDigest } from './picture_helpers';
 
 const keep = (page: Page) => page.evaluate('window.__nestlens.keepSession()');
 const offer = (page: Page) => page.getByTestId('continue-dialog');

@@ -1,49 +1,10 @@
 import type { Page } from '@playwright/test';
 import { closeAdIfShown, documentValue, openEditor, tapTool } from './editor_helpers';
 import { expect, test } from './fixtures';
+import { regionPixels } from './picture_helpers';
 import { boxOf, touchDrag } from './touch_helpers';
 
 const overlay = (page: Page, field: string) => documentValue<number>(page, `d.overlays[0].${field}`);
-
-/** The pixels of a region (logical pixels of the picture) of the canvas on screen, or of a capture at the screen's ratio. */
-function regionPixels(
-  page: Page,
-  from: 'screen' | 'saved',
-  r: { x: number; y: number; width: number; height: number },
-): Promise<number[]> {
-  return page.evaluate(
-    async ([source, x, y, w, h]) => {
-      const ratio = devicePixelRatio;
-      const area = [
-        Math.round(x * ratio),
-        Math.round(y * ratio),
-        Math.round(w * ratio),
-        Math.round(h * ratio),
-      ] as const;
-      if (source === 'screen') {
-        const canvas = document.querySelector('[data-testid="photo-canvas"]') as HTMLCanvasElement;
-        return [...(canvas.getContext('2d')?.getImageData(...area).data ?? [])];
-      }
-      const doc = (
-        window as unknown as {
-          __nestlens: {
-            document(): {
-              captureController: { capture(o: { pixelRatio: number }): Promise<{ blob: Blob }> };
-            };
-          };
-        }
-      ).__nestlens.document();
-      const bitmap = await createImageBitmap(
-        (await doc.captureController.capture({ pixelRatio: ratio })).blob,
-      );
-      const copy = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const c = copy.getContext('2d');
-      c?.drawImage(bitmap, 0, 0);
-      return [...(c?.getImageData(...area).data ?? [])];
-    },
-    [from, r.x, r.y, r.width, r.height] as const,
-  );
-}
 
 /** How many pixels of two readings of one region differ by more than rounding. */
 function differing(a: number[], b: number[]): number {
