@@ -4,28 +4,18 @@ import { appLog, expect, openHome, routeNames, test } from './fixtures';
 import { throughAd } from './home_helpers';
 import { testPhoto } from './photos';
 import { folder, plainPhoto } from './picture_helpers';
-import { fakeLaunchQueue, installedApp, jpeg, keptEditing, keptShares, shareToApp } from './share_helpers';
+import {
+  cellColour,
+  fakeLaunchQueue,
+  installedApp,
+  jpeg,
+  keptEditing,
+  keptShares,
+  shareToApp,
+} from './share_helpers';
 
 // The share target is answered by the service worker of the built app.
 test.use({ serviceWorkers: 'allow' });
-
-/** The mean colour of a collage cell's photo as the screen shows it. */
-function cellColour(page: Page, cell: number): Promise<number[]> {
-  return page
-    .getByTestId(`collage-photo-${cell}`)
-    .locator('img')
-    .evaluate(async (el) => {
-      const img = el as HTMLImageElement;
-      await img.decode();
-      const canvas = new OffscreenCanvas(16, 16);
-      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      ctx.drawImage(img, 0, 0, 16, 16);
-      const d = ctx.getImageData(0, 0, 16, 16).data;
-      const sum = [0, 0, 0];
-      for (let i = 0; i < d.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += d[i + c] as number;
-      return sum.map((s) => Math.round(s / 256));
-    });
-}
 
 function near(actual: number[], expected: number[], tolerance = 24): boolean {
   return expected.every((v, i) => Math.abs((actual[i] ?? -999) - v) <= tolerance);

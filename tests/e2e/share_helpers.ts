@@ -145,3 +145,21 @@ export async function keptEditing(page: Page): Promise<void> {
   await expect.poll(() => documentValue(page, 'd.sourceBitmap?.width ?? 0')).toBe(800);
   await page.evaluate('window.__nestlens.keepSession()');
 }
+
+/** The mean colour of a collage cell's photo as the screen shows it. */
+export function cellColour(page: Page, cell: number): Promise<number[]> {
+  return page
+    .getByTestId(`collage-photo-${cell}`)
+    .locator('img')
+    .evaluate(async (el) => {
+      const img = el as HTMLImageElement;
+      await img.decode();
+      const canvas = new OffscreenCanvas(16, 16);
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(img, 0, 0, 16, 16);
+      const d = ctx.getImageData(0, 0, 16, 16).data;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < d.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += d[i + c] as number;
+      return sum.map((s) => Math.round(s / 256));
+    });
+}

@@ -3,7 +3,7 @@ import { appLog, expect, routeNames, test } from './fixtures';
 import { throughAd } from './home_helpers';
 import { testPhoto } from './photos';
 import { folder, plainPhoto } from './picture_helpers';
-import { installedApp, jpeg, keptShares, sharedEntries, shareToApp } from './share_helpers';
+import { cellColour, installedApp, jpeg, keptShares, sharedEntries, shareToApp } from './share_helpers';
 
 // The share target is answered by the service worker of the built app.
 test.use({ serviceWorkers: 'allow' });
@@ -28,24 +28,6 @@ async function recordProgress(page: Page): Promise<void> {
 }
 const progressShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { __progress: { words: string; height: number }[] }).__progress);
-
-/** The mean colour of a collage cell's photo. */
-function cellColour(page: Page, cell: number): Promise<number[]> {
-  return page
-    .getByTestId(`collage-photo-${cell}`)
-    .locator('img')
-    .evaluate(async (el) => {
-      const img = el as HTMLImageElement;
-      await img.decode();
-      const canvas = new OffscreenCanvas(8, 8);
-      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      ctx.drawImage(img, 0, 0, 8, 8);
-      const d = ctx.getImageData(0, 0, 8, 8).data;
-      const sum = [0, 0, 0];
-      for (let i = 0; i < d.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += d[i + c] as number;
-      return sum.map((s) => Math.round(s / 64));
-    });
-}
 
 const near = (actual: number[], expected: number[]) =>
   expected.every((v, i) => Math.abs((actual[i] ?? -999) - v) <= 24);
