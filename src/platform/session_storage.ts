@@ -11,12 +11,6 @@ export interface StoredEditing {
   readonly record: unknown;
 }
 
-/** A kept editing with its pictures. */
-export interface KeptSession extends StoredEditing {
-  /** The stored pictures, by path. */
-  readonly pictures: ReadonlyMap<string, Blob>;
-}
-
 export interface SessionStorage {
   /** Every kept record, without pictures. */
   list(): Promise<StoredEditing[]>;
