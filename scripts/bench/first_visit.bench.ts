@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
+import { CACHE_PICTURES } from '../../src/service_worker/messages/offline';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
 import { throwOnRefusals, watchContentPolicy } from '../../tests/e2e/content_policy_guard';
 import { freshBuild, PHONE, serveBuild } from './app_build';
@@ -33,7 +34,7 @@ interface Visit {
 const WITHHOLD_PICTURES = `(() => {
   const post = ServiceWorker.prototype.postMessage;
   ServiceWorker.prototype.postMessage = function (message, ...rest) {
-    if (message && message.type === 'cache-pictures') return;
+    if (message && message.type === ${JSON.stringify(CACHE_PICTURES)}) return;
     return post.call(this, message, ...rest);
   };
 })()`;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SHARE_FIELD, SHARE_TARGET_PATH } from '../../src/platform/share_protocol';
+import { SHARE_FIELD, SHARE_TARGET_PATH } from '../../src/service_worker/messages/share';
 import {
   fileHandlerProblems,
   handledTypes,

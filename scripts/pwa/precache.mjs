@@ -1,5 +1,5 @@
 // After `vite build`: lists the files the service worker keeps for offline use,
-// writes that list to precache-manifest.json and builds the worker (src/sw.ts)
+// writes that list to precache-manifest.json and builds the worker (src/service_worker/sw.ts)
 // into sw.js with the list inside it, so that each build with other files
 // gives a worker with other bytes, which is what makes browsers update it.
 // Used by the Vite plugin (precache_plugin.ts) and by write_precache.mjs.
@@ -121,7 +121,7 @@ export function readBuild(outDir) {
   });
 }
 
-/** Builds src/sw.ts into `outDir`/sw.js as one classic script with `manifest` inside it. */
+/** Builds src/service_worker/sw.ts into `outDir`/sw.js as one classic script with `manifest` inside it. */
 export async function buildServiceWorker(outDir, manifest, root = ROOT) {
   const { build } = await import('vite');
   await build({
@@ -139,7 +139,7 @@ export async function buildServiceWorker(outDir, manifest, root = ROOT) {
       minify: true,
       target: 'es2020',
       lib: {
-        entry: resolve(root, 'src/sw.ts'),
+        entry: resolve(root, 'src/service_worker/sw.ts'),
         formats: ['iife'],
         name: 'nestlensServiceWorker',
         fileName: () => 'sw.js',

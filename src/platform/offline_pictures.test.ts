@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../core/log';
-import type { PictureStatus } from '../sw_pictures';
+import type { PictureStatus } from '../service_worker/messages/offline';
 import {
   cachePicturesInBackground,
   type OfflinePicturesTarget,

@@ -7,7 +7,7 @@
 // come once room is freed.
 
 import { log, logError } from '../core/log';
-import { CACHE_PICTURES, type PictureStatus } from '../sw_pictures';
+import { CACHE_PICTURES, type CachePictures, type PictureStatus } from '../service_worker/messages/offline';
 import { serviceWorkerEnabled } from './service_worker_registration';
 
 /** The longest the request waits for the page to be idle. */
@@ -41,9 +41,8 @@ function askWorker(worker: OfflinePicturesWorker, recheck: boolean): Promise<Pic
       const pictures = (event.data as { pictures?: PictureStatus } | null)?.pictures;
       resolve(pictures ?? null);
     };
-    worker.postMessage(recheck ? { type: CACHE_PICTURES, recheck } : { type: CACHE_PICTURES }, [
-      channel.port2,
-    ]);
+    const request: CachePictures = recheck ? { type: CACHE_PICTURES, recheck } : { type: CACHE_PICTURES };
+    worker.postMessage(request, [channel.port2]);
   });
 }
 

@@ -3,6 +3,7 @@
 // browser-test build); the dev server serves modules the worker knows nothing of.
 
 import { logError } from '../core/log';
+import { WORKER_SCRIPT } from '../service_worker/messages/offline';
 
 /** True in the builds that carry a service worker. */
 export function serviceWorkerEnabled(env: { readonly PROD: boolean } = import.meta.env): boolean {
@@ -36,7 +37,7 @@ export function registerServiceWorker({
   const base = env.BASE_URL.endsWith('/') ? env.BASE_URL : `${env.BASE_URL}/`;
   const register = () =>
     container
-      .register(`${base}sw.js`, { scope: base, updateViaCache: 'none' })
+      .register(`${base}${WORKER_SCRIPT}`, { scope: base, updateViaCache: 'none' })
       .then(() => undefined)
       .catch(logError);
   if (target.document.readyState === 'complete') return register();

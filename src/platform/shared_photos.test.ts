@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeWorker, MemoryCaches, SCOPE } from '../sw_fake_worker';
-import { SHARE_CACHE, SHARE_FIELD, SHARE_PROGRESS, shareIdOf } from './share_protocol';
+import { fakeWorker, MemoryCaches, SCOPE } from '../service_worker/fake_worker';
+import { SHARE_CACHE } from '../service_worker/messages/caches';
+import { SHARE_FIELD, SHARE_PROGRESS, shareIdOf } from '../service_worker/messages/share';
 import {
   SHARE_SILENCE_MS,
   type ShareWorkers,

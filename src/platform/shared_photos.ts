@@ -5,17 +5,17 @@
 // reload never opens them again.
 
 import { logError } from '../core/log';
+import { SHARE_CACHE } from '../service_worker/messages/caches';
 import {
   parseShareList,
   parseShareProgress,
-  SHARE_CACHE,
   SHARE_PROGRESS,
   type ShareState,
   shareFileKey,
   shareIdOf,
   shareListKey,
   withoutShareId,
-} from './share_protocol';
+} from '../service_worker/messages/share';
 
 /**
  * The photos of one share, or null when the worker could not keep them (a

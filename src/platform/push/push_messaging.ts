@@ -1,17 +1,18 @@
 // The push-messaging client: notification permission, the settings the user
 // allowed, the message handlers and the app's registration with the push
-// service. Messages reach the page through the service worker (src/sw.ts),
+// service. Messages reach the page through the service worker (src/service_worker/),
 // which relays them, or opens or focuses a page after a tap on a notification.
 
 import { logError } from '../../core/log';
-import { decodeApplicationServerKey, isIosLike } from './push_config';
 import {
   hasLaunchMarker,
+  PUSH_RELAY,
   type PushMessage,
   readWorkerNote,
   type WorkerPushNote,
   withoutLaunchMarker,
-} from './push_protocol';
+} from '../../service_worker/messages/push';
+import { decodeApplicationServerKey, isIosLike } from './push_config';
 
 export type { PushMessage };
 
@@ -212,7 +213,7 @@ export class PushMessagingClient {
   }
 
   private deliver(note: WorkerPushNote): void {
-    if (note.type === 'push') this.call('onMessage', note.data);
+    if (note.type === PUSH_RELAY) this.call('onMessage', note.data);
     else this.call('onResume', note.data);
   }
 

@@ -9,8 +9,8 @@ import { type AppFile, deleteFile, FileWriteError, readFile } from '../../platfo
 import { decodeToImageBitmap, ImageReadError } from '../../platform/images/image_decoder';
 import { preparePhoto } from '../../platform/images/photo_picker';
 import { localization } from '../../platform/localization';
-import { SHARE_MOST_PHOTOS } from '../../platform/share_protocol';
 import { showToast } from '../../platform/toast';
+import { SHARE_MOST_PHOTOS } from '../../service_worker/messages/share';
 import { showAppDialog } from '../../utils/dialogs';
 import { useBuildContext } from '../navigation/route_context';
 import type { Arrival } from './arrivals';

@@ -6,9 +6,9 @@
 
 import { log } from '../../core/log';
 import { localization } from '../../platform/localization';
-import { SHARE_MOST_BYTES } from '../../platform/share_protocol';
 import { takeSharedPhotos, waitForShare } from '../../platform/shared_photos';
 import { showToast } from '../../platform/toast';
+import { SHARE_MOST_BYTES } from '../../service_worker/messages/share';
 import type { Arrival } from './arrivals';
 
 const MB = 1024 * 1024;

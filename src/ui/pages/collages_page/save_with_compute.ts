@@ -11,7 +11,9 @@ export interface ScaleWorker {
 }
 
 export function createScaleWorker(): ScaleWorker {
-  return new Worker(new URL('./save_worker.ts', import.meta.url), { type: 'module' }) as ScaleWorker;
+  return new Worker(new URL('./save_worker/save_worker.ts', import.meta.url), {
+    type: 'module',
+  }) as ScaleWorker;
 }
 
 /**

@@ -8,9 +8,10 @@
 // follows the reading by message (`SHARE_PROGRESS`) and takes the photos
 // from the cache once they are stored.
 
+import type { RequestInfo } from './fetch';
+import { SHARE_CACHE } from './messages/caches';
 import {
   parseShareList,
-  SHARE_CACHE,
   SHARE_FIELD,
   SHARE_LIFETIME_MS,
   SHARE_MOST_BYTES,
@@ -23,13 +24,12 @@ import {
   shareFileKey,
   shareLandingUrl,
   shareListKey,
-} from './platform/share_protocol';
-import type { RequestInfo } from './sw_fetch';
-import { MultipartError } from './sw_multipart';
-import type { WorkerScope } from './sw_scope';
-import { readShareBody, type SharedFiles, type ShareLimits, ShareTooLarge } from './sw_share_body';
+} from './messages/share';
+import { MultipartError } from './multipart';
+import type { WorkerScope } from './scope';
+import { readShareBody, type SharedFiles, type ShareLimits, ShareTooLarge } from './share_body';
 
-export type { ShareLimits } from './sw_share_body';
+export type { ShareLimits } from './share_body';
 
 export const SHARE_LIMITS: ShareLimits = { photos: SHARE_MOST_PHOTOS, bytes: SHARE_MOST_BYTES };
 

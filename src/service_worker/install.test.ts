@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeWindow, fakeWorker, SCOPE } from './fake_worker';
 import {
   appWindows,
   isFirstInstall,
@@ -12,8 +13,7 @@ import {
   runtimeCacheName,
   staleCaches,
   windowToFocus,
-} from './sw';
-import { FakeWindow, fakeWorker, SCOPE } from './sw_fake_worker';
+} from './install';
 
 describe('planFetch', () => {
   const precached = new Set([`${SCOPE}index.html`, `${SCOPE}static/index-1.js`]);

@@ -2,14 +2,13 @@
 // to the app from the system's share sheet. The worker takes the share sheet's
 // POST, keeps the files in a cache of their own and sends the browser on to
 // the app with the share's id in the address; the page takes the files from
-// there. The worker imports this module too, so it holds only plain data.
+// there (the cache's name is in caches.ts). The page and the worker both
+// import this module, so it holds only plain data.
 
 /** The share target's address, relative to the app's scope (the manifest's `share_target.action`). */
 export const SHARE_TARGET_PATH = 'share-target';
 /** The form field the share sheet puts the photos in (the manifest's `share_target.params.files`). */
 export const SHARE_FIELD = 'photos';
-/** The cache that holds shared files until the page takes them. */
-export const SHARE_CACHE = 'nestlens-shared';
 /** The query parameter that carries the id of a share to the page. */
 export const SHARE_PARAM = 'shared';
 /** A share that no page took within this time is dropped at the next share. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { fakeWorker, MemoryCaches, SCOPE } from './fake_worker';
+import { CACHE_PREFIX, type PrecacheManifest, staleCaches, type WorkerScope } from './install';
+import { SHARE_CACHE } from './messages/caches';
 import {
   parseShareList,
-  SHARE_CACHE,
   SHARE_FIELD,
   SHARE_LIFETIME_MS,
   SHARE_MOST_BYTES,
@@ -11,10 +13,8 @@ import {
   shareFileKey,
   shareIdOf,
   shareListKey,
-} from './platform/share_protocol';
-import { CACHE_PREFIX, type PrecacheManifest, staleCaches, type WorkerScope } from './sw';
-import { fakeWorker, MemoryCaches, SCOPE } from './sw_fake_worker';
-import { isShareTarget, SHARE_LIMITS, type ShareLimits, ShareReceiver } from './sw_share_target';
+} from './messages/share';
+import { isShareTarget, SHARE_LIMITS, type ShareLimits, ShareReceiver } from './share_target';
 
 const MANIFEST: PrecacheManifest = { version: 'v1', files: [{ url: 'index.html', revision: 'i1', size: 5 }] };
 const FILES = { 'index.html': 'shell' };

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type PrecacheManifest, planFetch, precacheName, runtimeCacheName, staleCaches } from './sw';
-import { fakeWorker, type MemoryCaches, SCOPE } from './sw_fake_worker';
-import {
-  eachLimited,
-  PICTURES_AT_ONCE,
-  type PictureList,
-  picturesCacheName,
-  planPictures,
-} from './sw_pictures';
+import { fakeWorker, type MemoryCaches, SCOPE } from './fake_worker';
+import { type PrecacheManifest, planFetch, precacheName, runtimeCacheName, staleCaches } from './install';
+import { picturesCacheName } from './messages/caches';
+import { eachLimited, PICTURES_AT_ONCE, type PictureList, planPictures } from './pictures';
 
 const sticker = (n: number) => `assets/images/stickers/cat1/cat1_${n}.png`;
 

@@ -3,11 +3,11 @@
 // other files of the app from a cache when there, else the network; what is
 // fetched on first use (fallback fonts) is kept in this build's runtime cache.
 
-import { isCacheable, type PictureCache } from './sw_pictures';
-import { MANIFEST_PATH } from './sw_precache';
-import { cacheKey, type WorkerScope } from './sw_scope';
+import { WORKER_SCRIPT } from './messages/offline';
+import { isCacheable, type PictureCache } from './pictures';
+import { MANIFEST_PATH } from './precache';
+import { cacheKey, type WorkerScope } from './scope';
 
-const WORKER_PATH = 'sw.js';
 const SHELL_PATH = 'index.html';
 
 export type FetchPlan =
@@ -43,7 +43,7 @@ export function planFetch(
   if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return { kind: 'pass' };
   const path = url.pathname.slice(base.pathname.length);
   // The worker and its list must always come from the network, or no update would ever be seen.
-  if (path === WORKER_PATH || path === MANIFEST_PATH) return { kind: 'pass' };
+  if (path === WORKER_SCRIPT || path === MANIFEST_PATH) return { kind: 'pass' };
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   if (request.mode === 'navigate' && !lastSegment.includes('.')) return { kind: 'navigation' };
   const key = cacheKey(url);

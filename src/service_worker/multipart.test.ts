@@ -6,7 +6,7 @@ import {
   type MultipartEvent,
   MultipartReader,
   parseHeaderValue,
-} from './sw_multipart';
+} from './multipart';
 
 const BOUNDARY = '----WebKitFormBoundaryq3ZxK2';
 const enc = (s: string) => new TextEncoder().encode(s);

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PrecacheManifest } from './sw';
-import { fakeWorker, type MemoryCaches, SCOPE } from './sw_fake_worker';
-import { PICTURES_PER_BATCH, picturesCacheName } from './sw_pictures';
+import { fakeWorker, type MemoryCaches, SCOPE } from './fake_worker';
+import type { PrecacheManifest } from './install';
+import { picturesCacheName } from './messages/caches';
+import { PICTURES_PER_BATCH } from './pictures';
 import {
   EDIT_ROOM_BYTES,
   ENTRY_OVERHEAD_BYTES,
@@ -11,7 +12,7 @@ import {
   roomForPictures,
   roomMargin,
   UNKNOWN_PICTURE_BYTES,
-} from './sw_room';
+} from './room';
 
 const KB = 1024;
 const MB = 1024 * KB;

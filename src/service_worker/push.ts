@@ -4,11 +4,13 @@
 
 import {
   launchUrl,
+  NOTIFICATION_OPEN,
   type NotificationOpen,
+  PUSH_RELAY,
   type PushMessage,
   type PushRelay,
-} from './platform/push/push_protocol';
-import type { WindowInfo, WorkerScope, WorkerWindow } from './sw_scope';
+} from './messages/push';
+import type { WindowInfo, WorkerScope, WorkerWindow } from './scope';
 
 const APP_NAME = 'NestLens';
 const NOTIFICATION_ICON = 'assets/app_icons/icon-192.png';
@@ -107,7 +109,7 @@ export function installPushRelay(self: WorkerScope): void {
       (async () => {
         const windows = await openWindows();
         if (planPush(windows) === 'relay') {
-          const note: PushRelay = { type: 'push', data: message };
+          const note: PushRelay = { type: PUSH_RELAY, data: message };
           for (const w of windows) w.postMessage(note);
           return;
         }
@@ -135,7 +137,7 @@ export function installPushRelay(self: WorkerScope): void {
         } catch {
           // Brought forward or not, the page learns it was opened from a notification.
         }
-        const note: NotificationOpen = { type: 'notification-open', resumed: true, data: message };
+        const note: NotificationOpen = { type: NOTIFICATION_OPEN, resumed: true, data: message };
         target.postMessage(note);
       })(),
     );

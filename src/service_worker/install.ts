@@ -1,45 +1,39 @@
 // The app's service worker: keeps the app working offline, receives push
-// messages and photos shared to the app. Built on its own into sw.js by
-// scripts/pwa (the list of files to precache is written into it at build
-// time). The decisions are plain functions, so the tests can check them
-// without a browser.
+// messages and photos shared to the app. The worker's script (sw.ts) hands
+// it the global scope and this build's file list. The decisions are plain
+// functions and the scope is an interface (scope.ts), so the tests can check
+// them without a browser.
 //
-// Caches: one precache per build (sw_precache.ts); one picture cache per list
+// Caches: one precache per build (precache.ts); one picture cache per list
 // of pictures, filled in the background once the app has started, as far as
-// the free storage allows (sw_pictures.ts, sw_room.ts); one runtime cache per
-// build for what is fetched on first use (sw_fetch.ts); one cache of shared
-// photos until the page takes them (sw_share_target.ts). A new worker
+// the free storage allows (pictures.ts, room.ts); one runtime cache per
+// build for what is fetched on first use (fetch.ts); one cache of shared
+// photos until the page takes them (share_target.ts). A new worker
 // installs in the background and waits until no page runs the old one: the
 // next start of the app gets the new build, never the middle of an edit.
 
-import { SHARE_CACHE, SHARE_PROGRESS } from './platform/share_protocol';
-import { FetchResponder, planFetch } from './sw_fetch';
-import { CACHE_PICTURES, PictureCache } from './sw_pictures';
-import {
-  isFirstInstall,
-  Precache,
-  type PrecacheManifest,
-  type PrecacheStatus,
-  runtimeCacheName,
-  staleCaches,
-} from './sw_precache';
-import { installPushRelay } from './sw_push';
-import type { WorkerScope } from './sw_scope';
-import { isShareTarget, type ShareLimits, ShareReceiver } from './sw_share_target';
+import { FetchResponder, planFetch } from './fetch';
+import { runtimeCacheName, SHARE_CACHE } from './messages/caches';
+import { CACHE_PICTURES, PRECACHE_STATUS, type PrecacheStatus } from './messages/offline';
+import { SHARE_PROGRESS } from './messages/share';
+import { PictureCache } from './pictures';
+import { isFirstInstall, Precache, type PrecacheManifest, staleCaches } from './precache';
+import { installPushRelay } from './push';
+import type { WorkerScope } from './scope';
+import { isShareTarget, type ShareLimits, ShareReceiver } from './share_target';
 
-export { type FetchPlan, planFetch, type RequestInfo } from './sw_fetch';
-export { CACHE_PREFIX, isCacheable } from './sw_pictures';
+export { type FetchPlan, planFetch, type RequestInfo } from './fetch';
+export { CACHE_PREFIX, precacheName, runtimeCacheName } from './messages/caches';
+export type { PrecacheStatus } from './messages/offline';
+export { isCacheable } from './pictures';
 export {
   isFirstInstall,
   MANIFEST_PATH,
   type PrecacheEntry,
   type PrecacheManifest,
-  type PrecacheStatus,
   planPrecache,
-  precacheName,
-  runtimeCacheName,
   staleCaches,
-} from './sw_precache';
+} from './precache';
 export {
   appWindows,
   type NotificationPlan,
@@ -47,9 +41,9 @@ export {
   parsePushData,
   planPush,
   windowToFocus,
-} from './sw_push';
-export type { WindowInfo, WorkerEvents, WorkerScope, WorkerWindow } from './sw_scope';
-export type { ShareLimits } from './sw_share_target';
+} from './push';
+export type { WindowInfo, WorkerEvents, WorkerScope, WorkerWindow } from './scope';
+export type { ShareLimits } from './share_target';
 
 /** Wires the worker's events. */
 export function installServiceWorker(
@@ -110,7 +104,7 @@ export function installServiceWorker(
     if (data?.type === SHARE_PROGRESS && typeof data.id === 'string') {
       const port = event.ports[0] ?? event.source;
       if (port) event.waitUntil(shares.watch(data.id, port));
-    } else if (data?.type === 'precache-status') {
+    } else if (data?.type === PRECACHE_STATUS) {
       event.waitUntil(precache.status().then(reply));
     } else if (data?.type === CACHE_PICTURES) {
       // The event keeps the worker alive while the pictures download; the
@@ -128,12 +122,4 @@ export function installServiceWorker(
   });
 
   installPushRelay(self);
-}
-
-// The build writes this build's file list in place of this name.
-declare const __PRECACHE_MANIFEST__: PrecacheManifest;
-
-const workerGlobal = globalThis as { ServiceWorkerGlobalScope?: abstract new () => unknown };
-if (workerGlobal.ServiceWorkerGlobalScope && globalThis instanceof workerGlobal.ServiceWorkerGlobalScope) {
-  installServiceWorker(globalThis as unknown as WorkerScope, __PRECACHE_MANIFEST__);
 }

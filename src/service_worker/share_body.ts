@@ -3,7 +3,7 @@
 // to the store as they come (never held whole in the worker), and the others
 // are read past. Reading stops as soon as the limit is passed.
 
-import { boundaryOf, MultipartError, MultipartReader } from './sw_multipart';
+import { boundaryOf, MultipartError, MultipartReader } from './multipart';
 
 export interface ShareLimits {
   /** The most photos kept; the others are read past. */

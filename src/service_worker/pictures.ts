@@ -10,18 +10,16 @@
 // cache is complete exactly when it holds every listed picture; what failed is
 // simply missing and is fetched again at a later start. The pictures yield to
 // the user's work: they are kept only while the storage keeps its margin free
-// (sw_room.ts), checked before each batch.
+// (room.ts), checked before each batch.
 
-import { fitInRoom, isQuotaError, PictureRoom, pictureBytes, type StorageEstimator } from './sw_room';
+import { picturesCacheName } from './messages/caches';
+import type { PictureStatus } from './messages/offline';
+import { fitInRoom, isQuotaError, PictureRoom, pictureBytes, type StorageEstimator } from './room';
 
-export const CACHE_PREFIX = 'nestlens-';
-const PICTURES_PREFIX = `${CACHE_PREFIX}pictures-`;
 /** Where a picture cache keeps its own list, so that a later build knows the revisions it holds. */
 export const PICTURE_LIST_PATH = 'pictures-list.json';
-/** Where a picture cache keeps the quota a refused write showed (sw_room.ts). */
+/** Where a picture cache keeps the quota a refused write showed (room.ts). */
 export const PICTURE_ROOM_PATH = 'pictures-room.json';
-/** What a page sends, once the app has started, to have the pictures fetched in the background. */
-export const CACHE_PICTURES = 'cache-pictures';
 /** Downloads at once in the background: few, so the page's own requests keep the way open. */
 export const PICTURES_AT_ONCE = 4;
 /** Pictures downloaded or copied between two looks at the free storage. */
@@ -40,14 +38,6 @@ export interface PictureList {
   /** Hash of the whole list; names its cache. */
   readonly version: string;
   readonly files: readonly PictureEntry[];
-}
-
-export function picturesCacheName(version: string): string {
-  return PICTURES_PREFIX + version;
-}
-
-export function isPicturesCache(name: string): boolean {
-  return name.startsWith(PICTURES_PREFIX);
 }
 
 export interface PicturePlan {
@@ -77,14 +67,6 @@ export function planPictures(
     else download.push(url);
   }
   return { copy, download };
-}
-
-export interface PictureStatus {
-  readonly total: number;
-  readonly cached: number;
-  readonly complete: boolean;
-  /** The last fill stopped short to leave the free storage to the user's work. */
-  readonly waitingForRoom: boolean;
 }
 
 /** Another cache to copy unchanged pictures from, with the revision of each file it holds. */

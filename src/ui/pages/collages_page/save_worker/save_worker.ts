@@ -2,24 +2,22 @@
 // It has its own memory: it gets the picture, decodes it, scales it, encodes
 // PNG and sends the new picture back; the page writes it over the file.
 
-import { scaleBitmapDown } from '../../../platform/images/bitmap_scaling';
-import { beforeLine, type ScaleReply, type ScaleRequest, scaledSize } from './collage_scaling';
+import { scaleBitmapDown } from '../../../../platform/images/bitmap_scaling';
+import { beforeLine, type ScaleReply, type ScaleRequest, scaledSize } from '../collage_scaling';
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<ScaleRequest>) => void) | null;
-  postMessage(message: ScaleReply): void;
+declare const self: DedicatedWorkerGlobalScope;
+
+/** Every message to the page goes through here, so that each is a `ScaleReply`. */
+function reply(message: ScaleReply): void {
+  self.postMessage(message);
 }
 
-const scope = self as unknown as WorkerScope;
-
-scope.onmessage = (event) => {
-  scale(event.data.blob).then(
-    (reply) => scope.postMessage(reply),
-    (error: unknown) =>
-      scope.postMessage({
-        type: 'error',
-        message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      }),
+self.onmessage = (event: MessageEvent<ScaleRequest>) => {
+  scale(event.data.blob).then(reply, (error: unknown) =>
+    reply({
+      type: 'error',
+      message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+    }),
   );
 };
 
@@ -29,7 +27,7 @@ async function scale(blob: Blob): Promise<ScaleReply> {
   try {
     const size = scaledSize(picture.width, picture.height);
     scaled = await scaleBitmapDown(picture, size.width, size.height);
-    scope.postMessage({ type: 'log', line: beforeLine(picture.width, picture.height) });
+    reply({ type: 'log', line: beforeLine(picture.width, picture.height) });
     picture.close();
     const canvas = new OffscreenCanvas(size.width, size.height);
     const ctx = canvas.getContext('2d');

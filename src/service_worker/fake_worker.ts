@@ -7,7 +7,7 @@ import {
   type WorkerEvents,
   type WorkerScope,
   type WorkerWindow,
-} from './sw';
+} from './install';
 
 export const SCOPE = 'https://nestlens.test/app/';
 

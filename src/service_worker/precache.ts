@@ -7,14 +7,20 @@
 import {
   CACHE_PREFIX,
   isPicturesCache,
+  isPrecache,
+  isRuntimeCache,
+  precacheName,
+  runtimeCacheName,
+} from './messages/caches';
+import { PRECACHE_STATUS, type PrecacheStatus } from './messages/offline';
+import {
   PICTURE_LIST_PATH,
   type PictureCache,
   type PictureList,
   type PictureSource,
-  type PictureStatus,
   withoutRedirect,
-} from './sw_pictures';
-import { cacheKey, type WorkerScope } from './sw_scope';
+} from './pictures';
+import { cacheKey, type WorkerScope } from './scope';
 
 export interface PrecacheEntry {
   /** Relative to the worker's scope, e.g. "static/index-abc.js". */
@@ -38,28 +44,9 @@ export interface PrecacheManifest {
   readonly fonts?: readonly string[];
 }
 
-export interface PrecacheStatus {
-  readonly type: 'precache-status';
-  readonly version: string;
-  readonly total: number;
-  readonly cached: number;
-  readonly complete: boolean;
-  readonly pictures: PictureStatus;
-}
-
-const PRECACHE_PREFIX = `${CACHE_PREFIX}precache-`;
-const RUNTIME_PREFIX = `${CACHE_PREFIX}runtime-`;
 /** Where a precache keeps its own file list, stored last: its presence marks a complete precache. */
 export const MANIFEST_PATH = 'precache-manifest.json';
 const DOWNLOADS_AT_ONCE = 6;
-
-export function precacheName(version: string): string {
-  return PRECACHE_PREFIX + version;
-}
-
-export function runtimeCacheName(version: string): string {
-  return RUNTIME_PREFIX + version;
-}
 
 /**
  * The app's caches that belong to other builds (`keep` names this build's
@@ -77,7 +64,7 @@ export function staleCaches(
 
 /** True when no earlier build left a precache: this worker is the app's first. */
 export function isFirstInstall(keys: readonly string[], version: string): boolean {
-  return !keys.some((key) => key.startsWith(PRECACHE_PREFIX) && key !== precacheName(version));
+  return !keys.some((key) => isPrecache(key) && key !== precacheName(version));
 }
 
 /**
@@ -139,7 +126,7 @@ export class Precache {
     const fonts = manifest.fonts ?? [];
     if (fonts.length === 0) return;
     const runtime = runtimeCacheName(manifest.version);
-    const older = (await self.caches.keys()).filter((k) => k.startsWith(RUNTIME_PREFIX) && k !== runtime);
+    const older = (await self.caches.keys()).filter((k) => isRuntimeCache(k) && k !== runtime);
     if (older.length === 0) return;
     const sources = await Promise.all(older.map((name) => self.caches.open(name)));
     const target = await self.caches.open(runtime);
@@ -171,7 +158,7 @@ export class Precache {
       cached = manifest.files.filter((f) => urls.has(new URL(f.url, scope).href)).length;
     }
     return {
-      type: 'precache-status',
+      type: PRECACHE_STATUS,
       version: manifest.version,
       total: manifest.files.length,
       cached,
@@ -198,7 +185,7 @@ export class Precache {
   private async pictureSources(): Promise<PictureSource[]> {
     const { self, pictures } = this;
     const names = (await self.caches.keys()).filter(
-      (k) => k !== pictures.name && (k.startsWith(PRECACHE_PREFIX) || isPicturesCache(k)),
+      (k) => k !== pictures.name && (isPrecache(k) || isPicturesCache(k)),
     );
     const sources = await Promise.all(
       names.map(async (name) => {
@@ -215,7 +202,7 @@ export class Precache {
   private async fill(): Promise<void> {
     const { self, manifest } = this;
     const scope = self.registration.scope;
-    const keys = (await self.caches.keys()).filter((k) => k.startsWith(PRECACHE_PREFIX));
+    const keys = (await self.caches.keys()).filter(isPrecache);
     const sources = await Promise.all(keys.map((k) => self.caches.open(k)));
     const plan = planPrecache(manifest, await Promise.all(sources.map((c) => this.storedManifest(c))));
     const cache = await self.caches.open(this.name);

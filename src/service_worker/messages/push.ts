@@ -1,18 +1,24 @@
 // What the service worker and the app's pages say to each other about push
-// messages. The worker imports this module too, so it holds only plain data.
+// messages. The page and the worker both import this module, so it holds only
+// plain data.
 
 /** A push message as the handlers receive it: a map from strings to values. */
 export type PushMessage = Record<string, unknown>;
 
+/** The type of the note the worker posts to every open page when a message arrives while the app is in front. */
+export const PUSH_RELAY = 'push';
+/** The type of the note the worker posts to the page it brought to the front after a tap on a notification. */
+export const NOTIFICATION_OPEN = 'notification-open';
+
 /** Posted by the worker to every open page when a message arrives while the app is in front. */
 export interface PushRelay {
-  readonly type: 'push';
+  readonly type: typeof PUSH_RELAY;
   readonly data: PushMessage;
 }
 
 /** Posted by the worker to the page it brought to the front after a tap on a notification. */
 export interface NotificationOpen {
-  readonly type: 'notification-open';
+  readonly type: typeof NOTIFICATION_OPEN;
   readonly resumed: true;
   readonly data: PushMessage;
 }
@@ -28,8 +34,8 @@ export function readWorkerNote(data: unknown): WorkerPushNote | null {
   if (typeof data !== 'object' || data === null) return null;
   const note = data as { type?: unknown; data?: unknown };
   const message = isMessage(note.data) ? note.data : {};
-  if (note.type === 'push') return { type: 'push', data: message };
-  if (note.type === 'notification-open') return { type: 'notification-open', resumed: true, data: message };
+  if (note.type === PUSH_RELAY) return { type: PUSH_RELAY, data: message };
+  if (note.type === NOTIFICATION_OPEN) return { type: NOTIFICATION_OPEN, resumed: true, data: message };
   return null;
 }
 

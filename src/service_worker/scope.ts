@@ -2,8 +2,8 @@
 // interfaces so that the tests can stand in for them, and the cache key of an
 // address.
 
-import type { NotificationPlan } from './sw_push';
-import type { StorageEstimator } from './sw_room';
+import type { NotificationPlan } from './push';
+import type { StorageEstimator } from './room';
 
 export interface WindowInfo {
   readonly url: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasLaunchMarker, launchUrl, readWorkerNote, withoutLaunchMarker } from './push_protocol';
+import { hasLaunchMarker, launchUrl, readWorkerNote, withoutLaunchMarker } from './push';
 
 describe('readWorkerNote', () => {
   it.each([
