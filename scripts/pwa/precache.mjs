@@ -1,7 +1,8 @@
 // After `vite build`: lists the files the service worker keeps for offline use,
-// writes that list to precache-manifest.json and builds the worker (src/service_worker/sw.ts)
-// into sw.js with the list inside it, so that each build with other files
-// gives a worker with other bytes, which is what makes browsers update it.
+// writes that list to precache-manifest.json and builds the worker
+// (src/service_worker/sw.ts) into sw.js with the list inside it, so that each
+// build with other files gives a worker with other bytes, which is what makes
+// browsers update it.
 // Used by the Vite plugin (precache_plugin.ts) and by write_precache.mjs.
 
 import { createHash } from 'node:crypto';
