@@ -5,6 +5,7 @@ import { locator, setupLocator } from './core/locator';
 import { logError } from './core/log';
 import { serviceTable } from './core/service_table';
 import { PushNotificationService } from './core/services/push_notification_service';
+import { keptEditingStart } from './core/session/kept_start';
 import {
   deviceLanguageTags,
   initLocalization,
@@ -21,8 +22,6 @@ import { AppFrame } from './ui/app_frame';
 import { arrivals, startArrivals } from './ui/arrival/arrivals';
 import { readLaunchShortcut } from './ui/pages/home_page/launch_shortcut';
 import { addSplashStartupTask } from './ui/pages/splash_page';
-import { editSession } from './ui/session/edit_session';
-import { startLeftoverCleanUp } from './ui/session/leftover_files';
 import { generateRoute } from './utils/routes';
 import { lightTheme } from './utils/theme';
 import './styles.css';
@@ -107,10 +106,10 @@ export function main(): void {
   // A photo shared to the app, or opened with it, waits for the home page.
   startArrivals(arrivals, translations);
   // The home page knows at once whether an unfinished editing is kept.
-  const kept = editSession().lookUp();
-  addSplashStartupTask(kept);
+  const keptEditing = keptEditingStart();
+  addSplashStartupTask(keptEditing.lookUp());
   // Files earlier visits left behind go, those of the kept editings excepted.
-  startLeftoverCleanUp(kept.then(() => editSession().keptRecords()));
+  keptEditing.cleanUpLeftovers();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(

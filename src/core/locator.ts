@@ -133,7 +133,7 @@ export function startedAtOnce<T>(
 
 /** What start-up registers, in this order. */
 export interface ServiceTable {
-  /** Created on first fetch: the photo document, the tool-bar state, the sheet opener. */
+  /** Created on first fetch: the photo document, the tool-bar state, the sheet opener, the kept editing. */
   readonly onFirstFetch: readonly Registration[];
   /** Created and started by `registerFyberService`, `registerSharedService` and `registerFbAnalytics`. */
   readonly advertising: StartedService;

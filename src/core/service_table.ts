@@ -9,6 +9,7 @@ import { FBAnalytics } from './services/fb_analytics';
 import { FyberService } from './services/fyber_service';
 import { PushNotificationService } from './services/push_notification_service';
 import { SharedPreferencesService } from './services/shared_preferences_service';
+import { KeptEditingStart } from './session/kept_start';
 
 export const serviceTable: ServiceTable = {
   onFirstFetch: [
@@ -16,6 +17,8 @@ export const serviceTable: ServiceTable = {
     onFirstLoad(lazyImageViewModel, (ImageViewModel) => new ImageViewModel()),
     onFirstFetch(BottomViewModel, () => new BottomViewModel()),
     onFirstFetch(CustomModalSheet, () => new CustomModalSheet()),
+    // The kept editing of this start: its session service and where its start-up has got to.
+    onFirstFetch(KeptEditingStart, () => new KeptEditingStart()),
   ],
   advertising: startedAtOnce(
     FyberService,

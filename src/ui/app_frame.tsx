@@ -8,6 +8,7 @@ import { lazyImageViewModel } from '../core/models/lazy_image_viewmodel';
 import { type AdjustmentType, ToDo } from '../core/models/todo';
 import { type AppRoute, NavigatorState, type RouteFactory } from '../core/navigation/navigator';
 import { FyberService } from '../core/services/fyber_service';
+import { editSession } from '../core/session/kept_start';
 import { HouseAdsSdk, type HouseAdsTimings } from '../platform/ads/house_ads';
 import { setCropPageOpener } from '../platform/images/photo_cropper';
 import { currentLanguageCode, type Locale, setLocale } from '../platform/localization';
@@ -18,7 +19,6 @@ import { NavigatorView } from './navigation/navigator_view';
 import { pushCropPage } from './pages/crop_page/crop_route';
 import { picturesShown } from './pages/photo_editor_page/pictures_shown';
 import { SplashPage } from './pages/splash_page';
-import { editSession } from './session/edit_session';
 import { backDialog } from './widgets/back_dialog';
 
 function splashRoute(): AppRoute {

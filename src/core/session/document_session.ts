@@ -15,59 +15,16 @@ import {
   PAINT_STROKE_WIDTH,
   type PaintPoints,
   StickerOverlay,
-  type TextAlign,
   TextOverlay,
 } from '../models/overlay';
 import { type AdjustmentType, ToDo } from '../models/todo';
-import type {
-  EditorRecord,
-  EntryRecord,
-  FieldValue,
-  OverlayRecord,
-  PointRecord,
-  TemplateRef,
-} from './session_format';
+import { alignmentFrom, liveRecord, madeRecord, restoreLive, styleFrom } from './overlay_schema';
+import type { EditorRecord, EntryRecord, OverlayRecord, PointRecord, TemplateRef } from './session_format';
 
 /** Finds templates by reference and back; the app's template lists in the app, small lists in tests. */
 export interface TemplateDirectory {
   refOf(template: NewTemplate): TemplateRef | null;
   byRef(ref: TemplateRef): NewTemplate | undefined;
-}
-
-// An overlay's fields that are not its live state: how it was made, its identity, its notifier.
-const NOT_LIVE = new Set(['listeners', 'version', 'common', 'geometry', 'props', 'kind', 'key']);
-
-function isFlatObject(v: unknown): v is { [key: string]: string | number } {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  return Object.values(v).every(
-    (x) => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x)),
-  );
-}
-
-/** Every plain field the overlay keeps of its own: geometry, rotation, tint, words, style, deletion. */
-function liveFields(overlay: Overlay): { [field: string]: FieldValue } {
-  const live: { [field: string]: FieldValue } = {};
-  for (const [field, value] of Object.entries(overlay)) {
-    if (NOT_LIVE.has(field)) continue;
-    if (value === null || typeof value === 'string' || typeof value === 'boolean') live[field] = value;
-    else if (typeof value === 'number' && Number.isFinite(value)) live[field] = value;
-    else if (isFlatObject(value)) live[field] = { ...value };
-  }
-  return live;
-}
-
-/** Puts live fields back on an overlay, each only where the overlay has a field of that kind. */
-function setLiveFields(overlay: Overlay, live: { readonly [field: string]: FieldValue }): void {
-  const target = overlay as unknown as Record<string, unknown>;
-  for (const [field, value] of Object.entries(live)) {
-    if (NOT_LIVE.has(field) || !(field in target)) continue;
-    const old = target[field];
-    const sameKind =
-      (old === null || value === null ? true : typeof old === typeof value) &&
-      (typeof value !== 'object' || value === null || isFlatObject(old) || old === null);
-    if (!sameKind) continue;
-    target[field] = value !== null && typeof value === 'object' ? Object.freeze({ ...value }) : value;
-  }
 }
 
 // A thin brush's point is kept as it was before the brush had sizes.
@@ -93,26 +50,13 @@ const entryFrom = (e: EntryRecord): ToDo => new ToDo(e[0] as AdjustmentType, e[1
 function overlayRecord(overlay: Overlay, template: NewTemplate | null): OverlayRecord {
   const slots: readonly Overlay[] = template ? [...template.stickerList, ...template.textList] : [];
   const slot = slots.indexOf(overlay);
-  const p = overlay.props;
-  const box = { height: p.height ?? 100, width: p.width ?? 100, top: p.top ?? 25, left: p.left ?? 25 };
   return {
     kind: overlay.kind,
     key: overlay.key,
     templateSlot: slot >= 0 ? slot : null,
     isSelected: overlay.isSelected,
-    made:
-      overlay.kind === 'sticker'
-        ? { image: overlay.props.image, ...box }
-        : {
-            text: overlay.props.text,
-            textStyle: { ...overlay.props.textStyle },
-            ...(overlay.props.textAlign ? { textAlign: overlay.props.textAlign } : {}),
-            height: overlay.props.height,
-            width: overlay.props.width,
-            top: overlay.props.top,
-            left: overlay.props.left,
-          },
-    live: liveFields(overlay),
+    made: madeRecord(overlay),
+    live: liveRecord(overlay),
   };
 }
 
@@ -182,11 +126,11 @@ function rebuildOverlay(doc: ImageViewModel, r: OverlayRecord, template: NewTemp
         : new TextOverlay({
             ...common,
             text: r.made.text ?? '',
-            textStyle: { ...r.made.textStyle },
-            textAlign: r.made.textAlign as TextAlign | undefined,
+            textStyle: styleFrom(r.made.textStyle),
+            textAlign: alignmentFrom(r.made.textAlign),
           });
   }
-  setLiveFields(overlay, r.live);
+  restoreLive(overlay, r.live);
   return overlay;
 }
 

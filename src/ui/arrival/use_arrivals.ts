@@ -3,10 +3,10 @@ import { locator } from '../../core/locator';
 import { logError } from '../../core/log';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { FyberService } from '../../core/services/fyber_service';
+import { keptEditingStart } from '../../core/session/kept_start';
 import { useBuildContext } from '../navigation/route_context';
 import { homePick } from '../pages/home_page/home_pick_guard';
 import { CONTINUE_DIALOG_ROUTE, chooseKeptOrArrived, keptUnanswered } from '../session/continue_offer';
-import { editSession } from '../session/edit_session';
 import { type Arrival, arrivals } from './arrivals';
 import { openArrival } from './open_arrival';
 
@@ -27,10 +27,10 @@ export function useArrivals(): void {
     const asked = new WeakSet<Arrival>();
     const openNext = () => {
       if (!arrivals.waiting || !route?.isActive || homePick.busy || choosing) return;
-      const session = editSession();
+      const start = keptEditingStart();
       // What is kept is known before anything arrived is opened over it.
-      if (session.lookedUp === undefined) {
-        void session.lookUp().then(openNext, logError);
+      if (start.lookedUp === undefined) {
+        void start.lookUp().then(openNext, logError);
         return;
       }
       if (navigator.top !== route && navigator.top?.name !== CONTINUE_DIALOG_ROUTE) return;

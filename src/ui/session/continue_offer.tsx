@@ -2,21 +2,17 @@ import { useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../core/global_context';
 import { logError } from '../../core/log';
+import type { KeptEditing } from '../../core/session/edit_session';
+import { editSession, keptEditingStart } from '../../core/session/kept_start';
 import { showAppDialog } from '../../utils/dialogs';
 import { arrivals } from '../arrival/arrivals';
 import { useBuildContext } from '../navigation/route_context';
-import { editSession, type KeptEditing } from './edit_session';
 
 export const CONTINUE_DIALOG_ROUTE = 'continue-dialog';
 export const KEPT_OR_ARRIVED_ROUTE = 'kept-or-arrived-dialog';
 
-// Looked at once per start of the app, whatever the home page does afterwards.
-let looked = false;
-
-/** The kept editing this start found, not yet continued or let go by the user. */
-let unanswered: { context: BuildContext; kept: KeptEditing } | null = null;
-/** The offer was taken off the screen for the choice between it and arrived photos. */
-let withdrawn = false;
+// What the kept editing's start-up has got to (looked at, offered, answered,
+// withdrawn) is kept by `KeptEditingStart`; these are its dialogs.
 
 /** Whether this start of the app is the same page coming back: a reload, back from another site, or a tab the browser had thrown away. */
 function pageCameBack(): boolean {
@@ -35,12 +31,12 @@ export function useKeptEditingOnStart(): void {
   const context = useBuildContext();
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the home page first shows
   useLayoutEffect(() => {
-    if (looked) return;
-    looked = true;
-    const session = editSession();
-    const found = session.lookedUp;
+    // Looked at once per start of the app, whatever the home page does afterwards.
+    const start = keptEditingStart();
+    if (!start.homePageShown()) return;
+    const found = start.lookedUp;
     if (found !== undefined) decide(context, found);
-    else void session.lookUp().then((kept) => decide(context, kept), logError);
+    else void start.lookUp().then((kept) => decide(context, kept), logError);
   }, []);
 }
 
@@ -52,7 +48,7 @@ function decide(context: BuildContext, kept: KeptEditing | null): void {
     void editSession().resume(navigator, kept);
     return;
   }
-  unanswered = { context, kept };
+  keptEditingStart().offered(context, kept);
   // Photos that came with this start: the user chooses between them and the kept editing.
   if (arrivals.busy) void arrivals.whenIdle().then(() => offerIfUnanswered());
   else offerIfUnanswered();
@@ -60,7 +56,8 @@ function decide(context: BuildContext, kept: KeptEditing | null): void {
 
 /** Offers the kept editing, if it is still unanswered and the home page is on top. */
 function offerIfUnanswered(): void {
-  const current = unanswered;
+  const start = keptEditingStart();
+  const current = start.unanswered;
   if (!current || arrivals.busy) return;
   const { context, kept } = current;
   const { navigator, route } = context;
@@ -76,23 +73,23 @@ function offerIfUnanswered(): void {
     />,
     { barrierDismissible: false, name: CONTINUE_DIALOG_ROUTE },
   ).then((answer) => {
-    if (unanswered !== current) return;
+    if (start.unanswered !== current) return;
+    const { withdrawn } = start.dialogClosed();
     if (answer === 'continue') {
-      unanswered = null;
+      start.answered(current);
       void session.resume(navigator, kept);
     } else if (answer === 'startOver') {
-      unanswered = null;
+      start.answered(current);
       void session.startOver(kept);
     }
     // Closed with back: kept for a later start. Withdrawn for arrived photos: the choice answers it.
-    else if (!withdrawn) unanswered = null;
-    withdrawn = false;
+    else if (!withdrawn) start.answered(current);
   });
 }
 
 /** Whether the kept editing this start found waits for the user's answer. */
 export function keptUnanswered(): boolean {
-  return unanswered !== null;
+  return keptEditingStart().unanswered !== null;
 }
 
 /**
@@ -107,13 +104,14 @@ export function chooseKeptOrArrived(
   context: BuildContext,
   photos: number,
 ): Promise<'open' | 'wait' | 'drop'> | null {
-  const current = unanswered;
+  const start = keptEditingStart();
+  const current = start.unanswered;
   if (!current) return null;
   const { navigator } = context;
   // The offer on screen gives way to the choice.
   const top = navigator.top;
   if (top?.name === CONTINUE_DIALOG_ROUTE) {
-    withdrawn = true;
+    start.withdraw();
     navigator.removeRoute(top);
   }
   const session = editSession();
@@ -129,13 +127,11 @@ export function chooseKeptOrArrived(
   ).then(async (answer) => {
     if (answer === 'photos') {
       // Let go once the photos have opened; should they not, it is offered again.
-      void session.letGoWhenNextBegins(current.kept).then(() => {
-        if (unanswered === current) unanswered = null;
-      });
+      void session.letGoWhenNextBegins(current.kept).then(() => start.answered(current));
       void arrivals.whenIdle().then(() => offerIfUnanswered());
       return 'open';
     }
-    if (unanswered === current) unanswered = null;
+    start.answered(current);
     if (answer === 'continue') {
       return (await session.resume(current.context.navigator, current.kept)) ? 'wait' : 'open';
     }

@@ -5,6 +5,7 @@ import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../../core/models/image_viewmodel';
 import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
 import { AdjustmentType, ToDo } from '../../core/models/todo';
+import { KeptEditingStart } from '../../core/session/kept_start';
 import { type AppRoute, NavigatorState } from '../navigation/navigator';
 import { cancelQuit, confirmQuit } from './back_dialog';
 
@@ -35,6 +36,8 @@ describe('quit dialog', () => {
       locator.registerLazySingleton(BottomViewModel, () => new BottomViewModel());
     if (!locator.isRegistered(ImageViewModel))
       locator.registerLazySingleton(ImageViewModel, () => new ImageViewModel());
+    if (!locator.isRegistered(KeptEditingStart))
+      locator.registerLazySingleton(KeptEditingStart, () => new KeptEditingStart());
     // As in the app: the editor's road has loaded the document's chunk.
     await lazyImageViewModel.load();
   });

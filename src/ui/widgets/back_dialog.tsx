@@ -4,8 +4,8 @@ import type { BuildContext } from '../../core/global_context';
 import { locator } from '../../core/locator';
 import { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
+import { editSession } from '../../core/session/kept_start';
 import { useBuildContext } from '../navigation/route_context';
-import { editSession } from '../session/edit_session';
 
 /**
  * "ok" in the quit dialog: close the dialog, then the page under it (two pops,

@@ -6,6 +6,7 @@ import { log, logError } from '../../../core/log';
 import { ImageViewModel } from '../../../core/models/image_viewmodel';
 import { layoutCells } from '../../../core/models/template';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
+import { editSession } from '../../../core/session/kept_start';
 import {
   type AppFile,
   deleteFile,
@@ -23,7 +24,6 @@ import { templates } from '../../../utils/templates';
 import { backgroundColor, primaryColor } from '../../../utils/theme';
 import { sharedCollageCells, sharedCollageTaken } from '../../arrival/shared_collage';
 import { useBuildContext, useWillPop } from '../../navigation/route_context';
-import { editSession } from '../../session/edit_session';
 import { backDialog } from '../../widgets/back_dialog';
 import { BannerStrip } from '../../widgets/banner_strip';
 import { CollageAnimation } from '../../widgets/collage_animation';

@@ -5,16 +5,15 @@
 // hidden. Each tab keeps its own editing and holds it while it is open; a
 // new start of the app offers only an editing that no open tab holds.
 
-import { locator } from '../../core/locator';
-import { log, logError } from '../../core/log';
-import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
-import type { NavigatorState } from '../../core/navigation/navigator';
-import { type CellRecord, recordPictures, type SessionRecord } from '../../core/session/session_format';
 import { type EditingLocks, WebEditingLocks } from '../../platform/editing_locks';
 import { defaultFileStore, type FileStore } from '../../platform/file_store';
 import { translate } from '../../platform/localization';
 import { IndexedDbSessionStorage, type SessionStorage } from '../../platform/session_storage';
 import { showToast } from '../../platform/toast';
+import { locator } from '../locator';
+import { log, logError } from '../log';
+import { lazyImageViewModel } from '../models/lazy_image_viewmodel';
+import type { NavigatorState } from '../navigation/navigator';
 import { followEditorDocument } from './follow_document';
 import {
   type CollageRestore,
@@ -30,6 +29,8 @@ import {
   TAB_MARK,
   tabMark,
 } from './kept_record';
+import { RecordWrites } from './record_writes';
+import { type CellRecord, recordPictures, type SessionRecord } from './session_format';
 import { clearAhead, readAhead, writeAhead } from './write_ahead';
 
 export type { CollageSource, EditingPage, KeptEditing } from './kept_record';
@@ -53,9 +54,8 @@ export class EditSession {
   private dirty = false;
   /** Writes asked for and not ended yet. */
   private unwritten = 0;
-  /** Pictures already in storage with the kept record. */
-  private stored = new Set<string>();
-  private noteShown = false;
+  /** The record's writes, and the pictures they have stored. */
+  private readonly writes: RecordWrites;
   private collageRestore: CollageRestore | null = null;
   /** The page's hiding is listened to once, for the app's whole run. */
   private listeningForHide = false;
@@ -66,7 +66,9 @@ export class EditSession {
     private readonly storage: SessionStorage = new IndexedDbSessionStorage(),
     private readonly files: () => FileStore = defaultFileStore,
     private readonly locks: EditingLocks = new WebEditingLocks(),
-  ) {}
+  ) {
+    this.writes = new RecordWrites(storage, files);
+  }
 
   // ——— what the pages call ———
 
@@ -98,7 +100,7 @@ export class EditSession {
     this.cancelWrite();
     const id = this.id;
     this.id = null;
-    this.stored.clear();
+    this.writes.stored.clear();
     this.collageRestore = null;
     tabMark()?.removeItem(TAB_MARK);
     clearAhead();
@@ -201,9 +203,9 @@ export class EditSession {
     if (!watched) return false;
     if (watched.kind === 'editor') {
       const path = locator.get(lazyImageViewModel).imagePath;
-      return path !== null && !this.stored.has(path);
+      return path !== null && !this.writes.stored.has(path);
     }
-    return watched.source.cells().some((c) => !this.stored.has(c.picture));
+    return watched.source.cells().some((c) => !this.writes.stored.has(c.picture));
   }
 
   /** Writes what is not written yet, now. */
@@ -222,7 +224,7 @@ export class EditSession {
     const { record, pictures } = snapshot;
     this.unwritten++;
     this.writing = this.writing
-      .then(() => this.write(record, pictures))
+      .then(() => this.writes.write(record, pictures, () => this.id))
       .finally(() => {
         this.unwritten--;
       });
@@ -234,34 +236,7 @@ export class EditSession {
     return this.writing;
   }
 
-  // ——— start-up ———
-
-  private lookup: Promise<KeptEditing | null> | null = null;
-  private found: KeptEditing | null | undefined = undefined;
-
-  /**
-   * Starts looking for the kept editing, once per start of the app (the
-   * splash waits for it, so the home page knows at once what to offer).
-   */
-  lookUp(): Promise<KeptEditing | null> {
-    this.lookup ??= this.kept().then(
-      (kept) => {
-        this.found = kept;
-        return kept;
-      },
-      (error) => {
-        logError(error);
-        this.found = null;
-        return null;
-      },
-    );
-    return this.lookup;
-  }
-
-  /** What `lookUp` found, once it has; undefined before. */
-  get lookedUp(): KeptEditing | null | undefined {
-    return this.found;
-  }
+  // ——— what start-up asks ———
 
   /**
    * The kept editing, checked. A record that cannot be used is dropped with a
@@ -324,7 +299,7 @@ export class EditSession {
       return false;
     }
     this.own(record.id);
-    this.stored = new Set(recordPictures(record));
+    this.writes.stored = new Set(recordPictures(record));
     this.resuming = record.pages.at(-1) === '/photo-editor-page';
     tabMark()?.setItem(TAB_MARK, record.id);
     pushKeptPages(navigator, record);
@@ -361,44 +336,6 @@ export class EditSession {
     return record ? { record, pictures: recordPictures(record) } : null;
   }
 
-  private async write(record: SessionRecord, pictures: string[]): Promise<void> {
-    // A write that was asked for before the editing was forgotten is not for this editing.
-    if (record.id !== this.id) return;
-    const fresh = new Map<string, Blob>();
-    try {
-      for (const path of pictures) {
-        if (!this.stored.has(path)) fresh.set(path, await this.files().readFile(path));
-      }
-    } catch (error) {
-      // The picture went away meanwhile (replaced, cropped): the next change writes the new one.
-      logError(error);
-      return;
-    }
-    try {
-      const kept = new Set(pictures);
-      await this.storage.write(
-        record.id,
-        record,
-        fresh,
-        [...this.stored].filter((path) => !kept.has(path)),
-      );
-      if (record.id !== this.id) {
-        // Forgotten while it was being written.
-        await this.storage.remove(record.id);
-        return;
-      }
-      this.stored = new Set(pictures);
-      clearAhead(record);
-      tabMark()?.setItem(TAB_MARK, record.id);
-    } catch (error) {
-      logError(error);
-      if (!this.noteShown) {
-        this.noteShown = true;
-        showToast(translate('editNotKept'), { durationMs: 4000 });
-      }
-    }
-  }
-
   private cancelWrite(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
@@ -429,12 +366,4 @@ export class EditSession {
     });
     window.addEventListener('pagehide', () => this.goingAway());
   }
-}
-
-let instance: EditSession | undefined;
-
-/** The app's one kept editing session, made on first use. */
-export function editSession(): EditSession {
-  instance ??= new EditSession();
-  return instance;
 }

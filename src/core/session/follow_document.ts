@@ -1,7 +1,7 @@
-import { locator } from '../../core/locator';
-import { BottomViewModel } from '../../core/models/bottom_viewmodel';
-import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
-import type { Overlay } from '../../core/models/overlay';
+import { locator } from '../locator';
+import { BottomViewModel } from '../models/bottom_viewmodel';
+import { lazyImageViewModel } from '../models/lazy_image_viewmodel';
+import type { Overlay } from '../models/overlay';
 
 /**
  * Calls `onChange` after every change the user can see in the open editor:

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionRecord } from '../../core/session/session_format';
 import { FileStore, MemoryBackend } from '../../platform/file_store';
 import { removeLeftoverFiles } from './leftover_files';
+import type { SessionRecord } from './session_format';
 
 /** A store holding files an earlier visit wrote. */
 async function storeWith(...paths: string[]) {

@@ -3,12 +3,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
-import { locator } from '../../core/locator';
-import { clearLog, logLines } from '../../core/log';
-import { BottomViewModel } from '../../core/models/bottom_viewmodel';
-import { ImageViewModel } from '../../core/models/image_viewmodel';
-import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
-import { ToDo } from '../../core/models/todo';
 import { MemoryEditingLocks } from '../../platform/editing_locks';
 import { FileStore, FileWriteError } from '../../platform/file_store';
 import type { RgbaBitmap } from '../../platform/raster';
@@ -18,7 +12,13 @@ import {
   type StoredEditing,
 } from '../../platform/session_storage';
 import { showToast } from '../../platform/toast';
-import { NavigatorState } from '../navigation/navigator';
+import { NavigatorState } from '../../ui/navigation/navigator';
+import { locator } from '../locator';
+import { clearLog, logLines } from '../log';
+import { BottomViewModel } from '../models/bottom_viewmodel';
+import { ImageViewModel } from '../models/image_viewmodel';
+import { lazyImageViewModel } from '../models/lazy_image_viewmodel';
+import { ToDo } from '../models/todo';
 import { EditSession, WRITE_DELAY_MS } from './edit_session';
 
 /** A storage that counts what it is asked to do and can be told to refuse. */

@@ -5,9 +5,9 @@
 // is the newer of the two. Only the record: its pictures are in the database
 // or the app's files already.
 
-import { logError } from '../../core/log';
-import { parseSessionRecord, type SessionRecord } from '../../core/session/session_format';
+import { logError } from '../log';
 import { tabMark } from './kept_record';
+import { parseSessionRecord, type SessionRecord } from './session_format';
 
 const AHEAD = 'nestlens-editing-ahead';
 

@@ -1,13 +1,19 @@
 // The kept editing's record: made from what is on screen, read back checked,
 // and opened again (its pictures in the file store, its document as it was).
 
-import { locator } from '../../core/locator';
-import { log, logError } from '../../core/log';
-import { BottomViewModel } from '../../core/models/bottom_viewmodel';
-import { lazyImageViewModel } from '../../core/models/lazy_image_viewmodel';
-import type { NewTemplate } from '../../core/models/new_template';
-import type { NavigatorState } from '../../core/navigation/navigator';
-import { captureEditor, restoreEditor, type TemplateDirectory } from '../../core/session/document_session';
+import type { EditingLocks } from '../../platform/editing_locks';
+import { type FileStore, fileHandle } from '../../platform/file_store';
+import { decodeImageFile, ImageReadError } from '../../platform/images/image_decoder';
+import type { SessionStorage } from '../../platform/session_storage';
+import { loadedTemplates, loadTemplates } from '../../utils/lazy_templates';
+import { locator } from '../locator';
+import { log, logError } from '../log';
+import { BottomViewModel } from '../models/bottom_viewmodel';
+import { lazyImageViewModel } from '../models/lazy_image_viewmodel';
+import type { NewTemplate } from '../models/new_template';
+import type { NavigatorState } from '../navigation/navigator';
+import { captureEditor, restoreEditor, type TemplateDirectory } from './document_session';
+import { keptFiles } from './leftover_files';
 import {
   type CellRecord,
   type CollageRecord,
@@ -15,13 +21,7 @@ import {
   recordPictures,
   SESSION_FORMAT,
   type SessionRecord,
-} from '../../core/session/session_format';
-import type { EditingLocks } from '../../platform/editing_locks';
-import { type FileStore, fileHandle } from '../../platform/file_store';
-import { decodeImageFile, ImageReadError } from '../../platform/images/image_decoder';
-import type { SessionStorage } from '../../platform/session_storage';
-import { loadedTemplates, loadTemplates } from '../../utils/lazy_templates';
-import { keptFiles } from './leftover_files';
+} from './session_format';
 import { readAhead } from './write_ahead';
 
 /** The tab's own editing, kept in the tab's session storage: a reload of the tab resumes it unasked. */

@@ -7,9 +7,9 @@
 // and everything while another copy of the app is open on the same storage,
 // whose editing may use files this copy knows nothing of.
 
-import { log, logError } from '../../core/log';
-import { recordPictures, type SessionRecord } from '../../core/session/session_format';
 import { defaultFileStore, FileNotFoundError, type FileStore } from '../../platform/file_store';
+import { log, logError } from '../log';
+import { recordPictures, type SessionRecord } from './session_format';
 
 /** Held, shared, by every open copy of the app for as long as it is open. */
 const OPEN_LOCK = 'nestlens-open';
@@ -88,15 +88,12 @@ async function countOpenCopies(): Promise<number | null> {
   return clients.size;
 }
 
-let started = false;
-
 /**
  * Marks this copy of the app as open and, once the kept editing has been
- * looked up, deletes the files earlier visits left behind. Once per start.
+ * looked up, deletes the files earlier visits left behind. Called once per
+ * start, by the kept editing's start-up (`KeptEditingStart`).
  */
 export function startLeftoverCleanUp(kept: Promise<readonly SessionRecord[]>): void {
-  if (started) return;
-  started = true;
   const locks = lockManager();
   // Never released: the browser lets it go when the page goes.
   locks?.request(OPEN_LOCK, { mode: 'shared' }, () => new Promise<void>(() => {})).catch(logError);
