@@ -2,9 +2,9 @@ import { useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../core/global_context';
 import { logError } from '../../core/log';
-import { showAppDialog } from '../../utils/dialogs';
 import { arrivals } from '../arrival/arrivals';
 import { useBuildContext } from '../navigation/route_context';
+import { showAppDialog } from '../widgets/dialogs';
 import { editSession, type KeptEditing } from './edit_session';
 
 export const CONTINUE_DIALOG_ROUTE = 'continue-dialog';
