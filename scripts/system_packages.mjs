@@ -135,12 +135,12 @@ export function planSystemPackages({ missing, badVariables, root, sudo, aptGet, 
       ],
     };
   }
-  const head = ['The tests need Debian packages that this machine lacks:', ...describeMissing(missing)];
   if (!aptGet) {
     return {
       kind: 'stop',
       lines: [
-        ...head,
+        'The tests need programs that this machine lacks (by their Debian packages):',
+        ...describeMissing(missing),
         ...describeBadVariables(badVariables),
         'This machine has no apt-get: install them with its own package manager (or set the variables), then run npm test again.',
       ],
@@ -149,7 +149,8 @@ export function planSystemPackages({ missing, badVariables, root, sudo, aptGet, 
   return {
     kind: 'stop',
     lines: [
-      ...head,
+      'The tests need Debian packages that this machine lacks:',
+      ...describeMissing(missing),
       ...describeBadVariables(badVariables),
       'Installing them needs root. Run this, then npm test again:',
       '',
