@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { locator, setupLocator } from './core/locator';
 import { logError } from './core/log';
-import { serviceTable } from './core/service_table';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { keptEditingStart } from './core/session/kept_start';
 import {
@@ -18,12 +17,13 @@ import { applyPageStyles } from './platform/page_styles';
 import { preferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker_registration';
 import { setToastColors } from './platform/toast';
+import { serviceTable } from './service_table';
 import { AppFrame } from './ui/app_frame';
 import { arrivals, startArrivals } from './ui/arrival/arrivals';
 import { readLaunchShortcut } from './ui/pages/home_page/launch_shortcut';
 import { addSplashStartupTask } from './ui/pages/splash_page';
+import { lightTheme } from './ui/theme/theme';
 import { generateRoute } from './utils/routes';
-import { lightTheme } from './utils/theme';
 import './styles.css';
 
 export type { Locale };

@@ -1,11 +1,12 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { openEditor, tapTool } from '../../tests/e2e/editor_helpers';
 import { expect, openHome, test } from '../../tests/e2e/fixtures';
-import { testPhoto } from '../../tests/e2e/photos';
 
 const OUT = new URL('../../public/screenshots/', import.meta.url);
+// A real photograph, not a drawn one: "LadyBird" by Charles Barbin (GPL-2+), see the fixtures' CREDITS.md.
+const PHOTO = new URL('../../tests/fixtures/photos/ladybird.jpg', import.meta.url);
 
 /** The page as the phone shows it, as a WebP file under public/screenshots/. */
 async function shoot(page: Page, name: string): Promise<void> {
@@ -26,7 +27,7 @@ test('the home page', async ({ page }) => {
 });
 
 test('the photo editor, with a frame, a sticker and a text on the photo', async ({ page }) => {
-  await openEditor(page, await testPhoto(1200, 1500));
+  await openEditor(page, readFileSync(PHOTO));
   await page.evaluate(`(() => {
     const doc = window.__nestlens.document();
     doc.setborderWidth(6);
@@ -35,7 +36,7 @@ test('the photo editor, with a frame, a sticker and a text on the photo', async 
     doc.attachSticker({ image: 'assets/images/stickers/cat1/cat1_3.png' });
     doc.attachText('Hello, little one', { fontFamily: 'Pacifico', fontSize: 26, color: 0xffffffff });
     const [sticker, text] = doc.overlays;
-    sticker.move(190, 250);
+    sticker.move(228, 205);
     sticker.scale(1.3);
     text.move(40, 10);
     doc.setStickerEditMode(false);

@@ -1,5 +1,5 @@
 // The service registry. It knows nothing of the app's classes: start-up hands
-// setupLocator the table of what to register (src/core/service_table.ts), so
+// setupLocator the table of what to register (src/service_table.ts), so
 // that any module may import the registry without pulling in the app. It
 // imports nothing.
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CustomModalSheet } from '../utils/custom_modal_sheet';
+import { serviceTable } from '../service_table';
+import { CustomModalSheet } from '../ui/widgets/custom_modal_sheet';
 import {
   locator,
   registerFbAnalytics,
@@ -8,7 +9,6 @@ import {
   setupLocator,
 } from './locator';
 import { lazyImageViewModel } from './models/lazy_image_viewmodel';
-import { serviceTable } from './service_table';
 import { FBAnalytics } from './services/fb_analytics';
 import { FyberService } from './services/fyber_service';
 import { PushNotificationService } from './services/push_notification_service';

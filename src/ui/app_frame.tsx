@@ -12,14 +12,14 @@ import { editSession } from '../core/session/kept_start';
 import { HouseAdsSdk, type HouseAdsTimings } from '../platform/ads/house_ads';
 import { setCropPageOpener } from '../platform/images/photo_cropper';
 import { currentLanguageCode, type Locale, setLocale } from '../platform/localization';
-import { showAppDialog } from '../utils/dialogs';
-import { themeCssVariables } from '../utils/theme';
 import { syncWithHistory } from './navigation/history_sync';
 import { NavigatorView } from './navigation/navigator_view';
 import { pushCropPage } from './pages/crop_page/crop_route';
 import { picturesShown } from './pages/photo_editor_page/pictures_shown';
 import { SplashPage } from './pages/splash_page';
+import { themeCssVariables } from './theme/theme';
 import { backDialog } from './widgets/back_dialog';
+import { showAppDialog } from './widgets/dialogs';
 
 function splashRoute(): AppRoute {
   return {

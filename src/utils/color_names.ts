@@ -1,4 +1,4 @@
-import type { Color } from './theme';
+import type { Color } from '../platform/color';
 
 /** Translation keys of the colours the app offers in its palettes, by ARGB value. */
 const colorNameKeys: ReadonlyMap<Color, string> = new Map([

@@ -11,8 +11,8 @@ import { preparePhoto } from '../../platform/images/photo_picker';
 import { localization } from '../../platform/localization';
 import { showToast } from '../../platform/toast';
 import { SHARE_MOST_PHOTOS } from '../../service_worker/messages/share';
-import { showAppDialog } from '../../utils/dialogs';
 import { useBuildContext } from '../navigation/route_context';
+import { showAppDialog } from '../widgets/dialogs';
 import type { Arrival } from './arrivals';
 import { offerSharedCollage, type SharedCellPhoto, sharedCollageLayout } from './shared_collage';
 

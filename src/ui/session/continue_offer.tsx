@@ -4,9 +4,9 @@ import type { BuildContext } from '../../core/global_context';
 import { logError } from '../../core/log';
 import type { KeptEditing } from '../../core/session/edit_session';
 import { editSession, keptEditingStart } from '../../core/session/kept_start';
-import { showAppDialog } from '../../utils/dialogs';
 import { arrivals } from '../arrival/arrivals';
 import { useBuildContext } from '../navigation/route_context';
+import { showAppDialog } from '../widgets/dialogs';
 
 export const CONTINUE_DIALOG_ROUTE = 'continue-dialog';
 export const KEPT_OR_ARRIVED_ROUTE = 'kept-or-arrived-dialog';

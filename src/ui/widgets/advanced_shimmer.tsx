@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { argbToCss, type Color } from '../../utils/theme';
+import { argbToCss, type Color } from '../theme/theme';
 
 export const ShimmerDirection = Object.freeze({ ltr: 'ltr' } as const);
 export type ShimmerDirection = (typeof ShimmerDirection)[keyof typeof ShimmerDirection];

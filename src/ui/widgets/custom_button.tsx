@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../../platform/images/image_decoder';
 import { currentLanguageCode } from '../../platform/localization';
 import { buttonList } from '../../utils/buttons';
-import { argbToCss, type Color } from '../../utils/theme';
+import { argbToCss, type Color } from '../theme/theme';
 import { AdvancedShimmer } from './advanced_shimmer';
 import { SvgIcon } from './svg_icon';
 

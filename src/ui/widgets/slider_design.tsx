@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BottomViewModel } from '../../core/models/bottom_viewmodel';
 import { AvailableIcons } from '../../utils/buttons';
-import { accentColor, primaryColor } from '../../utils/theme';
+import { accentColor, primaryColor } from '../theme/theme';
 import { SvgIcon } from './svg_icon';
 import { TrackSlider } from './track_slider';
 

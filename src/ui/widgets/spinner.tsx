@@ -1,4 +1,4 @@
-import { argbToCss, type Color, primaryColor } from '../../utils/theme';
+import { argbToCss, type Color, primaryColor } from '../theme/theme';
 
 /** A ring of dots that fade in turn; one turn every 1200 ms. */
 export function Spinner({

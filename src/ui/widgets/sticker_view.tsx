@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { argbToCss, type Color } from '../../utils/theme';
+import { argbToCss, type Color } from '../theme/theme';
 import { PicturesInSight } from './custom_button';
 import { keyTarget, visibleRows } from './sticker_view_rows';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../platform/images/image_decoder';
-import { argbToCss, type Color } from '../../utils/theme';
+import { argbToCss, type Color } from '../theme/theme';
 
 /**
  * A single-colour SVG asset drawn in `color`: the picture is used as a mask, so

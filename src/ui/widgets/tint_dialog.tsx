@@ -3,7 +3,7 @@ import { HexColorPicker } from 'react-colorful';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../core/global_context';
 import type { StickerOverlay } from '../../core/models/overlay';
-import { showAppDialog } from '../../utils/dialogs';
+import { showAppDialog } from './dialogs';
 
 function toHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, type PointerEvent, useRef } from 'react';
-import { argbToCss, type Color } from '../../utils/theme';
 import { capturePointer } from '../capture_pointer';
+import { argbToCss, type Color } from '../theme/theme';
 
 export interface TrackSliderProps {
   readonly min: number;

@@ -13,8 +13,8 @@ import {
 } from '../../../platform/file_store';
 import { decodeToImageBitmap } from '../../../platform/images/image_decoder';
 import { type CropOptions, presetAspect, shownAreaInFile } from '../../../platform/images/photo_cropper';
-import { argbToCss } from '../../../utils/theme';
 import { useBuildContext, useWillPop } from '../../navigation/route_context';
+import { argbToCss } from '../../theme/theme';
 import { BannerStrip } from '../../widgets/banner_strip';
 import { CropFrameHandles, type FrameSize } from './crop_frame_handles';
 

@@ -1,4 +1,4 @@
-import { argbToCss, type Color } from '../../../utils/theme';
+import { argbToCss, type Color } from '../../theme/theme';
 
 /**
  * The web's status-bar colour: the "theme-color" meta tag, which phone

@@ -8,7 +8,7 @@ import { lazyImageViewModel } from '../../../core/models/lazy_image_viewmodel';
 import type { NewTemplate } from '../../../core/models/new_template';
 import { translate } from '../../../platform/localization';
 import { showToast } from '../../../platform/toast';
-import { showAppDialog } from '../../../utils/dialogs';
+import { showAppDialog } from '../../widgets/dialogs';
 import { Spinner } from '../../widgets/spinner';
 
 export const PROGRESS_DIALOG_ROUTE = 'progress-dialog';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../../core/global_context';
 import { colorName } from '../../../utils/color_names';
-import { showAppDialog } from '../../../utils/dialogs';
-import { argbToCss, type Color } from '../../../utils/theme';
+import { argbToCss, type Color } from '../../theme/theme';
+import { showAppDialog } from '../../widgets/dialogs';
 import { type BrushChoice, BrushOptions } from './brush_options';
 
 /** The brush's palette, in order. */

@@ -13,9 +13,9 @@ import { type Brush, drawingArea, type Overlay, THIN_BRUSH } from '../../../core
 import { AdjustmentType, ToDo } from '../../../core/models/todo';
 import { bmpPixelsInPlace, decodeBmp } from '../../../platform/raster';
 import { MyCustomPainter } from '../../../platform/scene/paint_strokes';
-import type { Color } from '../../../utils/theme';
 import { capturePointer } from '../../capture_pointer';
 import { keepLanguageFaces } from '../../fonts';
+import type { Color } from '../../theme/theme';
 import { useListen } from '../../use_listen';
 import { DragGesture } from '../../widgets/drag_gesture';
 import { ViewScale } from '../../widgets/manipulating';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { locator } from '../../../core/locator';
-import { CustomModalSheet } from '../../../utils/custom_modal_sheet';
 import { useBuildContext } from '../../navigation/route_context';
 import { BannerStrip } from '../../widgets/banner_strip';
+import { CustomModalSheet } from '../../widgets/custom_modal_sheet';
 import { SafeAreaScaffold } from '../../widgets/safe_area_scaffold';
 import { SaveAsRow } from '../../widgets/save_as/save_as_row';
 import { BabySettings } from './baby_settings';

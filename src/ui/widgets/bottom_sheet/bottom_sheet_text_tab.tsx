@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TextAlign } from '../../../core/models/overlay';
-import { accentColor, primaryColor } from '../../../utils/theme';
+import { accentColor, primaryColor } from '../../theme/theme';
 import { Icon } from '../icons';
 import { TrackSlider } from '../track_slider';
 

@@ -5,9 +5,9 @@ import type { TextAlign, TextOverlay } from '../../../core/models/overlay';
 import type { TextEffect } from '../../../core/models/text_style';
 import type { RouteEntry } from '../../../core/navigation/navigator';
 import { colorName } from '../../../utils/color_names';
-import { argbToCss, type Color } from '../../../utils/theme';
 import { loadFont } from '../../fonts';
 import { useBuildContext } from '../../navigation/route_context';
+import { argbToCss, type Color } from '../../theme/theme';
 import { BottomSheetTextTab } from './bottom_sheet_text_tab';
 import { type ColorTarget, ColorTargetRow, type StyledText, TextStyleRow } from './text_style_row';
 

@@ -8,7 +8,7 @@ import {
   type TextEffect,
   type TextStyle,
 } from '../../../core/models/text_style';
-import { argbToCss, type Color } from '../../../utils/theme';
+import { argbToCss, type Color } from '../../theme/theme';
 import { useListen } from '../../use_listen';
 
 /** The text the sheet edits, as far as its style goes: what it looks like now, told of each change. */

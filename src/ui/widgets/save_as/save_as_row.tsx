@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { locator } from '../../../core/locator';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
-import { CustomModalSheet } from '../../../utils/custom_modal_sheet';
 import { useBuildContext } from '../../navigation/route_context';
+import { CustomModalSheet } from '../custom_modal_sheet';
 import { effectiveSaveAs, FORMAT_KEYS, SaveAsSheet, SIZE_KEYS, useSaveFormats } from './save_as_sheet';
 
 /** The settings row of the "Save as" choice: what is chosen, and a tap opens the choice. */

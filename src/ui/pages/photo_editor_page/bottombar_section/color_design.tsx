@@ -3,7 +3,7 @@ import type { BottomViewModel } from '../../../../core/models/bottom_viewmodel';
 import type { ImageViewModel } from '../../../../core/models/image_viewmodel';
 import { AvailableIcons } from '../../../../utils/buttons';
 import { colorName } from '../../../../utils/color_names';
-import { argbToCss, primaryColor } from '../../../../utils/theme';
+import { argbToCss, primaryColor } from '../../../theme/theme';
 import { SvgIcon } from '../../../widgets/svg_icon';
 
 /** The frame's palette, in order: red, green, purple, black, white, blue, orange, pink, yellow. */

@@ -8,7 +8,7 @@ import { assetUrl } from '../../../../platform/images/image_decoder';
 import { presetFilters } from '../../../../platform/raster';
 import { AvailableIcons } from '../../../../utils/buttons';
 import { AvailableImages } from '../../../../utils/images';
-import { primaryColor } from '../../../../utils/theme';
+import { primaryColor } from '../../../theme/theme';
 import { SvgIcon } from '../../../widgets/svg_icon';
 
 /** The filter strip: try a look with a tap, keep it with ok, take it back with cancel. */

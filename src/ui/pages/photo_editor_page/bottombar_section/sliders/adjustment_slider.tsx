@@ -5,7 +5,7 @@ import { BottomViewModel } from '../../../../../core/models/bottom_viewmodel';
 import { ImageViewModel } from '../../../../../core/models/image_viewmodel';
 import { AdjustmentType, ToDo } from '../../../../../core/models/todo';
 import { AvailableIcons } from '../../../../../utils/buttons';
-import { accentColor, primaryColor } from '../../../../../utils/theme';
+import { accentColor, primaryColor } from '../../../../theme/theme';
 import { useListen } from '../../../../use_listen';
 import { SvgIcon } from '../../../../widgets/svg_icon';
 import { TrackSlider } from '../../../../widgets/track_slider';

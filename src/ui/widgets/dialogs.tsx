@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { BuildContext } from '../core/global_context';
+import type { BuildContext } from '../../core/global_context';
 
 /**
  * Shows `dialog` as a modal dialog route over the current page: 300 ms

@@ -1,4 +1,4 @@
-import { argbToCss, type Color } from '../platform/color';
+import { argbToCss, type Color } from '../../platform/color';
 
 // The conversion lives with the platform layers that draw; the theme re-exports it for the views.
 export { argbToCss, type Color };

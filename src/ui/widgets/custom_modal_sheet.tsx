@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, useRef, useState } from 'react';
-import type { BuildContext } from '../core/global_context';
-import { useBuildContext } from '../ui/navigation/route_context';
+import type { BuildContext } from '../../core/global_context';
+import { useBuildContext } from '../navigation/route_context';
 
 /** Opens views in a modal bottom sheet with a transparent background. */
 export class CustomModalSheet {

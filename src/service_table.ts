@@ -1,15 +1,18 @@
 // What start-up registers, in the registry's fixed order. The registry itself
-// (locator.ts) imports none of these classes; start-up hands it this table.
-import { CustomModalSheet } from '../utils/custom_modal_sheet';
-import { onFirstFetch, onFirstLoad, type ServiceTable, startedAtOnce } from './locator';
-import { logError } from './log';
-import { BottomViewModel } from './models/bottom_viewmodel';
-import { lazyImageViewModel } from './models/lazy_image_viewmodel';
-import { FBAnalytics } from './services/fb_analytics';
-import { FyberService } from './services/fyber_service';
-import { PushNotificationService } from './services/push_notification_service';
-import { SharedPreferencesService } from './services/shared_preferences_service';
-import { KeptEditingStart } from './session/kept_start';
+// (core/locator.ts) imports none of these classes; start-up hands it this table.
+// It sits with the app's entry rather than in core because it names a screen
+// service too (the modal sheet).
+
+import { onFirstFetch, onFirstLoad, type ServiceTable, startedAtOnce } from './core/locator';
+import { logError } from './core/log';
+import { BottomViewModel } from './core/models/bottom_viewmodel';
+import { lazyImageViewModel } from './core/models/lazy_image_viewmodel';
+import { FBAnalytics } from './core/services/fb_analytics';
+import { FyberService } from './core/services/fyber_service';
+import { PushNotificationService } from './core/services/push_notification_service';
+import { SharedPreferencesService } from './core/services/shared_preferences_service';
+import { KeptEditingStart } from './core/session/kept_start';
+import { CustomModalSheet } from './ui/widgets/custom_modal_sheet';
 
 export const serviceTable: ServiceTable = {
   onFirstFetch: [
