@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { FileStore } from '../../platform/file_store';
 import type { RgbaBitmap } from '../../platform/raster';
 import * as raster from '../../platform/raster';
-import { lateWorker, nodeWorker } from '../../platform/raster/crew_test_threads';
+import { lateWorker, nodeWorker } from '../../platform/raster/wasm/crew_test_threads';
 import { testPhoto } from '../../platform/raster/test_pictures';
-import { kernelCrew, setCrewWorkers } from '../../platform/raster/wasm_module';
+import { kernelCrew, setCrewWorkers } from '../../platform/raster/wasm/wasm_module';
 import { locator } from '../locator';
 import { BottomViewModel } from './bottom_viewmodel';
 import { ImageViewModel } from './image_viewmodel';

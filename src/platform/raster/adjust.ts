@@ -6,9 +6,9 @@ import {
   type MatrixKernel,
   matrixKernel,
   runKernel,
-} from './kernels';
+} from './looks/kernels';
 import { activeRecompute } from './recompute_scope';
-import { type WasmSession, withWasm } from './wasm_kernels';
+import { type WasmSession, withWasm } from './wasm/wasm_kernels';
 
 // Brightness, contrast and the colour adjustment each work on one copy of
 // their input and run their pixel routine over it in place (on the photo

@@ -1,10 +1,10 @@
+import { WasmPicture, type WasmSession } from '../wasm/wasm_kernels';
 import { applyChannelKernel, applyMatrixKernel, runKernel, withAlignedWords } from './kernels';
 import { compileProgram, type LookProgram } from './look_program';
 import { runProgramHere } from './look_program_loops';
 import { type CompiledLook, compileLook, type Pass } from './preset_compile';
 import { gradientPass, rampMap, wholeColourPass } from './preset_layers';
 import type { PresetLook } from './preset_looks';
-import { WasmPicture, type WasmSession } from './wasm_kernels';
 
 export { chainGroups, colourAt, colourRamp, compileLook, resolveStops } from './preset_compile';
 export { radialShape } from './preset_layers';

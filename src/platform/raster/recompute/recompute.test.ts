@@ -10,11 +10,11 @@ import {
   flipVertical,
   RecomputeBuffers,
   type RgbaBitmap,
-} from './index';
-import { compileLook } from './preset_compile';
-import { presetLooks } from './preset_looks';
-import { testPhoto } from './test_pictures';
-import { setWasmKernels, sourceResidency } from './wasm_kernels';
+} from '../index';
+import { compileLook } from '../looks/preset_compile';
+import { presetLooks } from '../looks/preset_looks';
+import { testPhoto } from '../test_pictures';
+import { setWasmKernels, sourceResidency } from '../wasm/wasm_kernels';
 
 // The photo document's recompute through its pool: the same pixels as the
 // plain functions, results that the next recompute does not write over, a

@@ -1,6 +1,6 @@
+import { activeRecompute } from '../recompute_scope';
 import { runLook } from './preset_engine';
 import { presetLooks } from './preset_looks';
-import { activeRecompute } from './recompute_scope';
 
 /** One preset look of the filter strip, applied to RGBA pixels in place. */
 export interface PresetFilter {

@@ -6,16 +6,16 @@ import {
   contrastLevels,
   scaleContrast,
   shiftBrightness,
-} from './adjust';
-import { assertBitmap, type RgbaBitmap } from './bitmap';
-import { BMP_PIXELS_AT, markTransparent, writeBmpHeader } from './bmp';
+} from '../adjust';
+import { assertBitmap, type RgbaBitmap } from '../bitmap';
+import { BMP_PIXELS_AT, markTransparent, writeBmpHeader } from '../bmp';
+import { type MatrixKernel, runKernel } from '../looks/kernels';
+import type { Pass } from '../looks/preset_compile';
+import { compiledPasses, mapAt, runLook, runPassIn } from '../looks/preset_engine';
+import { presetLooks } from '../looks/preset_looks';
+import { type ActiveRecompute, endRecompute, startRecompute } from '../recompute_scope';
+import { WasmPicture } from '../wasm/wasm_kernels';
 import { composeMaps, matrixThenMap, runMapThenPass, runMatrixTables } from './channel_fold';
-import { type MatrixKernel, runKernel } from './kernels';
-import type { Pass } from './preset_compile';
-import { compiledPasses, mapAt, runLook, runPassIn } from './preset_engine';
-import { presetLooks } from './preset_looks';
-import { type ActiveRecompute, endRecompute, startRecompute } from './recompute_scope';
-import { WasmPicture } from './wasm_kernels';
 
 // The photo document's recompute: the source picture through every step of
 // the history, flipped, and encoded, without a fresh picture-sized allocation

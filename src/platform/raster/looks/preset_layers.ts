@@ -1,4 +1,4 @@
-import type { WholeColourTables } from './wasm_kernels';
+import type { WholeColourTables } from '../wasm/wasm_kernels';
 
 // The layers of a preset look that vary over the picture or mix whole colours,
 // in JavaScript: gradients with a per-channel blend, and the hue and colour

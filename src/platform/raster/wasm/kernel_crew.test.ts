@@ -11,12 +11,12 @@ import {
   flipVertical,
   RecomputeBuffers,
   type RgbaBitmap,
-} from './index';
+} from '../index';
+import { compileLook } from '../looks/preset_compile';
+import { presetLooks } from '../looks/preset_looks';
+import { testPhoto } from '../test_pictures';
 import { CONTROL, chunkArgs, chunkPlan, KernelCrew, PLANES_EACH } from './kernel_crew';
 import sharedKernelBytes, { memoryPages } from './kernels.wat?shared';
-import { compileLook } from './preset_compile';
-import { presetLooks } from './preset_looks';
-import { testPhoto } from './test_pictures';
 import { setKernelCrew, setWasmKernels } from './wasm_kernels';
 import type { KernelExports } from './wasm_module';
 
