@@ -186,13 +186,13 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
         const pools = [new raster.RecomputeBuffers(), new raster.RecomputeBuffers()];
         const rise = raster.presetFilters.findIndex((p) => p.name === 'Rise');
         const recompute = (source: typeof photo, pool: InstanceType<typeof raster.RecomputeBuffers>) => {
-          pool.begin(source, []);
-          let working = raster.copy(source);
-          working = raster.adjustColor(working, { saturation: 1.3, exposure: 0.2 });
-          working = raster.brightness(working, 0.1);
-          raster.applyPreset(rise, working.data, working.width, working.height);
-          working = raster.flipHorizontal(raster.flipVertical(working));
-          return raster.encodeBmp(working).slice();
+          const run = pool.begin(source, []);
+          run.adjustColor({ saturation: 1.3, exposure: 0.2 });
+          run.brightness(0.1);
+          run.preset(rise);
+          run.flipVertical();
+          run.flipHorizontal();
+          return run.encode().slice();
         };
         for (const turn of ['photo', 'preview', 'photo again', 'preview again']) {
           const [source, pool] = turn.startsWith('photo') ? [photo, pools[0]] : [preview, pools[1]];

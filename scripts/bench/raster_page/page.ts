@@ -9,7 +9,6 @@ import {
   brightness,
   contrast,
   copy,
-  encodeBmp,
   presetFilters,
   RecomputeBuffers,
   type RgbaBitmap,
@@ -129,12 +128,11 @@ async function run() {
       return image;
     },
     ours: () => {
-      pool.begin(source, [shown?.bitmap.data.buffer, shown?.bmp.buffer]);
-      let working = copy(source);
-      working = brightness(working, 0.1);
-      working = contrast(working, 1.2);
-      working = adjustColor(working, { saturation: 1.3 });
-      shown = { bmp: encodeBmp(working), bitmap: working };
+      const run = pool.begin(source, [shown?.bitmap.data.buffer, shown?.bmp.buffer]);
+      run.brightness(0.1);
+      run.contrast(1.2);
+      run.adjustColor({ saturation: 1.3 });
+      shown = { bmp: run.encode(), bitmap: run.bitmap };
       return shown;
     },
     oursFresh: () => adjustColor(contrast(brightness(source, 0.1), 1.2), { saturation: 1.3 }),

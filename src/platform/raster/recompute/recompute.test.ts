@@ -3,6 +3,7 @@ import {
   adjustColor,
   applyPreset,
   brightness,
+  type ColorAdjustment,
   contrast,
   copy,
   encodeBmp,
@@ -33,27 +34,67 @@ interface Values {
   preset: number;
 }
 
-/** The document's way: the pool's recompute started, then the same calls as the plain way. */
+/** A recompute's steps: the pool's recompute has them, and plainRun makes them of the public functions. */
+interface Run {
+  adjustColor(adjustment: ColorAdjustment): void;
+  brightness(value: number): void;
+  contrast(value: number): void;
+  preset(index: number): void;
+  flipHorizontal(): void;
+  flipVertical(): void;
+  encode(): Uint8Array;
+  readonly bitmap: RgbaBitmap;
+}
+
+/** The plain way: a copy of the source, then each step a public function on the picture the one before gave. */
+function plainRun(source: RgbaBitmap): Run {
+  let working = copy(source);
+  return {
+    adjustColor: (adjustment) => {
+      working = adjustColor(working, adjustment);
+    },
+    brightness: (value) => {
+      working = brightness(working, value);
+    },
+    contrast: (value) => {
+      working = contrast(working, value);
+    },
+    preset: (index) => applyPreset(index, working.data, working.width, working.height),
+    flipHorizontal: () => {
+      working = flipHorizontal(working);
+    },
+    flipVertical: () => {
+      working = flipVertical(working);
+    },
+    encode: () => encodeBmp(working),
+    get bitmap() {
+      return working;
+    },
+  };
+}
+
+/** The document's way: the pool's recompute started, then the same steps as the plain way. */
 function pooled(
   pool: RecomputeBuffers,
   source: RgbaBitmap,
   v: Values,
   live: { bitmap: RgbaBitmap; bmp: Uint8Array } | null,
 ): { bitmap: RgbaBitmap; bmp: Uint8Array } {
-  pool.begin(source, [live?.bitmap.data.buffer, live?.bmp.buffer]);
-  return steps(source, v);
+  return steps(pool.begin(source, [live?.bitmap.data.buffer, live?.bmp.buffer]), v);
 }
 
+/** The plain way through the same steps. */
+const plain = (source: RgbaBitmap, v: Values) => steps(plainRun(source), v);
+
 /** The history's calls in the document's order: colour, brightness, contrast, preset, flips, encoding. */
-function steps(source: RgbaBitmap, v: Values): { bitmap: RgbaBitmap; bmp: Uint8Array } {
-  let working = copy(source);
-  working = adjustColor(working, { saturation: v.saturation, exposure: v.exposure });
-  working = brightness(working, v.brightness);
-  working = contrast(working, v.contrast);
-  applyPreset(v.preset, working.data, working.width, working.height);
-  working = flipHorizontal(working);
-  working = flipVertical(working);
-  return { bmp: encodeBmp(working), bitmap: working };
+function steps(run: Run, v: Values): { bitmap: RgbaBitmap; bmp: Uint8Array } {
+  run.adjustColor({ saturation: v.saturation, exposure: v.exposure });
+  run.brightness(v.brightness);
+  run.contrast(v.contrast);
+  run.preset(v.preset);
+  run.flipHorizontal();
+  run.flipVertical();
+  return { bmp: run.encode(), bitmap: run.bitmap };
 }
 
 const first: Values = { saturation: 1.4, exposure: 0.2, brightness: 0.1, contrast: 1.3, preset: maven };
@@ -68,14 +109,14 @@ describe.each([
     // An odd size: rows and the picture are not whole vectors.
     const source = testPhoto(37, 23);
     const before = source.data.slice();
-    const plain = steps(source, first);
+    const plainResult = plain(source, first);
     const pool = new RecomputeBuffers();
     const result = pooled(pool, source, first, null);
-    expect(result.bitmap.data).toEqual(plain.bitmap.data);
-    expect(result.bmp).toEqual(plain.bmp);
+    expect(result.bitmap.data).toEqual(plainResult.bitmap.data);
+    expect(result.bmp).toEqual(plainResult.bmp);
     expect(source.data).toEqual(before);
     // The plain way made pictures of its own: none of them is the pool's.
-    expect(plain.bitmap.data.buffer).not.toBe(result.bitmap.data.buffer);
+    expect(plainResult.bitmap.data.buffer).not.toBe(result.bitmap.data.buffer);
   });
 
   it('never writes over the pictures on show, and uses two sets of buffers in turn', () => {
@@ -97,7 +138,7 @@ describe.each([
       shown = next;
     }
     expect(buffers.size).toBe(4);
-    expect(shown.bitmap.data).toEqual(steps(source, second).bitmap.data);
+    expect(shown.bitmap.data).toEqual(plain(source, second).bitmap.data);
   });
 
   it('makes buffers of its own when both sets are still in use, and new ones for a new size', () => {
@@ -106,8 +147,7 @@ describe.each([
     const pool = new RecomputeBuffers();
     const a = pooled(pool, source, first, null);
     const b = pooled(pool, source, second, a);
-    pool.begin(source, [a.bitmap.data.buffer, b.bmp.buffer]);
-    const c = steps(source, first);
+    const c = steps(pool.begin(source, [a.bitmap.data.buffer, b.bmp.buffer]), first);
     for (const held of [a, b]) {
       expect(c.bitmap.data.buffer).not.toBe(held.bitmap.data.buffer);
       expect(c.bmp.buffer).not.toBe(held.bmp.buffer);
@@ -115,7 +155,7 @@ describe.each([
     const larger = testPhoto(30, 12);
     const d = pooled(pool, larger, second, c);
     expect(d.bitmap.data.length).toBe(30 * 12 * 4);
-    expect(d.bitmap.data).toEqual(steps(larger, second).bitmap.data);
+    expect(d.bitmap.data).toEqual(plain(larger, second).bitmap.data);
   });
 
   it('keeps the ordinary contract for other pictures while it is under way', () => {
@@ -124,20 +164,19 @@ describe.each([
     const other = testPhoto(16, 12);
     const before = other.data.slice();
     const pool = new RecomputeBuffers();
-    pool.begin(source, []);
-    const working = copy(source);
+    const run = pool.begin(source, []);
     const brighter = brightness(other, 0.2);
     expect(brighter).not.toBe(other);
     expect(other.data).toEqual(before);
-    // A copy of the source a second time is a copy like any other.
+    // A copy of the source is a copy like any other.
     const again = copy(source);
-    expect(again).not.toBe(working);
+    expect(again).not.toBe(run.bitmap);
     expect(again.data).toEqual(source.data);
   });
 });
 
 describe('the pooled recompute', () => {
-  it('ends with the task that started it: a later copy of the source is an ordinary copy', async () => {
+  it('leaves the public functions as they are once begun: a later copy of the source is an ordinary copy', async () => {
     const source = testPhoto(8, 8);
     const pool = new RecomputeBuffers();
     pool.begin(source, []);
@@ -165,11 +204,10 @@ describe('the pooled recompute', () => {
     setWasmKernels(true);
     const source = testPhoto(12, 12);
     const pool = new RecomputeBuffers();
-    pool.begin(source, []);
-    const working = copy(source);
+    const run = pool.begin(source, []);
     // Not something the document does; a result made of two pictures would be wrong.
     brightness(testPhoto(12, 12), 0.1);
-    expect(() => brightness(working, 0.1)).toThrow(/another picture/);
+    expect(() => run.brightness(0.1)).toThrow(/another picture/);
   });
 
   it('falls back to the JavaScript loops when the kernels memory cannot grow', () => {
@@ -211,28 +249,27 @@ describe('the pooled recompute with its per-channel steps folded into the passes
       return passes.length > 0 && passes[at === 'first' ? 0 : passes.length - 1].kind === kind;
     });
 
-  type Step = (b: RgbaBitmap) => RgbaBitmap;
+  type Step = (r: Run) => void;
   const colour =
     (saturation: number, exposure: number): Step =>
-    (b) =>
-      adjustColor(b, { saturation, exposure });
+    (r) =>
+      r.adjustColor({ saturation, exposure });
   const bright =
     (v: number): Step =>
-    (b) =>
-      brightness(b, v);
+    (r) =>
+      r.brightness(v);
   const contr =
     (v: number): Step =>
-    (b) =>
-      contrast(b, v);
+    (r) =>
+      r.contrast(v);
   const look =
     (index: number): Step =>
-    (b) => {
+    (r) => {
       expect(index).toBeGreaterThan(0);
-      applyPreset(index, b.data, b.width, b.height);
-      return b;
+      r.preset(index);
     };
-  const flipH: Step = (b) => flipHorizontal(b);
-  const flipV: Step = (b) => flipVertical(b);
+  const flipH: Step = (r) => r.flipHorizontal();
+  const flipV: Step = (r) => r.flipVertical();
 
   it.each([
     ['a colour matrix, then brightness and contrast', [colour(1.4, 0.2), bright(0.1), contr(1.3)]],
@@ -267,17 +304,15 @@ describe('the pooled recompute with its per-channel steps folded into the passes
     ['a look with the wide matrix last, then both flips', [look(lookWith('wide', 'last')), flipH, flipV]],
     ['the same flip twice, then a look', [flipH, flipH, bright(0.2), look(rise), flipH]],
   ] as [string, Step[]][])('%s: the same pixels as the JavaScript loops one step at a time', (_, chain) => {
-    const run = () => {
-      let working = copy(levels);
-      for (const step of chain) working = step(working);
-      return { bitmap: working, bmp: encodeBmp(working) };
+    const run = (r: Run) => {
+      for (const step of chain) step(r);
+      return { bitmap: r.bitmap, bmp: r.encode() };
     };
     setWasmKernels(false);
-    const reference = run();
+    const reference = run(plainRun(levels));
     setWasmKernels(true);
     const pool = new RecomputeBuffers();
-    pool.begin(levels, []);
-    const pooledResult = run();
+    const pooledResult = run(pool.begin(levels, []));
     expect(pooledResult.bitmap.data.buffer).not.toBe(reference.bitmap.data.buffer);
     expect(Buffer.from(pooledResult.bitmap.data).equals(Buffer.from(reference.bitmap.data))).toBe(true);
     expect(Buffer.from(pooledResult.bmp).equals(Buffer.from(reference.bmp))).toBe(true);
@@ -285,37 +320,36 @@ describe('the pooled recompute with its per-channel steps folded into the passes
 });
 
 describe('the pooled recompute with its source kept in the kernels memory', () => {
-  type Step = (b: RgbaBitmap) => RgbaBitmap;
+  type Step = (r: Run) => void;
   const look =
     (index: number): Step =>
-    (b) => {
-      applyPreset(index, b.data, b.width, b.height);
-      return b;
-    };
+    (r) =>
+      r.preset(index);
+  const flipHorizontal: Step = (r) => r.flipHorizontal();
+  const flipVertical: Step = (r) => r.flipVertical();
   const chains: [string, Step[]][] = [
     [
       'a colour matrix, brightness, contrast',
-      [(b) => adjustColor(b, { saturation: 1.4 }), (b) => brightness(b, 0.1)],
+      [(r) => r.adjustColor({ saturation: 1.4 }), (r) => r.brightness(0.1)],
     ],
-    ['both flips first', [flipHorizontal, flipVertical, (b) => contrast(b, 1.3)]],
-    ['a look with gradients first', [look(rise), (b) => brightness(b, -0.1)]],
-    ['brightness alone', [(b) => brightness(b, 0.2)]],
+    ['both flips first', [flipHorizontal, flipVertical, (r) => r.contrast(1.3)]],
+    ['a look with gradients first', [look(rise), (r) => r.brightness(-0.1)]],
+    ['brightness alone', [(r) => r.brightness(0.2)]],
     ['nothing but the copy', []],
     ['one flip, then a look', [flipVertical, look(maven)]],
     [
       'contrast, then a look with both flips',
-      [(b) => contrast(b, 0.7), look(maven), flipHorizontal, flipVertical],
+      [(r) => r.contrast(0.7), look(maven), flipHorizontal, flipVertical],
     ],
   ];
 
   /** The chain through the plain functions, or (`pool` given) through the pool's recompute. */
   const run = (source: RgbaBitmap, chain: Step[], pool?: RecomputeBuffers) => {
-    pool?.begin(source, []);
-    let working = copy(source);
-    for (const step of chain) working = step(working);
+    const r = pool ? pool.begin(source, []) : plainRun(source);
+    for (const step of chain) step(r);
     // The pool's working picture has its pixels once it is encoded.
-    const bmp = encodeBmp(working).slice();
-    return { pixels: working.data.slice(), bmp };
+    const bmp = r.encode().slice();
+    return { pixels: r.bitmap.data.slice(), bmp };
   };
 
   /** Each chain's result for each source through the JavaScript loops, worked out before anything is kept. */
@@ -378,15 +412,15 @@ describe('the pooled recompute with its source kept in the kernels memory', () =
     const source = testPhoto(41, 27, (x, y) => (x * 5 + y * 11) % 256);
     const around = (index: number): Step[][] => [
       [look(index)],
-      [look(index), (b) => brightness(b, 0.1), flipHorizontal],
+      [look(index), (r) => r.brightness(0.1), flipHorizontal],
       [
-        (b) => adjustColor(b, { saturation: 0.8 }),
+        (r) => r.adjustColor({ saturation: 0.8 }),
         look(index),
-        (b) => contrast(b, 1.1),
+        (r) => r.contrast(1.1),
         flipHorizontal,
         flipVertical,
       ],
-      [flipVertical, (b) => contrast(b, 1.3), look(index)],
+      [flipVertical, (r) => r.contrast(1.3), look(index)],
     ];
     const histories = presetLooks.flatMap((l, i) =>
       around(i).map((chain, j) => [`${l.name} ${j}`, chain] as const),
@@ -424,14 +458,13 @@ describe('the pooled recompute with its source kept in the kernels memory', () =
       const i = round % chains.length;
       const [source, expected, pool] =
         round % 3 === 2 ? [photo, forPhoto[i], pools[0]] : [preview, forPreview[i], pools[1]];
-      pool.begin(source, []);
-      let working = copy(source);
-      for (const step of chains[i][1]) working = step(working);
-      const bmp = encodeBmp(working);
-      expect(same({ pixels: working.data, bmp }, expected), `round ${round}`).toBe(true);
+      const r = pool.begin(source, []);
+      for (const step of chains[i][1]) step(r);
+      const bmp = r.encode();
+      expect(same({ pixels: r.bitmap.data, bmp }, expected), `round ${round}`).toBe(true);
       // The other pool's picture on show is left as it was.
       if (shown) expect(Buffer.from(shown.pixels).equals(Buffer.from(shown.kept))).toBe(true);
-      shown = { pixels: working.data, kept: working.data.slice() };
+      shown = { pixels: r.bitmap.data, kept: r.bitmap.data.slice() };
     }
     expect(sourceResidency()).toEqual({ resident: 2, copiedIn: before + 2 });
   });
