@@ -117,7 +117,7 @@ async function run() {
 
   // Konva's filters work in place: one copy keeps the source intact, as ours do.
   // Ours as the document runs them: in its pool's buffers, the picture kept in
-  // the kernels' memory from the copy to the end; and as three public calls,
+  // the kernels' memory from its start to the encoding; and as three public calls,
   // each making a new bitmap.
   const pool = new RecomputeBuffers();
   let shown: { bitmap: RgbaBitmap; bmp: Uint8Array } | null = null;

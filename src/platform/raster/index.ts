@@ -1,6 +1,12 @@
 // The raster engine: pure functions over RGBA bitmaps. Every operation but the
 // preset filters returns a new bitmap and leaves its input as it was; the
-// presets change the pixel bytes they are given in place.
+// presets change the pixel bytes they are given in place. The photo document's
+// recompute is an object of its own (RecomputeBuffers.begin): the same steps,
+// run in place in buffers it recycles.
+//
+// Rooms: the looks (looks/: the presets, their compiler, programs and loops),
+// the WebAssembly kernels and their crew of workers (wasm/), and the
+// document's recompute (recompute/).
 
 export type { ColorAdjustment } from './adjust';
 export { adjustColor, brightness, contrast } from './adjust';

@@ -24,7 +24,7 @@ import { composeMaps, matrixThenMap, runMapThenPass, runMatrixTables } from './c
 // Where WebAssembly runs, the picture stays in the kernels' memory from the
 // first step to the last and each step runs over it in place; else the steps
 // run in place over a buffer of the pool. The source itself stays in the
-// kernels' memory between recomputes (wasm_picture.ts, holdSource): a
+// kernels' memory between recomputes (wasm/wasm_picture.ts, holdSource): a
 // recompute starts with a copy inside that memory, or with its first pass
 // reading from the source there, not with a copy into it. The results land in
 // buffers of a small pool that the document recycles: two sets, used in turn,
@@ -51,9 +51,9 @@ export class RecomputeBuffers {
   /**
    * Starts a recompute of `source`: its steps are the methods of the
    * recompute returned, called in the history's order, and its encode() ends
-   * it with the picture and its BMP file. `live`
-   * names the buffers whose pictures are still in use (the document's current
-   * picture and its encoding): their set is not written to. The source's
+   * it with the picture and its BMP file. `live` names the buffers whose
+   * pictures are still in use (the document's current picture and its
+   * encoding): their set is not written to. The source's
    * pixels are kept in the kernels' memory for the next recompute of the same
    * bitmap, so they must not change while it is a source: changed pixels come
    * as a new bitmap, as the document's every new picture does.
@@ -99,7 +99,7 @@ interface ChannelStep {
 export class Recompute {
   /** The recompute's picture, in the pool's buffers: it holds the result once encode() has run. */
   readonly bitmap: RgbaBitmap;
-  private held: WasmPicture | null;
+  private readonly held: WasmPicture | null;
   /** Work not yet run on the held picture: a matrix pass, then per-channel steps, in that order. */
   private matrix: MatrixKernel | null = null;
   private waiting: ChannelStep[] = [];
@@ -124,6 +124,7 @@ export class Recompute {
     return this.held ?? this.bitmap.data;
   }
 
+  /** The picture as adjustColor(picture, adjustment) gives it. */
   adjustColor(adjustment: ColorAdjustment): void {
     const t = this.target();
     if (t instanceof Uint8ClampedArray) {
@@ -140,6 +141,7 @@ export class Recompute {
     this.matrix = k;
   }
 
+  /** The picture as brightness(picture, value) gives it. */
   brightness(value: number): void {
     const t = this.target();
     const map = t instanceof Uint8ClampedArray ? null : brightnessLevels(value);
@@ -147,6 +149,7 @@ export class Recompute {
     else shiftBrightness(t, value);
   }
 
+  /** The picture as contrast(picture, value) gives it. */
   contrast(value: number): void {
     const t = this.target();
     const map = t instanceof Uint8ClampedArray ? null : contrastLevels(value);
@@ -154,7 +157,7 @@ export class Recompute {
     else scaleContrast(t, value);
   }
 
-  /** Preset number round(index); an index outside the list does nothing. */
+  /** The picture as applyPreset(index, …) leaves it: preset number round(index); an index outside the list does nothing. */
   preset(index: number): void {
     const t = this.target();
     const look = presetLooks[Math.round(index)];
@@ -185,12 +188,14 @@ export class Recompute {
     else runPassIn(t, last, width, height);
   }
 
+  /** The picture mirrored left to right. */
   flipHorizontal(): void {
     const t = this.target();
     if (t instanceof Uint8ClampedArray) mirrorRows(t, this.bitmap.width, this.bitmap.height);
     else this.flipH = !this.flipH;
   }
 
+  /** The picture mirrored top to bottom. */
   flipVertical(): void {
     const t = this.target();
     if (t instanceof Uint8ClampedArray) swapRows(t, this.bitmap.width, this.bitmap.height);

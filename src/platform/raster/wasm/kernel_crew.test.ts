@@ -82,7 +82,7 @@ describe('a kernel call cut into chunks', () => {
       out.push(brightness(photo, 0.15).data, brightness(photo, -0.2).data, contrast(photo, 1.3).data);
       out.push(adjustColor(photo, { saturation: 1.4 }).data, adjustColor(photo, { exposure: 0.3 }).data);
       out.push(adjustColor(photo, { saturation: 0.5, exposure: -0.2 }).data);
-      // The document's way: the picture kept in the kernels' memory from the copy to the encoding.
+      // The document's way: the picture kept in the kernels' memory from its start to the encoding.
       const pool = new RecomputeBuffers();
       const recompute = pool.begin(photo, []);
       recompute.adjustColor({ saturation: 1.3, exposure: 0.2 });

@@ -16,7 +16,7 @@ export interface WholeColourTables {
 }
 
 /**
- * The packed colour matrix's tables (kernels.ts): one of 256 words for each
+ * The packed colour matrix's tables (looks/kernels.ts): one of 256 words for each
  * input channel, then one of 1024 words for each output channel.
  */
 export interface PackedTables {
@@ -41,7 +41,7 @@ export interface WasmSession {
   /** A gradient layer: each pixel's ramp position in `map`, the blended levels per position in `tables`. */
   gradient(map: Uint8Array, tables: Uint8Array): void;
   wholeColour(t: WholeColourTables): void;
-  /** A look's program (look_program.ts), with each pixel's ramp place in `map` where it has gradients. */
+  /** A look's program (looks/look_program.ts), with each pixel's ramp place in `map` where it has gradients. */
   program(program: LookProgram, map: Uint8Array | null): void;
   /** The picture's pixels as words, for passes written in JavaScript; valid until the next kernel call. */
   words(): Uint32Array;
@@ -52,7 +52,7 @@ const lumaPixelsOf = new WeakMap<Int32Array, Uint32Array>();
 
 /**
  * The tables of luma_colour (kernels.wat) for a colour-mode blend at full
- * strength, where blend in preset_layers.ts comes down to clamp(base >> 16):
+ * strength, where blend in looks/preset_layers.ts comes down to clamp(base >> 16):
  * each channel's part of the luminosity, and the pixel for each luminosity.
  */
 export function lumaTables(t: WholeColourTables): Uint32Array[] {
