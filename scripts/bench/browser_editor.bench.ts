@@ -17,7 +17,7 @@
 //   previews' own among them where they go through it); preview_ms, the median
 //   of the drag's previews (previewAdjustment), NaN where none was drawn.
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { presetLooks } from '../../src/platform/raster/preset_looks';
+import { presetLooks } from '../../src/platform/raster/looks/preset_looks';
 import { chromiumArgs, findChromium } from '../../tests/e2e/chromium';
 import { freshBuild, PHONE, serveBuild } from './app_build';
 import { type Doc, decorate, type Hooks, openPhoto } from './editor_photo';

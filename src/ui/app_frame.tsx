@@ -125,7 +125,7 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       // The kernels' workers on or off: off, every kernel runs on the page's thread, as on a
       // phone whose every core is slow (a slowed page's thread does not slow its workers).
       kernelCrew: async (on: boolean) => {
-        const { setKernelCrew } = await import('../platform/raster/wasm_kernels');
+        const { setKernelCrew } = await import('../platform/raster/wasm/wasm_kernels');
         setKernelCrew(on);
       },
       // The raster engine's kernels against its JavaScript loops in this browser: whether the
@@ -133,7 +133,7 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       rasterTwins: async () => {
         const [{ presetFilters }, { setWasmKernels, wasmAvailable }, { testPhoto }] = await Promise.all([
           import('../platform/raster'),
-          import('../platform/raster/wasm_kernels'),
+          import('../platform/raster/wasm/wasm_kernels'),
           import('../platform/raster/test_pictures'),
         ]);
         const photo = testPhoto(37, 23, (x, y) => 255 - ((x * 5 + y * 3) % 40));
@@ -160,7 +160,7 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       kernelCrewTwins: async () => {
         const [raster, { kernelCrew, setKernelCrew, setWasmKernels }, { testPhoto }] = await Promise.all([
           import('../platform/raster'),
-          import('../platform/raster/wasm_kernels'),
+          import('../platform/raster/wasm/wasm_kernels'),
           import('../platform/raster/test_pictures'),
         ]);
         setWasmKernels(true);
@@ -186,13 +186,13 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
         const pools = [new raster.RecomputeBuffers(), new raster.RecomputeBuffers()];
         const rise = raster.presetFilters.findIndex((p) => p.name === 'Rise');
         const recompute = (source: typeof photo, pool: InstanceType<typeof raster.RecomputeBuffers>) => {
-          pool.begin(source, []);
-          let working = raster.copy(source);
-          working = raster.adjustColor(working, { saturation: 1.3, exposure: 0.2 });
-          working = raster.brightness(working, 0.1);
-          raster.applyPreset(rise, working.data, working.width, working.height);
-          working = raster.flipHorizontal(raster.flipVertical(working));
-          return raster.encodeBmp(working).slice();
+          const run = pool.begin(source, []);
+          run.adjustColor({ saturation: 1.3, exposure: 0.2 });
+          run.brightness(0.1);
+          run.preset(rise);
+          run.flipVertical();
+          run.flipHorizontal();
+          return run.encode().slice();
         };
         for (const turn of ['photo', 'preview', 'photo again', 'preview again']) {
           const [source, pool] = turn.startsWith('photo') ? [photo, pools[0]] : [preview, pools[1]];

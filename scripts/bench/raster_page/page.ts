@@ -9,12 +9,11 @@ import {
   brightness,
   contrast,
   copy,
-  encodeBmp,
   presetFilters,
   RecomputeBuffers,
   type RgbaBitmap,
 } from '../../../src/platform/raster';
-import { kernelCrew, wasmAvailable } from '../../../src/platform/raster/wasm_kernels';
+import { kernelCrew, wasmAvailable } from '../../../src/platform/raster/wasm/wasm_kernels';
 import { konvaChainInPlace } from '../konva_chain';
 
 interface Blocks {
@@ -118,7 +117,7 @@ async function run() {
 
   // Konva's filters work in place: one copy keeps the source intact, as ours do.
   // Ours as the document runs them: in its pool's buffers, the picture kept in
-  // the kernels' memory from the copy to the end; and as three public calls,
+  // the kernels' memory from its start to the encoding; and as three public calls,
   // each making a new bitmap.
   const pool = new RecomputeBuffers();
   let shown: { bitmap: RgbaBitmap; bmp: Uint8Array } | null = null;
@@ -129,12 +128,11 @@ async function run() {
       return image;
     },
     ours: () => {
-      pool.begin(source, [shown?.bitmap.data.buffer, shown?.bmp.buffer]);
-      let working = copy(source);
-      working = brightness(working, 0.1);
-      working = contrast(working, 1.2);
-      working = adjustColor(working, { saturation: 1.3 });
-      shown = { bmp: encodeBmp(working), bitmap: working };
+      const run = pool.begin(source, [shown?.bitmap.data.buffer, shown?.bmp.buffer]);
+      run.brightness(0.1);
+      run.contrast(1.2);
+      run.adjustColor({ saturation: 1.3 });
+      shown = { bmp: run.encode(), bitmap: run.bitmap };
       return shown;
     },
     oursFresh: () => adjustColor(contrast(brightness(source, 0.1), 1.2), { saturation: 1.3 }),

@@ -27,6 +27,19 @@ vi.mock('../../platform/raster', async (importOriginal) => {
 });
 
 const real = await vi.importActual<typeof import('../../platform/raster')>('../../platform/raster');
+// The document's recompute, watched too: its start, and each step it runs on its picture.
+const begun = vi.spyOn(raster.RecomputeBuffers.prototype, 'begin');
+const step = raster.Recompute.prototype;
+for (const name of [
+  'adjustColor',
+  'brightness',
+  'contrast',
+  'preset',
+  'flipHorizontal',
+  'flipVertical',
+] as const) {
+  vi.spyOn(step, name);
+}
 const { BRIGHTNESS, CONTRAST, EXPOSURE, SATURATION, FILTER, PAINT } = AdjustmentType;
 
 /** A small picture with distinct, mid-range pixels, so every operation changes it. */
@@ -56,6 +69,12 @@ function calls(): string[] {
   add('preset', vi.mocked(raster.applyPreset), (a) => ` ${a[0]}`);
   add('flipHorizontal', vi.mocked(raster.flipHorizontal), () => '');
   add('flipVertical', vi.mocked(raster.flipVertical), () => '');
+  add('brightness', vi.mocked(step.brightness), (a) => ` ${a[0]}`);
+  add('contrast', vi.mocked(step.contrast), (a) => ` ${a[0]}`);
+  add('adjustColor', vi.mocked(step.adjustColor), (a) => ` ${JSON.stringify(a[0])}`);
+  add('preset', vi.mocked(step.preset), (a) => ` ${a[0]}`);
+  add('flipHorizontal', vi.mocked(step.flipHorizontal), () => '');
+  add('flipVertical', vi.mocked(step.flipVertical), () => '');
   return list.sort((a, b) => a[0] - b[0]).map(([, s]) => s);
 }
 
@@ -160,7 +179,7 @@ describe('applyAdjustment', () => {
     expect(doc.history).toEqual([]);
     expect(doc.image).toBeNull();
     expect(notified).not.toHaveBeenCalled();
-    expect(raster.copy).not.toHaveBeenCalled();
+    expect(begun).not.toHaveBeenCalled();
   });
 
   it('replaces a kind: brightness 0.3 then −0.2 keeps only −0.2 and shows only it', () => {
@@ -185,8 +204,8 @@ describe('applyAdjustment', () => {
     expect(doc.currentBitmap?.data).toEqual(
       expected(source, [(b) => real.contrast(b, 1.5), (b) => real.brightness(b, 0.3)]),
     );
-    // A fresh copy of the source starts the recomputation.
-    expect(raster.copy).toHaveBeenCalledWith(doc.sourceBitmap);
+    // A recompute of the source starts the recomputation.
+    expect(begun).toHaveBeenCalledWith(doc.sourceBitmap, expect.any(Array));
   });
 
   it('with saturation and exposure both present, makes one colour call with the newest values first', () => {
@@ -391,7 +410,7 @@ describe('undo and redo', () => {
     doc.undo();
     doc.redo();
     expect(notified).not.toHaveBeenCalled();
-    expect(raster.copy).not.toHaveBeenCalled();
+    expect(begun).not.toHaveBeenCalled();
   });
 });
 

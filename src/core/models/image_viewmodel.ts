@@ -155,7 +155,7 @@ export class ImageViewModel extends PaintHistory {
   private recompute(source: RgbaBitmap): boolean {
     let made: { bitmap: RgbaBitmap; bmp: Uint8Array };
     try {
-      // In buffers of the document's pool, in place, from the copy to the encoding; never in the picture on show.
+      // In buffers of the document's pool, in place, from its start to the encoding; never in the picture on show.
       made = renderHistory(
         source,
         this.recomputeBuffers,

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { FileStore } from '../../platform/file_store';
 import type { RgbaBitmap } from '../../platform/raster';
 import * as raster from '../../platform/raster';
-import { lateWorker, nodeWorker } from '../../platform/raster/crew_test_threads';
 import { testPhoto } from '../../platform/raster/test_pictures';
-import { kernelCrew, setCrewWorkers } from '../../platform/raster/wasm_module';
+import { lateWorker, nodeWorker } from '../../platform/raster/wasm/crew_test_threads';
+import { kernelCrew, setCrewWorkers } from '../../platform/raster/wasm/wasm_module';
 import { locator } from '../locator';
 import { BottomViewModel } from './bottom_viewmodel';
 import { ImageViewModel } from './image_viewmodel';
@@ -13,16 +13,6 @@ import { AdjustmentType, ToDo } from './todo';
 // A change the raster engine cannot make a picture of is not kept: the
 // document stays as it was before it, and the user is told once.
 
-vi.mock('../../platform/raster', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../platform/raster')>();
-  return {
-    ...actual,
-    copy: vi.fn(actual.copy),
-    brightness: vi.fn(actual.brightness),
-    contrast: vi.fn(actual.contrast),
-    applyPreset: vi.fn(actual.applyPreset),
-  };
-});
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../platform/localization', async (original) => ({
   ...(await original<typeof import('../../platform/localization')>()),
@@ -31,6 +21,13 @@ vi.mock('../../platform/localization', async (original) => ({
 
 const { showToast } = await import('../../platform/toast');
 const real = await vi.importActual<typeof import('../../platform/raster')>('../../platform/raster');
+// The document's recompute, watched: its start and the steps it runs, any of which may be made to fail.
+const begun = vi.spyOn(raster.RecomputeBuffers.prototype, 'begin');
+const step = {
+  brightness: vi.spyOn(raster.Recompute.prototype, 'brightness'),
+  contrast: vi.spyOn(raster.Recompute.prototype, 'contrast'),
+  preset: vi.spyOn(raster.Recompute.prototype, 'preset'),
+};
 const { BRIGHTNESS, CONTRAST, EXPOSURE, FILTER, PAINT } = AdjustmentType;
 
 const sliderValues = () => {
@@ -70,14 +67,14 @@ function loaded(bitmap: RgbaBitmap = testPhoto(8, 6)) {
 
 describe('a change the engine cannot make', () => {
   it.each([
-    ['a slider moved', () => fails(vi.mocked(raster.brightness)), (d: Doc) => d.slide(BRIGHTNESS, 0.3)],
+    ['a slider moved', () => fails(step.brightness), (d: Doc) => d.slide(BRIGHTNESS, 0.3)],
     [
       'a filter picked',
-      () => fails(vi.mocked(raster.applyPreset)),
+      () => fails(step.preset),
       (d: Doc) => d.doc.applyAdjustment({ adj: new ToDo(FILTER, 3) }),
     ],
-    ['an undo', () => fails(vi.mocked(raster.contrast)), (d: Doc) => d.doc.undo()],
-    ['a redo', () => fails(vi.mocked(raster.brightness)), (d: Doc) => d.doc.redo()],
+    ['an undo', () => fails(step.contrast), (d: Doc) => d.doc.undo()],
+    ['a redo', () => fails(step.brightness), (d: Doc) => d.doc.redo()],
   ])('leaves the document as it was, and says so once: %s', (_, breakEngine, change) => {
     const d = loaded();
     const { doc } = d;
@@ -116,7 +113,7 @@ describe('a change the engine cannot make', () => {
     const d = loaded();
     d.slide(CONTRAST, 1.2);
     const image = d.doc.image;
-    fails(vi.mocked(raster.copy));
+    fails(begun);
     expect(d.doc.applyAdjustment({ adj: new ToDo(PAINT, 0) })).toBe(true);
     expect(d.doc.history.map((e) => e.type)).toEqual([PAINT, CONTRAST]);
     expect(d.doc.image).toBe(image);

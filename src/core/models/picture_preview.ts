@@ -1,10 +1,5 @@
 import {
-  adjustColor,
-  applyPreset,
-  brightness,
   CrewGaveUp,
-  contrast,
-  copy,
   encodeBmp,
   flipHorizontal,
   flipVertical,
@@ -104,36 +99,34 @@ function renderOnce(
   history: readonly ToDo[],
   flips: Flips,
 ): { bitmap: RgbaBitmap; bmp: Uint8Array } {
-  buffers.begin(source, live);
-  let working = copy(source);
+  const run = buffers.begin(source, live);
   const saturation = firstEqual(history, SATURATION);
   const exposure = firstEqual(history, EXPOSURE);
   const combined = saturation !== undefined && exposure !== undefined;
-  if (combined) {
-    working = adjustColor(working, { saturation: saturation.value, exposure: exposure.value });
-  }
+  if (combined) run.adjustColor({ saturation: saturation.value, exposure: exposure.value });
   for (const entry of history) {
     switch (entry.type) {
       case BRIGHTNESS:
-        working = brightness(working, entry.value);
+        run.brightness(entry.value);
         break;
       case CONTRAST:
-        working = contrast(working, entry.value);
+        run.contrast(entry.value);
         break;
       case FILTER:
-        applyPreset(Math.round(entry.value), working.data, working.width, working.height);
+        run.preset(Math.round(entry.value));
         break;
       case SATURATION:
-        if (!combined) working = adjustColor(working, { saturation: entry.value });
+        if (!combined) run.adjustColor({ saturation: entry.value });
         break;
       case EXPOSURE:
-        if (!combined) working = adjustColor(working, { exposure: entry.value });
+        if (!combined) run.adjustColor({ exposure: entry.value });
         break;
     }
   }
-  if (flips.horizontal) working = flipHorizontal(working);
-  if (flips.vertical) working = flipVertical(working);
-  const bmp = encodeBmp(working);
+  if (flips.horizontal) run.flipHorizontal();
+  if (flips.vertical) run.flipVertical();
+  const bmp = run.encode();
+  const working = run.bitmap;
   const turns = turnsOf(flips);
   if (turns === 0) return { bitmap: working, bmp };
   // The run ends with its encoding; the turn moves its finished pixels.

@@ -6,15 +6,13 @@ import {
   type MatrixKernel,
   matrixKernel,
   runKernel,
-} from './kernels';
-import { activeRecompute } from './recompute_scope';
-import { type WasmSession, withWasm } from './wasm_kernels';
+} from './looks/kernels';
+import { type WasmSession, withWasm } from './wasm/wasm_kernels';
 
 // Brightness, contrast and the colour adjustment each work on one copy of
-// their input and run their pixel routine over it in place (on the photo
-// document's working picture, in place there, recompute_scope.ts); the routines also
+// their input and run their pixel routine over it in place; the routines also
 // run on their own over pixels that a caller holds (the document's recompute,
-// recompute.ts). The routines use lookup tables, cached by their parameter,
+// recompute/recompute.ts). The routines use lookup tables, cached by their parameter,
 // so a recomputation with unchanged values allocates nothing but the copies.
 
 /** Where an adjustment runs in place: a picture in the kernels' memory, or pixel bytes here. */
@@ -25,11 +23,6 @@ const here = (t: PixelTarget): t is Uint8ClampedArray => t instanceof Uint8Clamp
 /** Shifts the brightness: the routine adds floor(value × 255) levels to red, green and blue. */
 export function brightness(bitmap: RgbaBitmap, value: number): RgbaBitmap {
   assertBitmap(bitmap);
-  const run = activeRecompute();
-  if (run?.isWorking(bitmap)) {
-    run.brightness(value);
-    return bitmap;
-  }
   if (value === 0 || !Number.isFinite(value)) return copy(bitmap);
   return onCopy(bitmap, (t) => shiftBrightness(t, value));
 }
@@ -56,11 +49,6 @@ export function brightnessLevels(value: number): Uint8Array | null {
 /** Scales the contrast round mid-grey by the factor `value` (1 leaves the picture as it is). */
 export function contrast(bitmap: RgbaBitmap, value: number): RgbaBitmap {
   assertBitmap(bitmap);
-  const run = activeRecompute();
-  if (run?.isWorking(bitmap)) {
-    run.contrast(value);
-    return bitmap;
-  }
   if (value === 1 || !Number.isFinite(value)) return copy(bitmap);
   return onCopy(bitmap, (t) => scaleContrast(t, value));
 }
@@ -100,11 +88,6 @@ export interface ColorAdjustment {
 /** Saturation and exposure in one pass; missing values are neutral (saturation 1, exposure 0). */
 export function adjustColor(bitmap: RgbaBitmap, adjustment: ColorAdjustment = {}): RgbaBitmap {
   assertBitmap(bitmap);
-  const run = activeRecompute();
-  if (run?.isWorking(bitmap)) {
-    run.adjustColor(adjustment);
-    return bitmap;
-  }
   const { saturation, exposure } = colourValues(adjustment);
   if (saturation === 1 && exposure === 0) return copy(bitmap);
   return onCopy(bitmap, (t) => adjustColour(t, adjustment));

@@ -1,5 +1,3 @@
-import { activeRecompute } from './recompute_scope';
-
 /** A decoded picture: four bytes (red, green, blue, alpha) per pixel, row by row. */
 export interface RgbaBitmap {
   width: number;
@@ -10,9 +8,6 @@ export interface RgbaBitmap {
 /** A new bitmap with the same pixels. */
 export function copy(bitmap: RgbaBitmap): RgbaBitmap {
   assertBitmap(bitmap);
-  // The start of the photo document's recompute: its working picture, in the pool's buffers.
-  const working = activeRecompute()?.start(bitmap);
-  if (working) return working;
   // Constructing from a typed array is the engine's fastest whole copy.
   return { width: bitmap.width, height: bitmap.height, data: new Uint8ClampedArray(bitmap.data) };
 }
@@ -20,11 +15,6 @@ export function copy(bitmap: RgbaBitmap): RgbaBitmap {
 /** A new bitmap mirrored left to right. */
 export function flipHorizontal(bitmap: RgbaBitmap): RgbaBitmap {
   assertBitmap(bitmap);
-  const run = activeRecompute();
-  if (run?.isWorking(bitmap)) {
-    run.flipHorizontal();
-    return bitmap;
-  }
   const { width, height } = bitmap;
   const out = new Uint8ClampedArray(width * height * 4);
   // Whole pixels move as one 32-bit word.
@@ -41,11 +31,6 @@ export function flipHorizontal(bitmap: RgbaBitmap): RgbaBitmap {
 /** A new bitmap mirrored top to bottom. */
 export function flipVertical(bitmap: RgbaBitmap): RgbaBitmap {
   assertBitmap(bitmap);
-  const run = activeRecompute();
-  if (run?.isWorking(bitmap)) {
-    run.flipVertical();
-    return bitmap;
-  }
   const { width, height, data } = bitmap;
   const out = new Uint8ClampedArray(width * height * 4);
   const stride = width * 4;

@@ -1,5 +1,4 @@
 import { assertBitmap, type RgbaBitmap } from './bitmap';
-import { activeRecompute } from './recompute_scope';
 
 // Pictures on display are uncompressed 32-bit BMP files held in memory. The
 // header is a BITMAPV5HEADER with BI_BITFIELDS masks chosen so that a pixel's
@@ -23,9 +22,6 @@ export const BMP_PIXELS_AT = PIXEL_OFFSET;
 /** The bitmap as a complete BMP file. */
 export function encodeBmp(bitmap: RgbaBitmap): Uint8Array {
   assertBitmap(bitmap);
-  // The end of the photo document's recompute: the file in the pool's buffer.
-  const run = activeRecompute();
-  if (run?.isWorking(bitmap)) return run.encode();
   const { width, height, data } = bitmap;
   const out = new Uint8Array(PIXEL_OFFSET + data.length);
   writeBmpHeader(out, width, height);

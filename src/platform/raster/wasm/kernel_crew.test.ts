@@ -1,22 +1,11 @@
 import { Worker as NodeWorker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  adjustColor,
-  applyPreset,
-  brightness,
-  contrast,
-  copy,
-  encodeBmp,
-  flipHorizontal,
-  flipVertical,
-  RecomputeBuffers,
-  type RgbaBitmap,
-} from './index';
+import { adjustColor, applyPreset, brightness, contrast, type Recompute, RecomputeBuffers } from '../index';
+import { compileLook } from '../looks/preset_compile';
+import { presetLooks } from '../looks/preset_looks';
+import { testPhoto } from '../test_pictures';
 import { CONTROL, chunkArgs, chunkPlan, KernelCrew, PLANES_EACH } from './kernel_crew';
 import sharedKernelBytes, { memoryPages } from './kernels.wat?shared';
-import { compileLook } from './preset_compile';
-import { presetLooks } from './preset_looks';
-import { testPhoto } from './test_pictures';
 import { setKernelCrew, setWasmKernels } from './wasm_kernels';
 import type { KernelExports } from './wasm_module';
 
@@ -93,17 +82,17 @@ describe('a kernel call cut into chunks', () => {
       out.push(brightness(photo, 0.15).data, brightness(photo, -0.2).data, contrast(photo, 1.3).data);
       out.push(adjustColor(photo, { saturation: 1.4 }).data, adjustColor(photo, { exposure: 0.3 }).data);
       out.push(adjustColor(photo, { saturation: 0.5, exposure: -0.2 }).data);
-      // The document's way: the picture kept in the kernels' memory from the copy to the encoding.
+      // The document's way: the picture kept in the kernels' memory from its start to the encoding.
       const pool = new RecomputeBuffers();
-      pool.begin(photo, []);
-      let working: RgbaBitmap = copy(photo);
-      working = adjustColor(working, { saturation: 1.3, exposure: 0.2 });
-      working = brightness(working, 0.1);
-      working = contrast(working, 1.2);
-      applyPreset(clarendon, working.data, working.width, working.height);
-      working = flipHorizontal(working);
-      working = flipVertical(working);
-      out.push(working.data.slice(), encodeBmp(working));
+      const recompute = pool.begin(photo, []);
+      recompute.adjustColor({ saturation: 1.3, exposure: 0.2 });
+      recompute.brightness(0.1);
+      recompute.contrast(1.2);
+      recompute.preset(clarendon);
+      recompute.flipHorizontal();
+      recompute.flipVertical();
+      const bmp = recompute.encode();
+      out.push(recompute.bitmap.data.slice(), bmp);
       return out;
     };
     const { whole, chunked } = twice(run);
@@ -113,13 +102,13 @@ describe('a kernel call cut into chunks', () => {
 });
 
 describe('a recompute whose last pass is cut into chunks', () => {
-  type Step = (b: RgbaBitmap) => RgbaBitmap;
+  type Step = (r: Recompute) => void;
   const look =
     (index: number): Step =>
-    (b) => {
-      applyPreset(index, b.data, b.width, b.height);
-      return b;
-    };
+    (r) =>
+      r.preset(index);
+  const flipHorizontal: Step = (r) => r.flipHorizontal();
+  const flipVertical: Step = (r) => r.flipVertical();
   const named = (name: string) => look(presetLooks.findIndex((l) => l.name === name));
   const endingWith = (kind: string) =>
     look(
@@ -128,8 +117,8 @@ describe('a recompute whose last pass is cut into chunks', () => {
         return passes.length > 0 && passes[passes.length - 1].kind === kind;
       }),
     );
-  const colour: Step = (b) => adjustColor(b, { saturation: 1.3, exposure: 0.2 });
-  const bright: Step = (b) => brightness(b, 0.1);
+  const colour: Step = (r) => r.adjustColor({ saturation: 1.3, exposure: 0.2 });
+  const bright: Step = (r) => r.brightness(0.1);
   // Each ends with another kind of pass, each the time before left other pictures in the memory.
   const histories: [string, Step[]][] = [
     [
@@ -140,18 +129,17 @@ describe('a recompute whose last pass is cut into chunks', () => {
     ['a matrix in place', [bright, named('Rise'), colour]],
     ['a look whose program is its last pass', [named('Rise')]],
     ['brightness after a look', [named('Rise'), bright]],
-    ['contrast through the per-channel tables', [named('Rise'), (b) => contrast(b, 9)]],
-    ['the wide matrix', [endingWith('wide'), (b) => contrast(b, 1.2)]],
+    ['contrast through the per-channel tables', [named('Rise'), (r) => r.contrast(9)]],
+    ['the wide matrix', [endingWith('wide'), (r) => r.contrast(1.2)]],
     ['a mirror, which is not cut', [named('Rise'), flipHorizontal]],
     ['brightness on the source', [bright]],
   ];
   const recompute = (steps: Step[]) => {
     const pool = new RecomputeBuffers();
-    pool.begin(photo, []);
-    let working: RgbaBitmap = copy(photo);
-    for (const step of steps) working = step(working);
-    const bmp = encodeBmp(working);
-    return [working.data, bmp];
+    const r = pool.begin(photo, []);
+    for (const step of steps) step(r);
+    const bmp = r.encode();
+    return [r.bitmap.data, bmp];
   };
 
   it('copies each chunk out once it is done, never what the memory held before', () => {

@@ -6,25 +6,26 @@ import {
   contrastLevels,
   scaleContrast,
   shiftBrightness,
-} from './adjust';
-import { assertBitmap, type RgbaBitmap } from './bitmap';
-import { BMP_PIXELS_AT, markTransparent, writeBmpHeader } from './bmp';
+} from '../adjust';
+import { assertBitmap, type RgbaBitmap } from '../bitmap';
+import { BMP_PIXELS_AT, markTransparent, writeBmpHeader } from '../bmp';
+import { type MatrixKernel, runKernel } from '../looks/kernels';
+import type { Pass } from '../looks/preset_compile';
+import { compiledPasses, mapAt, runLook, runPassIn } from '../looks/preset_engine';
+import { presetLooks } from '../looks/preset_looks';
+import { WasmPicture } from '../wasm/wasm_kernels';
 import { composeMaps, matrixThenMap, runMapThenPass, runMatrixTables } from './channel_fold';
-import { type MatrixKernel, runKernel } from './kernels';
-import type { Pass } from './preset_compile';
-import { compiledPasses, mapAt, runLook, runPassIn } from './preset_engine';
-import { presetLooks } from './preset_looks';
-import { type ActiveRecompute, endRecompute, startRecompute } from './recompute_scope';
-import { WasmPicture } from './wasm_kernels';
 
 // The photo document's recompute: the source picture through every step of
 // the history, flipped, and encoded, without a fresh picture-sized allocation
-// per step. The document runs it through the engine's public functions, which
-// see it under way (recompute_scope.ts). Where WebAssembly runs, the picture stays in the kernels' memory
-// from the first step to the last and each step runs over it in place; else
-// the steps run in place over a buffer of the pool. The source itself stays
-// in the kernels' memory between recomputes (wasm_kernels.ts, holdSource):
-// a recompute starts with a copy inside that memory, or with its first pass
+// per step. The document starts one from its pool (RecomputeBuffers.begin),
+// calls its steps in the history's order and ends it with its encoding; the
+// engine's public functions know nothing of it and keep their own contract.
+// Where WebAssembly runs, the picture stays in the kernels' memory from the
+// first step to the last and each step runs over it in place; else the steps
+// run in place over a buffer of the pool. The source itself stays in the
+// kernels' memory between recomputes (wasm/wasm_picture.ts, holdSource): a
+// recompute starts with a copy inside that memory, or with its first pass
 // reading from the source there, not with a copy into it. The results land in
 // buffers of a small pool that the document recycles: two sets, used in turn,
 // so that the pictures on show (the last results) are never written over by
@@ -48,10 +49,11 @@ export class RecomputeBuffers {
   private turn = 0;
 
   /**
-   * Starts a recompute of `source`, to be run through the public functions:
-   * copy(source), then the steps on the copy, then encodeBmp of it. `live`
-   * names the buffers whose pictures are still in use (the document's current
-   * picture and its encoding): their set is not written to. The source's
+   * Starts a recompute of `source`: its steps are the methods of the
+   * recompute returned, called in the history's order, and its encode() ends
+   * it with the picture and its BMP file. `live` names the buffers whose
+   * pictures are still in use (the document's current picture and its
+   * encoding): their set is not written to. The source's
    * pixels are kept in the kernels' memory for the next recompute of the same
    * bitmap, so they must not change while it is a source: changed pixels come
    * as a new bitmap, as the document's every new picture does.
@@ -79,9 +81,7 @@ export class RecomputeBuffers {
     }
     // Both sets in use (another holder kept them): this recompute gets buffers of its own.
     slot ??= { pixels: new ArrayBuffer(n), bmp: new ArrayBuffer(BMP_PIXELS_AT + n) };
-    const recompute = new Recompute(source, slot);
-    startRecompute(recompute);
-    return recompute;
+    return new Recompute(source, slot);
   }
 }
 
@@ -91,43 +91,40 @@ interface ChannelStep {
   run(picture: WasmPicture): void;
 }
 
-/** One recompute under way: started by the copy of its source, ended by its encoding. */
-export class Recompute implements ActiveRecompute {
-  private held: WasmPicture | null = null;
+/**
+ * One recompute under way, from its pool's begin() to its encode(): the steps
+ * run on its own picture, in the pool's buffers or the kernels' memory, and
+ * never on a picture of the caller's.
+ */
+export class Recompute {
+  /** The recompute's picture, in the pool's buffers: it holds the result once encode() has run. */
+  readonly bitmap: RgbaBitmap;
+  private readonly held: WasmPicture | null;
   /** Work not yet run on the held picture: a matrix pass, then per-channel steps, in that order. */
   private matrix: MatrixKernel | null = null;
   private waiting: ChannelStep[] = [];
   /** Mirrors not yet made, after the waiting work. */
   private flipH = false;
   private flipV = false;
-  private readonly bitmap: RgbaBitmap;
-  private state: 'new' | 'started' | 'done' = 'new';
+  private done = false;
 
+  /** Starts from `source`: held in the kernels' memory where they run, else copied into the pool's pixels. */
   constructor(
-    private readonly source: RgbaBitmap,
+    source: RgbaBitmap,
     private readonly slot: Slot,
   ) {
     this.bitmap = { width: source.width, height: source.height, data: new Uint8ClampedArray(slot.pixels) };
-  }
-
-  start(bitmap: RgbaBitmap): RgbaBitmap | null {
-    if (bitmap !== this.source || this.state !== 'new') return null;
-    this.state = 'started';
-    this.held = WasmPicture.holdSource(bitmap);
-    if (!this.held) this.bitmap.data.set(bitmap.data);
-    return this.bitmap;
-  }
-
-  isWorking(bitmap: RgbaBitmap | Uint8ClampedArray): boolean {
-    return this.state === 'started' && (bitmap === this.bitmap || bitmap === this.bitmap.data);
+    this.held = WasmPicture.holdSource(source);
+    if (!this.held) this.bitmap.data.set(source.data);
   }
 
   private target(): WasmPicture | Uint8ClampedArray {
-    if (this.state !== 'started') throw new Error('this recompute is not under way');
+    if (this.done) throw new Error('this recompute is not under way');
     if (this.held && !this.held.isHeld()) throw new Error("another picture took the kernels' memory");
     return this.held ?? this.bitmap.data;
   }
 
+  /** The picture as adjustColor(picture, adjustment) gives it. */
   adjustColor(adjustment: ColorAdjustment): void {
     const t = this.target();
     if (t instanceof Uint8ClampedArray) {
@@ -144,6 +141,7 @@ export class Recompute implements ActiveRecompute {
     this.matrix = k;
   }
 
+  /** The picture as brightness(picture, value) gives it. */
   brightness(value: number): void {
     const t = this.target();
     const map = t instanceof Uint8ClampedArray ? null : brightnessLevels(value);
@@ -151,6 +149,7 @@ export class Recompute implements ActiveRecompute {
     else shiftBrightness(t, value);
   }
 
+  /** The picture as contrast(picture, value) gives it. */
   contrast(value: number): void {
     const t = this.target();
     const map = t instanceof Uint8ClampedArray ? null : contrastLevels(value);
@@ -158,7 +157,7 @@ export class Recompute implements ActiveRecompute {
     else scaleContrast(t, value);
   }
 
-  /** Preset number round(index); an index outside the list does nothing. */
+  /** The picture as applyPreset(index, …) leaves it: preset number round(index); an index outside the list does nothing. */
   preset(index: number): void {
     const t = this.target();
     const look = presetLooks[Math.round(index)];
@@ -189,12 +188,14 @@ export class Recompute implements ActiveRecompute {
     else runPassIn(t, last, width, height);
   }
 
+  /** The picture mirrored left to right. */
   flipHorizontal(): void {
     const t = this.target();
     if (t instanceof Uint8ClampedArray) mirrorRows(t, this.bitmap.width, this.bitmap.height);
     else this.flipH = !this.flipH;
   }
 
+  /** The picture mirrored top to bottom. */
   flipVertical(): void {
     const t = this.target();
     if (t instanceof Uint8ClampedArray) swapRows(t, this.bitmap.width, this.bitmap.height);
@@ -235,7 +236,10 @@ export class Recompute implements ActiveRecompute {
     }
   }
 
-  /** The working picture's pixels and its BMP file, both in the pool's buffers. */
+  /**
+   * Ends the recompute: its picture's pixels (`bitmap`) and the BMP file of
+   * them, both in the pool's buffers.
+   */
   encode(): Uint8Array {
     const t = this.target();
     const { width, height, data } = this.bitmap;
@@ -256,8 +260,7 @@ export class Recompute implements ActiveRecompute {
       if (!asked) t.copyOutWithNextPass(data, bmp, BMP_PIXELS_AT);
       t.finishCopyOut();
     }
-    this.state = 'done';
-    endRecompute(this);
+    this.done = true;
     markTransparent(bmp, data);
     return bmp;
   }

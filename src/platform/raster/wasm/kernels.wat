@@ -1,9 +1,9 @@
 ;; The raster engine's hottest pixel loops. Each runs over a picture in this
 ;; module's memory, from byte `p` to `end` (whole pixels, little-endian words:
 ;; red is the low byte), and leaves alpha as it is. Tables are laid out by the
-;; caller (wasm_kernels.ts) from byte 0 on: most kernels get their offsets
+;; caller (wasm_picture.ts) from byte 0 on: most kernels get their offsets
 ;; passed in; the hottest read theirs at fixed places, which saves an addition
-;; per lookup. The JavaScript loops in kernels.ts and preset_layers.ts compute
+;; per lookup. The JavaScript loops in looks/kernels.ts and looks/preset_layers.ts compute
 ;; the very same numbers: they run where WebAssembly cannot, and the tests
 ;; compare the two.
 (module
@@ -407,7 +407,7 @@
         (br $next))))
 
   ;; --- Preset looks as one pass ------------------------------------------------
-  ;; A look's whole program (look_program.ts) runs over the picture in blocks
+  ;; A look's whole program (looks/look_program.ts) runs over the picture in blocks
   ;; of up to 256 pixels: a block's red, green and blue go into planes of
   ;; 32-bit floats (levels 0..255) at `x`, x + 1024 and x + 2048, each step of
   ;; the program runs over the planes, and the block goes back as bytes (a
@@ -415,7 +415,7 @@
   ;; colours come from its picture of them, one word a pixel, made once per
   ;; size by paint_source: the i-th at `src` + i · `stride`, each block's at
   ;; the block's own offset. Each step is a record of 32-bit words: its code,
-  ;; then its numbers (see look_program.ts). `end` is rounded
+  ;; then its numbers (see looks/look_program.ts). `end` is rounded
   ;; up to whole vectors: the pixels past the picture are scratch. Small
   ;; helpers (the clamp to 0..255, a layer's mix, the luminosity) are written
   ;; out where they are used, and constants are kept in locals: the compiler

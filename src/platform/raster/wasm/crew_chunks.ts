@@ -1,4 +1,4 @@
-import type { KernelExports } from './wasm_module';
+import type { KernelExports } from './kernel_exports';
 
 // The kernel calls of the crew (kernel_crew.ts) as its threads share them: a
 // call over a picture is cut into chunks of whole blocks, and the main thread

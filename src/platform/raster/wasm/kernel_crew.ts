@@ -14,7 +14,7 @@ import {
   MIN_SPLIT,
   takeChunk,
 } from './crew_chunks';
-import type { KernelExports } from './wasm_module';
+import type { KernelExports } from './kernel_exports';
 
 export {
   CONTROL,

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { adjustColor, brightness, contrast, presetFilters, type RgbaBitmap } from './index';
-import { testPhoto } from './test_pictures';
+import { adjustColor, brightness, contrast, presetFilters, type RgbaBitmap } from '../index';
+import { testPhoto } from '../test_pictures';
 import { setWasmKernels, wasmAvailable } from './wasm_kernels';
 
 // The WebAssembly kernels and the JavaScript loops must give the same pixels.

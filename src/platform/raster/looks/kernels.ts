@@ -1,4 +1,4 @@
-import type { PackedTables, WasmSession } from './wasm_kernels';
+import type { PackedTables, WasmSession } from '../wasm/wasm_kernels';
 
 // The pixel loops shared by the adjustments and the preset looks. They read
 // whole pixels as machine words (little-endian, as on every platform the app

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { brightness } from '../index';
+import { testPhoto } from '../test_pictures';
 import { lateWorker, nodeWorker, STALLED_WORKER, untilThrown } from './crew_test_threads';
-import { brightness } from './index';
 import { CrewGaveUp, KernelCrew } from './kernel_crew';
 import sharedKernelBytes, { memoryPages } from './kernels.wat?shared';
-import { testPhoto } from './test_pictures';
 import { setWasmKernels } from './wasm_kernels';
 import { type KernelExports, kernelCrew, kernels, setCrewWorkers } from './wasm_module';
 

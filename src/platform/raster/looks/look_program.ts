@@ -7,7 +7,7 @@ import type { PresetLook } from './preset_looks';
 // pixel's red, green and blue as 32-bit floats (levels 0..255), from the
 // layers blended onto the picture (each rounded to whole levels after it, as
 // a canvas keeps them) to the filter groups (each an affine map and the clamp
-// to 0..255), rounded to bytes once at the end. The kernel in kernels.wat
+// to 0..255), rounded to bytes once at the end. The kernel in wasm/kernels.wat
 // ("program") runs it four pixels at a time in SIMD; runProgramHere
 // (look_program_loops.ts) is the same arithmetic in JavaScript, operation by
 // operation rounded to 32-bit floats, so the two give the same bytes. The program is laid

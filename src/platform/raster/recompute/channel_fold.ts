@@ -1,6 +1,6 @@
-import type { MatrixKernel } from './kernels';
-import type { TablePass } from './preset_compile';
-import type { WasmSession } from './wasm_kernels';
+import type { MatrixKernel } from '../looks/kernels';
+import type { TablePass } from '../looks/preset_compile';
+import type { WasmSession } from '../wasm/wasm_kernels';
 
 // Per-channel maps (red, green, blue: 256 levels each, 768 bytes) folded into
 // the pass next to them. Each channel of such a map is a function of that

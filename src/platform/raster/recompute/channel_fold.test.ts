@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { applyKernel, channelKernel } from '../looks/kernels';
+import { compileLook, fuseGradients } from '../looks/preset_compile';
+import { mapAt, runLook, runPassHere } from '../looks/preset_engine';
+import { presetLooks } from '../looks/preset_looks';
+import { setWasmKernels, WasmPicture } from '../wasm/wasm_kernels';
 import { runMapThenPass, runMatrixThenMap } from './channel_fold';
-import { applyKernel, channelKernel } from './kernels';
-import { compileLook, fuseGradients } from './preset_compile';
-import { mapAt, runLook, runPassHere } from './preset_engine';
-import { presetLooks } from './preset_looks';
-import { setWasmKernels, WasmPicture } from './wasm_kernels';
 
 // A per-channel map folded into the pass after it, or a matrix pass with a map
 // folded into its result, against the two run one after the other by the

@@ -1,7 +1,10 @@
 import { type CrewKernel, type Drain, MIN_SPLIT, runChunksHere } from './crew_chunks';
 import { CrewGaveUp, KernelCrew } from './kernel_crew';
+import type { KernelExports } from './kernel_exports';
 import kernelBytes from './kernels.wat';
 import sharedKernelBytes, { memoryPages } from './kernels.wat?shared';
+
+export type { KernelExports } from './kernel_exports';
 
 // The compiled kernels (kernels.wat, compiled by the build) and their memory.
 // Where WebAssembly with SIMD is unavailable, or a page forbids compiling it,
@@ -13,36 +16,6 @@ import sharedKernelBytes, { memoryPages } from './kernels.wat?shared';
 // time, on this thread alone after that.
 
 export const PAGE = 65536;
-
-/** What kernels.wat exports. */
-export interface KernelExports {
-  memory: WebAssembly.Memory;
-  channels(p: number, end: number, map: number): void;
-  packed(p: number, end: number): void;
-  packed_to(p: number, end: number, dst: number, step: number): void;
-  wide(p: number, end: number, t: number, o0: number, o1: number, o2: number): void;
-  shift(p: number, end: number, up: number, down: number): void;
-  contrast(p: number, end: number, f: number, c: number): void;
-  flip_h(src: number, dst: number, width: number, height: number): void;
-  flip_v(src: number, dst: number, width: number, height: number): void;
-  flip_hv(src: number, dst: number, count: number): void;
-  gradient(p: number, end: number, map: number, tables: number): void;
-  luma_colour(p: number, end: number): void;
-  program(p: number, end: number, prog: number, planes: number, src: number, stride: number): void;
-  paint_source(map: number, end: number, dst: number, table: number): void;
-  copy_to(p: number, end: number, dst: number): void;
-  whole_colour(
-    p: number,
-    end: number,
-    pending: number,
-    keep: number,
-    base: number,
-    caps: number,
-    k0: number,
-    k1: number,
-    k2: number,
-  ): void;
-}
 
 /** Workers besides the main thread, at most: a phone's big cores, and not every little one. */
 const MAX_WORKERS = 5;

@@ -1,8 +1,8 @@
-import type { WholeColourTables } from './wasm_kernels';
+import type { WholeColourTables } from '../wasm/wasm_kernels';
 
 // The layers of a preset look that vary over the picture or mix whole colours,
 // in JavaScript: gradients with a per-channel blend, and the hue and colour
-// blends of a constant colour. The kernels in kernels.wat compute the very
+// blends of a constant colour. The kernels in wasm/kernels.wat compute the very
 // same numbers; these run where WebAssembly cannot and are what the tests
 // compare the kernels against.
 

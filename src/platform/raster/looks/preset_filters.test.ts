@@ -1,11 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { applyPreset, presetFilters } from '../index';
+import { testPhoto } from '../test_pictures';
+import { setWasmKernels } from '../wasm/wasm_kernels';
 import { type BlendMode, nonSeparableBlend, separableBlend, stepAffine } from './filter_math';
-import { applyPreset, presetFilters } from './index';
 import { LAYER_MODES } from './look_program';
 import { chainGroups, colourAt, radialShape, resolveStops, runLook } from './preset_engine';
 import { type Fill, type PresetLook, presetLooks } from './preset_looks';
-import { testPhoto } from './test_pictures';
-import { setWasmKernels } from './wasm_kernels';
 
 const NAMES = [
   'none',

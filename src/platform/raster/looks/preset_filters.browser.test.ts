@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeBmp, presetFilters } from '../index';
+import { testPhoto } from '../test_pictures';
+import { wasmModuleBytes } from '../wasm/wasm_kernels';
 import type { FilterStep, Rgba } from './filter_math';
-import { encodeBmp, presetFilters } from './index';
 import { radialShape, resolveStops } from './preset_engine';
 import { type Fill, type PresetLook, presetLooks } from './preset_looks';
-import { testPhoto } from './test_pictures';
-import { wasmModuleBytes } from './wasm_kernels';
 
 // The browser renders the same looks with its own CSS filter functions and
 // canvas blend modes; the engine must match it closely. It must also decode

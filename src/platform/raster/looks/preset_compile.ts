@@ -1,3 +1,4 @@
+import type { WholeColourTables } from '../wasm/wasm_kernels';
 import {
   type Affine,
   type Box,
@@ -16,7 +17,6 @@ import { type ChannelKernel, channelKernel, type MatrixKernel, matrixKernel } fr
 import type { LookProgram } from './look_program';
 import { type GradientFill, RAMP, wholeColourTables } from './preset_layers';
 import type { ColorStop, Fill, Layer, PresetLook } from './preset_looks';
-import type { WholeColourTables } from './wasm_kernels';
 
 // Compiles a preset look into a few passes over the pixels:
 // - constant-colour layers with a per-channel blend mode become per-channel

@@ -1,185 +1,34 @@
-import type { RgbaBitmap } from './bitmap';
+import type { RgbaBitmap } from '../bitmap';
+import type { LookProgram } from '../looks/look_program';
+import { PLANES_AT } from '../looks/look_program';
 import type { Drain } from './kernel_crew';
-import { type LookProgram, PLANES_AT } from './look_program';
-import { generation, type KernelExports, kernels, reserve, runKernel, wakeCrew } from './wasm_module';
+import type { KernelExports } from './kernel_exports';
+import {
+  checkGeneration,
+  forgetSources,
+  noteCopiedIn,
+  picturesAt,
+  resident,
+  residentSource,
+  SOURCES,
+  sameGeneration,
+  TABLES,
+  vectors,
+} from './kernel_memory';
+import { kernels, reserve, runKernel, wakeCrew } from './wasm_module';
+import { lumaTables, type PackedTables, type WasmSession, type WholeColourTables } from './wasm_session';
 
-export { kernelCrew, setKernelCrew, setWasmKernels, wasmAvailable, wasmModuleBytes } from './wasm_module';
-
-// A picture held in the kernels' memory and the passes that run over it there.
-// The layout: the tables of the pass at hand from TABLES, then the resident
-// sources from SOURCES (the photo document's source pictures, kept between
-// recomputes, below), then the picture (A), a second picture of the same size
-// (B, where flips write), and a place for a gradient's per-pixel ramp
-// positions (MAP). Only holding a picture grows the memory; every view of it
-// is taken afresh at the moment it is used.
-
-const TABLES = 0;
-const SOURCES = 1 << 20;
+// A picture held in the kernels' memory (laid out as kernel_memory.ts says) and
+// the passes that run over it there.
 
 /** The bytes copied out at a time where a picture goes to two places (a few blocks fit a phone's nearest caches). */
 const COPY_BLOCK = 128 * 1024;
-
-/** Bytes rounded up to whole 16-byte vectors, with one vector spare for the vector loops' tail. */
-const vectors = (n: number) => Math.ceil(n / 16) * 16 + 16;
 
 /** Where a picture is copied out of the kernels' memory: its pixels, and a file that holds them from `offset` on. */
 interface CopyOut {
   pixels: Uint8Array | Uint8ClampedArray;
   file: Uint8Array;
   offset: number;
-}
-
-/** Tables of a hue or colour layer in fixed point (see kernels.wat, whole_colour). */
-export interface WholeColourTables {
-  pending: Uint8Array;
-  keep: number;
-  /** Three tables over the backdrop's luminosity, 25501 entries each. */
-  base: Int32Array;
-  /** The hue mode's caps, three tables like `base`; null in the colour mode. */
-  caps: Int32Array | null;
-  k: readonly [number, number, number];
-}
-
-/**
- * The packed colour matrix's tables (kernels.ts): one of 256 words for each
- * input channel, then one of 1024 words for each output channel.
- */
-export interface PackedTables {
-  r: Int32Array;
-  g: Int32Array;
-  b: Int32Array;
-  o0: Uint32Array;
-  o1: Uint32Array;
-  o2: Uint32Array;
-}
-
-/** The picture in the module's memory, and the kernels that run over it there. */
-export interface WasmSession {
-  /** Red, green and blue each through its 256-level map (`map`: 768 bytes). */
-  channels(map: Uint8Array): void;
-  packed(t: PackedTables): void;
-  wide(t: Int32Array, o0: Uint32Array, o1: Uint32Array, o2: Uint32Array): void;
-  /** Saturating add of `up` and subtract of `down` levels to red, green and blue. */
-  shift(up: number, down: number): void;
-  /** Each colour level v becomes clamp((v · f + c) >> 16); v · f + c must stay within 32 bits. */
-  contrast(f: number, c: number): void;
-  /** A gradient layer: each pixel's ramp position in `map`, the blended levels per position in `tables`. */
-  gradient(map: Uint8Array, tables: Uint8Array): void;
-  wholeColour(t: WholeColourTables): void;
-  /** A look's program (look_program.ts), with each pixel's ramp place in `map` where it has gradients. */
-  program(program: LookProgram, map: Uint8Array | null): void;
-  /** The picture's pixels as words, for passes written in JavaScript; valid until the next kernel call. */
-  words(): Uint32Array;
-}
-
-/** Which tables (and which ramp map) are in the module's memory now, so unchanged ones are not copied again. */
-let residentTables: readonly ArrayBufferView[] | null = null;
-let residentMap: object | null = null;
-/** Which gradients' pictures of colours are in the memory, past the ramp places. */
-let residentSources: { image: Uint8Array; map: Uint8Array; at: number } | null = null;
-let residentGeneration = -1;
-/** Where the picture (A) was put and its size in bytes: the memory past it is laid out for these. */
-let residentLayout = { at: -1, bytes: -1 };
-/** Counts the pictures held, so that one can tell whether it is still the one in the memory. */
-let holds = 0;
-
-/**
- * A source picture kept in the kernels' memory between recomputes, so that a
- * recompute starts from it with a copy inside that memory rather than one
- * into it. It stands for one bitmap, told by identity: the same object with
- * the same pixel array and size (a caller that changes a source's pixels
- * hands over a new bitmap, as the document does with every new picture).
- * Weak references, so that a source nobody holds any more is not kept alive
- * by this; its place is taken by the next.
- */
-interface ResidentSource {
-  bitmap: WeakRef<RgbaBitmap>;
-  data: WeakRef<Uint8ClampedArray>;
-  width: number;
-  height: number;
-  at: number;
-  /** Its place's size, in whole vectors. */
-  bytes: number;
-  /** When it was last used: the count of sources held then. */
-  used: number;
-}
-
-/**
- * At most this many sources stay: the document's photo and a smaller copy of
- * it for a slider's preview, recomputed in turns, each without pushing the
- * other out.
- */
-const KEEP_SOURCES = 2;
-/** The resident sources, in the order of their places. */
-let residentPictures: ResidentSource[] = [];
-
-/** Counts the sources held, and those of them copied into the memory. */
-let sourcesHeld = 0;
-let sourcesCopiedIn = 0;
-
-/** How many source pictures are resident now, and how many were copied in so far (for tests). */
-export function sourceResidency(): { resident: number; copiedIn: number } {
-  return { resident: residentPictures.length, copiedIn: sourcesCopiedIn };
-}
-
-/** Forgets what was kept in the memory of an earlier instance of the kernels. */
-function checkGeneration(): void {
-  if (residentGeneration === generation) return;
-  residentGeneration = generation;
-  residentTables = null;
-  residentLayout = { at: -1, bytes: -1 };
-  residentPictures = [];
-}
-
-/** Where the working pictures begin: past the resident sources. */
-function picturesAt(): number {
-  let end = SOURCES;
-  for (const s of residentPictures) end = Math.max(end, s.at + s.bytes);
-  return end;
-}
-
-function residentFor(bitmap: RgbaBitmap): ResidentSource | null {
-  for (const s of residentPictures) {
-    if (
-      s.bitmap.deref() === bitmap &&
-      s.data.deref() === bitmap.data &&
-      s.width === bitmap.width &&
-      s.height === bitmap.height
-    ) {
-      return s;
-    }
-  }
-  return null;
-}
-
-/**
- * A place for `bitmap` among the resident sources (its pixels not yet there):
- * the least recently used one gives way when all places are taken, and the
- * new one goes into the first gap it fits, else past the last.
- */
-function placeResident(bitmap: RgbaBitmap): ResidentSource {
-  const kept = residentPictures.filter((s) => s.bitmap.deref() !== undefined && s.data.deref() !== undefined);
-  while (kept.length >= KEEP_SOURCES) {
-    const oldest = kept.reduce((a, b) => (b.used < a.used ? b : a));
-    kept.splice(kept.indexOf(oldest), 1);
-  }
-  const bytes = vectors(bitmap.data.length);
-  let at = SOURCES;
-  for (const s of kept) {
-    if (at + bytes <= s.at) break;
-    at = s.at + s.bytes;
-  }
-  const placed: ResidentSource = {
-    bitmap: new WeakRef(bitmap),
-    data: new WeakRef(bitmap.data),
-    width: bitmap.width,
-    height: bitmap.height,
-    at,
-    bytes,
-    used: 0,
-  };
-  residentPictures = [...kept, placed].sort((a, b) => a.at - b.at);
-  return placed;
 }
 
 /**
@@ -195,7 +44,7 @@ export class WasmPicture implements WasmSession {
   private readonly b: number;
   private readonly map: number;
   private readonly n: number;
-  private readonly ticket = ++holds;
+  private readonly ticket = ++resident.holds;
   /** Where the picture is to be copied once the next pass (the last) has made it. */
   private out: CopyOut | null = null;
 
@@ -213,10 +62,10 @@ export class WasmPicture implements WasmSession {
     reserve(k, this.map + vectors(width * height));
     // A picture of another size, or in another place, puts its pixels where
     // the last one's ramp places and colour pictures were.
-    if (residentLayout.at !== this.a || residentLayout.bytes !== this.n) {
-      residentMap = null;
-      residentSources = null;
-      residentLayout = { at: this.a, bytes: this.n };
+    if (resident.layout.at !== this.a || resident.layout.bytes !== this.n) {
+      resident.map = null;
+      resident.colourSources = null;
+      resident.layout = { at: this.a, bytes: this.n };
     }
   }
 
@@ -248,28 +97,26 @@ export class WasmPicture implements WasmSession {
     if (!k) return null;
     checkGeneration();
     const { width, height, data } = source;
-    const kept = residentFor(source);
-    const resident = kept ?? placeResident(source);
-    resident.used = ++sourcesHeld;
+    const { source: kept, kept: wasThere } = residentSource(source);
     let picture: WasmPicture;
     try {
-      picture = new WasmPicture(k, width, height, resident.at);
+      picture = new WasmPicture(k, width, height, kept.at);
     } catch {
       // No room for the sources as well: without them, or else in the JavaScript loops.
-      residentPictures = [];
+      forgetSources();
       return WasmPicture.hold(data, width, height);
     }
     wakeCrew(k, picture.n);
-    if (!kept) {
-      new Uint8Array(k.memory.buffer, resident.at, picture.n).set(data);
-      sourcesCopiedIn++;
+    if (!wasThere) {
+      new Uint8Array(k.memory.buffer, kept.at, picture.n).set(data);
+      noteCopiedIn();
     }
     return picture;
   }
 
   /** Whether this is still the picture in the kernels' memory (holding another ends it). */
   isHeld(): boolean {
-    return this.ticket === holds && residentGeneration === generation;
+    return this.ticket === resident.holds && sameGeneration();
   }
 
   /** Copies the picture out into `out` from byte `offset` on. */
@@ -352,13 +199,13 @@ export class WasmPicture implements WasmSession {
     }
     if (at > SOURCES) throw new Error('the tables do not fit below the pictures');
     // Tables are never changed once made: the same arrays in the same order are the same bytes.
-    const resident = residentTables;
-    if (!resident || resident.length !== parts.length || parts.some((part, i) => part !== resident[i])) {
+    const there = resident.tables;
+    if (!there || there.length !== parts.length || parts.some((part, i) => part !== there[i])) {
       const mem = new Uint8Array(this.k.memory.buffer);
       parts.forEach((part, i) => {
         mem.set(new Uint8Array(part.buffer, part.byteOffset, part.byteLength), places[i]);
       });
-      residentTables = parts;
+      resident.tables = parts;
     }
     return places;
   }
@@ -439,12 +286,12 @@ export class WasmPicture implements WasmSession {
     this.upload([image]);
     if (map) {
       this.placeMap(map);
-      const painted = residentSources;
+      const painted = resident.colourSources;
       if (!painted || painted.image !== image || painted.map !== map || painted.at !== src) {
         for (const [i, table] of ramps.entries()) {
           this.k.paint_source(this.map, this.map + map.length, src + i * stride, TABLES + table);
         }
-        residentSources = { image, map, at: src };
+        resident.colourSources = { image, map, at: src };
       }
     }
     const at = this.own();
@@ -459,9 +306,9 @@ export class WasmPicture implements WasmSession {
 
   private placeMap(map: Uint8Array): void {
     if (map.length !== this.n >> 2) throw new Error('the ramp map does not fit the picture');
-    if (residentMap !== map) {
+    if (resident.map !== map) {
       new Uint8Array(this.k.memory.buffer, this.map, map.length).set(map);
-      residentMap = map;
+      resident.map = map;
     }
   }
 
@@ -510,56 +357,4 @@ export class WasmPicture implements WasmSession {
   words(): Uint32Array {
     return new Uint32Array(this.k.memory.buffer, this.own(), this.n >> 2);
   }
-}
-
-const lumaTablesOf = new WeakMap<WholeColourTables, Uint32Array[]>();
-const lumaPixelsOf = new WeakMap<Int32Array, Uint32Array>();
-
-/**
- * The tables of luma_colour (kernels.wat) for a colour-mode blend at full
- * strength, where blend in preset_layers.ts comes down to clamp(base >> 16):
- * each channel's part of the luminosity, and the pixel for each luminosity.
- */
-function lumaTables(t: WholeColourTables): Uint32Array[] {
-  let tables = lumaTablesOf.get(t);
-  if (tables) return tables;
-  const parts = [30, 59, 11].map((weight, ch) => {
-    const part = new Uint32Array(256);
-    for (let v = 0; v < 256; v++) part[v] = weight * t.pending[ch * 256 + v];
-    return part;
-  });
-  let pixels = lumaPixelsOf.get(t.base);
-  if (!pixels) {
-    const { base } = t;
-    const steps = base.length / 3;
-    pixels = new Uint32Array(steps);
-    const level = (v: number) => Math.max(0, Math.min(255, v >> 16));
-    for (let l = 0; l < steps; l++) {
-      pixels[l] = level(base[l]) | (level(base[steps + l]) << 8) | (level(base[2 * steps + l]) << 16);
-    }
-    lumaPixelsOf.set(base, pixels);
-  }
-  tables = [...parts, pixels];
-  lumaTablesOf.set(t, tables);
-  return tables;
-}
-
-/**
- * Copies the pixels into the module's memory and runs `work` there. With
- * `into` 'new' the result comes back as a new array and the input stays as it
- * was; with 'same' it is written back over the input. Returns null, having
- * done nothing, where the module cannot run.
- */
-export function withWasm(
-  pixels: Uint8ClampedArray,
-  into: 'new' | 'same',
-  work: (session: WasmSession) => void,
-): Uint8ClampedArray | null {
-  const n = pixels.length;
-  const picture = WasmPicture.hold(pixels, n >> 2, 1);
-  if (!picture) return null;
-  work(picture);
-  const out = into === 'same' ? pixels : new Uint8ClampedArray(n);
-  picture.readInto(out);
-  return out;
 }

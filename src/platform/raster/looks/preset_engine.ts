@@ -1,10 +1,10 @@
+import { WasmPicture, type WasmSession } from '../wasm/wasm_kernels';
 import { applyChannelKernel, applyMatrixKernel, runKernel, withAlignedWords } from './kernels';
 import { compileProgram, type LookProgram } from './look_program';
 import { runProgramHere } from './look_program_loops';
 import { type CompiledLook, compileLook, type Pass } from './preset_compile';
 import { gradientPass, rampMap, wholeColourPass } from './preset_layers';
 import type { PresetLook } from './preset_looks';
-import { WasmPicture, type WasmSession } from './wasm_kernels';
 
 export { chainGroups, colourAt, colourRamp, compileLook, resolveStops } from './preset_compile';
 export { radialShape } from './preset_layers';
@@ -15,7 +15,7 @@ export { radialShape } from './preset_layers';
 // compiled once into a few passes (preset_compile.ts); each pass reads and
 // writes every pixel once, as 32-bit words (little-endian: red is the low
 // byte), and leaves alpha alone. Where WebAssembly runs, all passes run in the
-// kernels' memory (wasm_kernels.ts), with one copy in and out around them.
+// kernels' memory (wasm/wasm_picture.ts), with one copy in and out around them.
 
 /** Compiled looks, the most recently used last; their tables take some memory, so few are kept. */
 const compiled = new Map<PresetLook, CompiledLook>();

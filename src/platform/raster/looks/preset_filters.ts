@@ -1,6 +1,5 @@
 import { runLook } from './preset_engine';
 import { presetLooks } from './preset_looks';
-import { activeRecompute } from './recompute_scope';
 
 /** One preset look of the filter strip, applied to RGBA pixels in place. */
 export interface PresetFilter {
@@ -18,12 +17,6 @@ export const presetFilters: readonly PresetFilter[] = presetLooks.map((look) => 
 
 /** Applies preset number round(index); an index outside the list does nothing. */
 export function applyPreset(index: number, pixels: Uint8ClampedArray, width: number, height: number): void {
-  // The photo document's working picture: the look runs where its pixels are.
-  const run = activeRecompute();
-  if (run?.isWorking(pixels)) {
-    run.preset(index);
-    return;
-  }
   const preset = presetFilters[Math.round(index)];
   if (preset) preset.apply(pixels, width, height);
 }
