@@ -125,7 +125,7 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       // The kernels' workers on or off: off, every kernel runs on the page's thread, as on a
       // phone whose every core is slow (a slowed page's thread does not slow its workers).
       kernelCrew: async (on: boolean) => {
-        const { setKernelCrew } = await import('../platform/raster/wasm/wasm_kernels');
+        const { setKernelCrew } = await import('../platform/raster/engine_switches');
         setKernelCrew(on);
       },
       // The raster engine's kernels against its JavaScript loops in this browser: whether the
@@ -133,7 +133,7 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       rasterTwins: async () => {
         const [{ presetFilters }, { setWasmKernels, wasmAvailable }, { testPhoto }] = await Promise.all([
           import('../platform/raster'),
-          import('../platform/raster/wasm/wasm_kernels'),
+          import('../platform/raster/engine_switches'),
           import('../platform/raster/test_pictures'),
         ]);
         const photo = testPhoto(37, 23, (x, y) => 255 - ((x * 5 + y * 3) % 40));
@@ -160,7 +160,7 @@ export function AppFrame({ onGenerateRoute }: { onGenerateRoute: RouteFactory })
       kernelCrewTwins: async () => {
         const [raster, { kernelCrew, setKernelCrew, setWasmKernels }, { testPhoto }] = await Promise.all([
           import('../platform/raster'),
-          import('../platform/raster/wasm/wasm_kernels'),
+          import('../platform/raster/engine_switches'),
           import('../platform/raster/test_pictures'),
         ]);
         setWasmKernels(true);

@@ -13,7 +13,7 @@ import {
   RecomputeBuffers,
   type RgbaBitmap,
 } from '../../../src/platform/raster';
-import { kernelCrew, wasmAvailable } from '../../../src/platform/raster/wasm/wasm_kernels';
+import { kernelCrew, wasmAvailable } from '../../../src/platform/raster/engine_switches';
 import { konvaChainInPlace } from '../konva_chain';
 
 interface Blocks {
