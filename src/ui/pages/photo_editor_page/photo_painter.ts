@@ -1,111 +1,26 @@
 import type { ImageViewModel } from '../../../core/models/image_viewmodel';
 import type { Overlay } from '../../../core/models/overlay';
 import { argbToCss } from '../../../platform/color';
-import { bmpPixelsInPlace, decodeBmp } from '../../../platform/raster';
 import { PaintLayer } from '../../../platform/scene/paint_layer';
 import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
-import { sceneOuterSize } from '../../../platform/scene/scene';
-import { drawOverlay, overlayBounds, renderScene } from '../../../platform/scene/scene_renderer';
+import { renderScene } from '../../../platform/scene/scene_renderer';
 import { ComparedPicture, photoAlone } from './compared_picture';
 import { documentScene, layOutOverlays, overlayToScene } from './document_scene';
+import {
+  drawOverlayAlone,
+  GestureLayers,
+  overPicture,
+  PictureCanvas,
+  putBitmap,
+  sameButPlace,
+  sizedToScene,
+} from './gesture_layers';
 import { countPictureShown } from './pictures_shown';
 
 /** Pictures this close after each other are a quick run of changes, such as undo tapped quickly. */
 const QUICK_RUN_MS = 150;
 /** A run of changes has ended when nothing has changed for this long. */
 const AT_REST_MS = 200;
-
-type LayerName = 'preview' | 'movingBox' | 'above';
-
-/**
- * The canvases of a gesture, over the photo canvas, bottom to top: a
- * slider's preview over the picture's place, the box that clips a moving
- * overlay (its canvas inside), and what lies over either. Each is put on the
- * page when a gesture needs it and taken off when it ends: at rest the photo
- * is the one canvas.
- */
-class GestureLayers {
-  private readonly made: Partial<Record<LayerName, HTMLElement>> = {};
-  private movingCanvas: HTMLCanvasElement | null = null;
-
-  constructor(private readonly main: HTMLCanvasElement) {}
-
-  get preview(): HTMLCanvasElement {
-    return this.layer('preview', () => canvasNamed('photo-preview')) as HTMLCanvasElement;
-  }
-
-  get above(): HTMLCanvasElement {
-    return this.layer('above', () => {
-      const c = canvasNamed('photo-above');
-      c.style.width = this.main.style.width;
-      c.style.height = this.main.style.height;
-      return c;
-    }) as HTMLCanvasElement;
-  }
-
-  get movingBox(): HTMLElement {
-    return this.layer('movingBox', () => {
-      const box = document.createElement('div');
-      box.className = 'photo-moving-box';
-      box.setAttribute('aria-hidden', 'true');
-      this.movingCanvas = canvasNamed('photo-moving');
-      box.append(this.movingCanvas);
-      return box;
-    });
-  }
-
-  get moving(): HTMLCanvasElement {
-    this.movingBox;
-    return this.movingCanvas as HTMLCanvasElement;
-  }
-
-  has(name: LayerName): boolean {
-    return this.made[name] !== undefined;
-  }
-
-  /** Takes a layer off the page; its canvases give their memory back at once. */
-  remove(name: LayerName): void {
-    const el = this.made[name];
-    if (!el) return;
-    for (const c of el instanceof HTMLCanvasElement ? [el] : el.querySelectorAll('canvas')) {
-      c.width = 0;
-      c.height = 0;
-    }
-    el.remove();
-    delete this.made[name];
-    if (name === 'movingBox') this.movingCanvas = null;
-  }
-
-  removeAll(): void {
-    for (const name of ORDER) this.remove(name);
-  }
-
-  private layer(name: LayerName, make: () => HTMLElement): HTMLElement {
-    const have = this.made[name];
-    if (have) return have;
-    const el = make();
-    // In stacking order, right over the photo canvas and the layers below this one.
-    let after: Element = this.main;
-    for (const n of ORDER) {
-      if (n === name) break;
-      const below = this.made[n];
-      if (below) after = below;
-    }
-    after.after(el);
-    this.made[name] = el;
-    return el;
-  }
-}
-
-const ORDER: readonly LayerName[] = ['preview', 'movingBox', 'above'];
-
-function canvasNamed(name: string): HTMLCanvasElement {
-  const c = document.createElement('canvas');
-  c.className = name;
-  c.dataset.testid = name;
-  c.setAttribute('aria-hidden', 'true');
-  return c;
-}
 
 interface Inputs {
   readonly image: Uint8Array | null;
@@ -135,7 +50,7 @@ type Mode =
 export class PhotoPainter {
   private inputs: Inputs = { image: null, box: null, dpr: 1 };
   private mode: Mode = { kind: 'rest' };
-  private picture: { bytes: Uint8Array; canvas: OffscreenCanvas } | null = null;
+  private readonly picture = new PictureCanvas();
   private readonly paintLayer = new PaintLayer();
   private frame = 0;
   private changed = new Set<Overlay>();
@@ -190,26 +105,7 @@ export class PhotoPainter {
   /** The document's picture as it is drawn at rest, decoded once per change (saving and sharing draw it too). */
   currentPicture(): OffscreenCanvas | null {
     const bytes = this.inputs.image;
-    if (!bytes) return null;
-    if (this.picture?.bytes === bytes) return this.picture.canvas;
-    // The document's own files are drawn from their bytes as they are, without a decoded copy.
-    const bitmap = bmpPixelsInPlace(bytes) ?? decodeBmp(bytes);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas
-      .getContext('2d')
-      ?.putImageData(
-        new ImageData(bitmap.data as Uint8ClampedArray<ArrayBuffer>, bitmap.width, bitmap.height),
-        0,
-        0,
-      );
-    // The picture taken off the screen gives its memory back at once, not when it is collected.
-    const previous = this.picture?.canvas;
-    if (previous) {
-      previous.width = 0;
-      previous.height = 0;
-    }
-    this.picture = { bytes, canvas };
-    return canvas;
+    return bytes ? this.picture.of(bytes) : null;
   }
 
   /** After each build of the canvas: the document or the canvas's size changed. */
@@ -252,11 +148,7 @@ export class PhotoPainter {
     this.listened.clear();
     this.paintLayer.dispose();
     this.layers.removeAll();
-    if (this.picture) {
-      this.picture.canvas.width = 0;
-      this.picture.canvas.height = 0;
-      this.picture = null;
-    }
+    this.picture.drop();
   }
 
   // The overlays listened to follow the document's list; also those that have
@@ -398,13 +290,7 @@ export class PhotoPainter {
     const shown = this.layers.preview;
     if (shown.width !== bitmap.width) shown.width = bitmap.width;
     if (shown.height !== bitmap.height) shown.height = bitmap.height;
-    shown
-      .getContext('2d')
-      ?.putImageData(
-        new ImageData(bitmap.data as Uint8ClampedArray<ArrayBuffer>, bitmap.width, bitmap.height),
-        0,
-        0,
-      );
+    putBitmap(shown.getContext('2d'), bitmap);
     countPictureShown();
   }
 
@@ -473,29 +359,10 @@ export class PhotoPainter {
 
   /** Draws the moving overlay alone, in a canvas just its size, on the device's pixel grid. */
   private drawOne(overlay: Overlay, drawn: SceneOverlay): void {
-    const { dpr } = this.inputs;
-    const canvas = this.layers.moving;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    const bounds = overlayBounds(ctx, drawn);
-    const x = Math.floor(bounds.left * dpr) / dpr;
-    const y = Math.floor(bounds.top * dpr) / dpr;
-    const w = Math.max(1, Math.ceil((bounds.left + bounds.width - x) * dpr));
-    const h = Math.max(1, Math.ceil((bounds.top + bounds.height - y) * dpr));
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-    } else {
-      ctx.clearRect(0, 0, w, h);
-    }
-    canvas.style.width = `${w / dpr}px`;
-    canvas.style.height = `${h / dpr}px`;
-    ctx.save();
-    ctx.setTransform(dpr, 0, 0, dpr, -x * dpr, -y * dpr);
-    drawOverlay(ctx, drawn, dpr);
-    ctx.restore();
-    this.mode = { kind: 'moving', overlay, drawn, x, y };
-    this.place(x, y);
+    const at = drawOverlayAlone(this.layers.moving, drawn, this.inputs.dpr);
+    if (!at) return;
+    this.mode = { kind: 'moving', overlay, drawn, x: at.x, y: at.y };
+    this.place(at.x, at.y);
   }
 
   private place(x: number, y: number): void {
@@ -516,38 +383,6 @@ export class PhotoPainter {
 
   /** The canvas at the scene's size in device pixels, and its context. */
   private sized(el: HTMLCanvasElement, scene: Scene): CanvasRenderingContext2D | null {
-    const { dpr } = this.inputs;
-    const outer = sceneOuterSize(scene);
-    const w = Math.max(1, Math.round(outer.width * dpr));
-    const h = Math.max(1, Math.round(outer.height * dpr));
-    if (el.width !== w) el.width = w;
-    if (el.height !== h) el.height = h;
-    return el.getContext('2d');
+    return sizedToScene(el, scene, this.inputs.dpr);
   }
-}
-
-/** Lays an element exactly over the picture's place inside the frame, its corners rounded as the picture's. */
-function overPicture(style: CSSStyleDeclaration, scene: Scene): void {
-  const b = Math.max(0, scene.borderWidth);
-  style.left = `${b}px`;
-  style.top = `${b}px`;
-  style.width = `${scene.width}px`;
-  style.height = `${scene.height}px`;
-  style.borderRadius = `${Math.min(Math.max(0, scene.borderRadius), scene.width / 2, scene.height / 2)}px`;
-}
-
-/** The same overlay drawn the same way, only at another place. */
-function sameButPlace(a: SceneOverlay, b: SceneOverlay): boolean {
-  if (a.kind !== b.kind || a.width !== b.width || a.height !== b.height || a.angle !== b.angle) return false;
-  if (a.kind === 'sticker' && b.kind === 'sticker') return a.image === b.image && a.tintColor === b.tintColor;
-  if (a.kind === 'text' && b.kind === 'text') {
-    return (
-      a.text === b.text &&
-      a.fontFamily === b.fontFamily &&
-      a.fontSize === b.fontSize &&
-      a.color === b.color &&
-      a.align === b.align
-    );
-  }
-  return false;
 }
