@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PHONE, type Phone, type Point, scriptBody } from './phone';
 import { freePort, type Started, start, waitUntil } from './processes';
-import { WebDriverSession } from './webdriver';
+import { WebDriverError, WebDriverSession } from './webdriver';
 
 // The MiniBrowser's tool bar keeps its window at least 447 pixels wide. A
 // style sheet for its GTK widgets makes them small enough for a phone's width;
@@ -183,7 +183,17 @@ class WebKitPhone implements Phone {
   ) {}
 
   async open(path: string): Promise<void> {
-    await this.session.navigateTo(new URL(path, this.baseUrl).href);
+    const url = new URL(path, this.baseUrl).href;
+    try {
+      await this.session.navigateTo(url);
+    } catch (error) {
+      // Now and then MiniBrowser never reports a load as finished, whatever the
+      // page: the driver's wait for it runs out. One more try tells that apart
+      // from a page that truly does not load, which runs out again.
+      if (!(error instanceof WebDriverError && error.error === 'timeout')) throw error;
+      console.warn(`WebKit: the load of ${url} never finished; loading it again`);
+      await this.session.navigateTo(url);
+    }
   }
 
   reload(): Promise<void> {
