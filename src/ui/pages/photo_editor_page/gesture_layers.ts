@@ -1,7 +1,7 @@
 // The canvases a gesture on the photo canvas draws into, and the small
 // drawing steps they share with the painter (photo_painter.ts).
 
-import { bmpPixelsInPlace, decodeBmp, type RgbaBitmap } from '../../../platform/raster';
+import type { RgbaBitmap } from '../../../platform/raster';
 import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
 import { sceneOuterSize } from '../../../platform/scene/scene';
 import { drawOverlay, overlayBounds } from '../../../platform/scene/scene_renderer';
@@ -182,19 +182,23 @@ export function putBitmap(
   );
 }
 
-/** The document's picture on a canvas, decoded once per change of its file's bytes. */
-export class PictureCanvas {
-  private held: { bytes: Uint8Array; canvas: OffscreenCanvas } | null = null;
+/**
+ * A canvas of one picture at a time, made from its source (the document's
+ * file, a bitmap) only when the source changes. The canvas of the picture
+ * taken off the screen gives its memory back at once, not when it is collected.
+ */
+export class HeldCanvas<S> {
+  private held: { source: S; canvas: OffscreenCanvas } | null = null;
 
-  of(bytes: Uint8Array): OffscreenCanvas {
-    if (this.held?.bytes === bytes) return this.held.canvas;
-    // The document's own files are drawn from their bytes as they are, without a decoded copy.
-    const bitmap = bmpPixelsInPlace(bytes) ?? decodeBmp(bytes);
+  constructor(private readonly toBitmap: (source: S) => RgbaBitmap) {}
+
+  of(source: S): OffscreenCanvas {
+    if (this.held?.source === source) return this.held.canvas;
+    const bitmap = this.toBitmap(source);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     putBitmap(canvas.getContext('2d'), bitmap);
-    // The picture taken off the screen gives its memory back at once, not when it is collected.
     this.drop();
-    this.held = { bytes, canvas };
+    this.held = { source, canvas };
     return canvas;
   }
 

@@ -1,16 +1,17 @@
 import type { ImageViewModel } from '../../../core/models/image_viewmodel';
 import type { Overlay } from '../../../core/models/overlay';
 import { argbToCss } from '../../../platform/color';
+import { bmpPixelsInPlace, decodeBmp, type RgbaBitmap } from '../../../platform/raster';
 import { PaintLayer } from '../../../platform/scene/paint_layer';
 import type { Scene, SceneOverlay } from '../../../platform/scene/scene';
 import { renderScene } from '../../../platform/scene/scene_renderer';
-import { ComparedPicture, photoAlone } from './compared_picture';
+import { photoAlone } from './compared_picture';
 import { documentScene, layOutOverlays, overlayToScene } from './document_scene';
 import {
   drawOverlayAlone,
   GestureLayers,
+  HeldCanvas,
   overPicture,
-  PictureCanvas,
   putBitmap,
   sameButPlace,
   sizedToScene,
@@ -50,7 +51,10 @@ type Mode =
 export class PhotoPainter {
   private inputs: Inputs = { image: null, box: null, dpr: 1 };
   private mode: Mode = { kind: 'rest' };
-  private readonly picture = new PictureCanvas();
+  // The document's own files are drawn from their bytes as they are, without a decoded copy.
+  private readonly picture = new HeldCanvas(
+    (bytes: Uint8Array) => bmpPixelsInPlace(bytes) ?? decodeBmp(bytes),
+  );
   private readonly paintLayer = new PaintLayer();
   private frame = 0;
   private changed = new Set<Overlay>();
@@ -69,7 +73,7 @@ export class PhotoPainter {
     this.main.parentElement?.classList.toggle('comparing', this.document.compare.bitmap !== null);
     this.drawAtRest();
   };
-  private readonly compared = new ComparedPicture();
+  private readonly compared = new HeldCanvas((bitmap: RgbaBitmap) => bitmap);
 
   // Fingers (or the mouse button) down anywhere on the page: only a change
   // made by a gesture under way is drawn as a moving overlay; once the last
@@ -255,7 +259,7 @@ export class PhotoPainter {
       this.compared.drop();
       return false;
     }
-    const alone = photoAlone(this.scene(this.compared.canvasFor(held)));
+    const alone = photoAlone(this.scene(this.compared.of(held)));
     const ctx = this.sized(this.main, alone);
     if (ctx) renderScene(ctx, alone, this.inputs.dpr);
     return true;
