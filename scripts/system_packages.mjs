@@ -6,9 +6,8 @@
 //   node scripts/system_packages.mjs     (npm test and .ci/run call it first)
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findEnginePrograms } from '../tests/engines/engine_packages.mjs';
+import { findEnginePrograms, onPath } from '../tests/engines/engine_packages.mjs';
 
 /** The packages in the order they are listed and installed, with what each gives the tests. */
 export const systemPackages = [
@@ -32,17 +31,6 @@ export function isProgram(path) {
   } catch {
     return false;
   }
-}
-
-function onPath(names, pathList, check) {
-  for (const dir of (pathList ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (check(candidate)) return candidate;
-    }
-  }
-  return null;
 }
 
 /**

@@ -3,7 +3,7 @@
 // (src/service_worker/sw.ts) into sw.js with the list inside it, so that each
 // build with other files gives a worker with other bytes, which is what makes
 // browsers update it.
-// Used by the Vite plugin (precache_plugin.ts) and by write_precache.mjs.
+// Used by the Vite plugin (precache_plugin.mjs) and by write_precache.mjs.
 
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';

@@ -7,5 +7,11 @@ export interface EnginePrograms {
   firefox: string | null;
 }
 
+/** The first of `names` found in a folder of `pathList` (PATH by default) that `check` accepts. */
+export function onPath(
+  names: readonly string[],
+  pathList?: string,
+  check?: (path: string) => boolean,
+): string | null;
 export function findEnginePrograms(): EnginePrograms;
 export function missingEnginePrograms(programs?: EnginePrograms): string | null;

@@ -8,12 +8,13 @@ import { fileURLToPath } from 'node:url';
 /** The Debian packages, for the message and for the CI's installer. */
 export const enginePackages = ['webkit2gtk-driver', 'xvfb', 'firefox-esr'];
 
-function onPath(names) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+/** The first of `names` found in a folder of `pathList` (PATH by default) that `check` accepts. */
+export function onPath(names, pathList = process.env.PATH, check = existsSync) {
+  for (const dir of (pathList ?? '').split(delimiter)) {
     if (!dir) continue;
     for (const name of names) {
       const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
+      if (check(candidate)) return candidate;
     }
   }
   return null;
