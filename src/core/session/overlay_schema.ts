@@ -75,22 +75,23 @@ const isStyleField = (name: string): name is keyof TextStyle => Object.hasOwn(ST
 const styleValue = (field: keyof TextStyle, v: unknown): v is string | number =>
   STYLE_FIELDS[field] === 'name' ? typeof v === 'string' : finite(v);
 
-/** The style's named fields that are set, in the order the style holds them. */
-export function styleRecord(style: TextStyle): { [field: string]: string | number } {
+/** The named style fields of `source` that are of their field's kind, in the order it holds them. */
+function namedStyleFields(source: object): { [field: string]: string | number } {
   const out: { [field: string]: string | number } = {};
-  for (const [field, value] of Object.entries(style)) {
+  for (const [field, value] of Object.entries(source)) {
     if (isStyleField(field) && styleValue(field, value)) out[field] = value;
   }
   return out;
 }
 
+/** The style's named fields that are set, in the order the style holds them. */
+export function styleRecord(style: TextStyle): { [field: string]: string | number } {
+  return namedStyleFields(style);
+}
+
 /** A style from its record: the named fields of the right kind, in the record's order. */
 export function styleFrom(stored: { readonly [field: string]: string | number } | undefined): TextStyle {
-  const style: { [field: string]: string | number } = {};
-  for (const [field, value] of Object.entries(stored ?? {})) {
-    if (isStyleField(field) && styleValue(field, value)) style[field] = value;
-  }
-  return style as TextStyle;
+  return namedStyleFields(stored ?? {}) as TextStyle;
 }
 
 const textStyle: Codec<TextStyle> = {
